@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../utility/PlaceholderPage';
+
+export function HomePage() {
+  return <PlaceholderPage appBar />;
+}
