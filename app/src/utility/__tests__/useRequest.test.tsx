@@ -35,7 +35,12 @@ describe('useRequest', () => {
     await act(async () => result.current[1](() => Promise.resolve('a')));
     const error = new Error('offline');
     await act(async () => result.current[1](() => Promise.reject(error)));
-    expect(result.current[0]).toMatchObject({ state: 'done', hasData: false, hasError: true, error });
+    expect(result.current[0]).toMatchObject({
+      state: 'done',
+      hasData: false,
+      hasError: true,
+      error,
+    });
   });
 
   it('ignores an outcome that arrives after the page closed', async () => {
