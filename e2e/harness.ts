@@ -1,0 +1,221 @@
+// Starts the real system (server + web build) for browser tests and drives Chromium against it.
+import { spawn, execFile, type ChildProcess } from 'node:child_process';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error plain ES module without type declarations
+import { ensureWebBuild } from '../scripts/ensure-web-build.mjs';
+
+const run = promisify(execFile);
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const artifacts = join(root, 'e2e', 'artifacts');
+const cliPath = join(root, 'server', 'src', 'cli.ts');
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+
+/** The demo vendor's number as typed on the phone, and as the app sends it. */
+export const DEMO_MOBILE = '09123456789';
+export const DEMO_SIGNIN_NAME = '00989123456789';
+
+export interface RunningSystem {
+  baseUrl: string;
+  dataDir: string;
+  /** Runs a staff command (`server/src/cli.ts ARGS`) against this system's data and returns its output. */
+  cli(args: string[]): Promise<string>;
+  /** Waits for the newest SMS sent to `mobile` after `since` (ms epoch) and returns its 6-digit code. */
+  readSmsCode(mobile?: string, since?: number): Promise<string>;
+  /** Signs in through the API and returns a bearer token (for checking what the server holds). */
+  apiToken(mobile?: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitFor<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  ms = 30_000,
+): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await probe().catch(() => undefined);
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export async function startSystem(
+  name = 'system',
+  extraEnv: Record<string, string> = {},
+): Promise<RunningSystem> {
+  const webDir: string = await ensureWebBuild({ quiet: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'vendor-club-e2e-'));
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    LOG_LEVEL: 'info',
+    DATABASE_URL: '',
+    ...extraEnv,
+  };
+  mkdirSync(artifacts, { recursive: true });
+  const log = createWriteStream(join(artifacts, `${name}-server.log`));
+  const server: ChildProcess = spawn(tsx, [cliPath, 'start'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server.stdout?.pipe(log);
+  server.stderr?.pipe(log);
+  let exited = false;
+  server.once('exit', () => (exited = true));
+
+  await waitFor(
+    'the server to answer',
+    async () => {
+      if (exited) throw new Error('server exited');
+      const res = await fetch(`${baseUrl}/`);
+      return res.ok ? true : undefined;
+    },
+    120_000,
+  ).catch((error) => {
+    server.kill('SIGKILL');
+    throw new Error(`${error.message}; see ${join(artifacts, `${name}-server.log`)}`);
+  });
+
+  const outbox = join(dataDir, 'sms-outbox.jsonl');
+  const readSmsCode = (mobile = DEMO_SIGNIN_NAME, since = 0) =>
+    waitFor('an SMS code', async () => {
+      if (!existsSync(outbox)) return undefined;
+      const tail = mobile.slice(-9);
+      const lines = readFileSync(outbox, 'utf8').trim().split('\n').filter(Boolean);
+      for (const line of lines.reverse()) {
+        const message = JSON.parse(line) as { at: string; to: string; text: string };
+        if (!message.to.endsWith(tail) || Date.parse(message.at) < since) continue;
+        const code = /(?<!\d)\d{6}(?!\d)/.exec(message.text)?.[0];
+        if (code) return code;
+      }
+      return undefined;
+    });
+
+  return {
+    baseUrl,
+    dataDir,
+    readSmsCode,
+    async cli(args) {
+      const { stdout } = await run(tsx, [cliPath, ...args], {
+        cwd: root,
+        env,
+        maxBuffer: 16 << 20,
+      });
+      return stdout;
+    },
+    async apiToken(mobile = DEMO_SIGNIN_NAME) {
+      const since = Date.now() - 1000;
+      const sms = await fetch(`${baseUrl}/api/auth/code/sms?mobile=${encodeURIComponent(mobile)}`);
+      if (sms.status !== 200) throw new Error(`SMS request answered ${sms.status}`);
+      const code = await readSmsCode(mobile, since);
+      const signin = await fetch(`${baseUrl}/api/auth/signin`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ usernameOrEmail: mobile, password: code }),
+      });
+      const body = (await signin.json()) as { accessToken?: string };
+      if (!body.accessToken) throw new Error(`sign-in answered ${signin.status}`);
+      return body.accessToken;
+    },
+    async stop() {
+      if (!exited) {
+        const gone = new Promise((r) => server.once('exit', r));
+        server.kill('SIGTERM');
+        await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
+        if (!exited) server.kill('SIGKILL');
+      }
+      log.end();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, else the first one on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface BrowserOptions {
+  /** A Y4M video that the fake camera plays. */
+  fakeVideo?: string;
+}
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (options.fakeVideo) {
+    args.push(
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${options.fakeVideo}`,
+    );
+  }
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/** A phone-sized page; `camera` grants the camera permission. */
+export async function newPhonePage(
+  browser: Browser,
+  baseUrl: string,
+  { camera = false }: { camera?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    permissions: camera ? ['camera'] : [],
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(baseUrl);
+  return { context, page };
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifacts, { recursive: true });
+  const path = join(artifacts, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
