@@ -1,0 +1,123 @@
+// Web bundle size: the app's export beside a bare Expo app with the same navigation and UI kit.
+// Both are built here into scratch folders inside the repo (so they resolve its node_modules);
+// app/dist, which the server serves, is never touched.
+import { execFile } from 'node:child_process';
+import { cpSync, existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { promisify } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { paired, type Row } from './lib/rows.ts';
+import { runSection } from './lib/section.ts';
+import { benchDir, repoRoot } from './lib/paths.ts';
+
+const run = promisify(execFile);
+const SECTION = 'web bundle';
+
+interface Size {
+  jsRaw: number;
+  jsGzip: number;
+  allRaw: number;
+  allGzip: number;
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+function measure(dist: string): Size {
+  const size: Size = { jsRaw: 0, jsGzip: 0, allRaw: 0, allGzip: 0 };
+  for (const path of files(dist)) {
+    if (path.endsWith('.map') || path.endsWith('metadata.json')) continue;
+    const bytes = readFileSync(path);
+    const gz = gzipSync(bytes, { level: 9 }).length;
+    size.allRaw += bytes.length;
+    size.allGzip += gz;
+    if (path.endsWith('.js')) {
+      size.jsRaw += bytes.length;
+      size.jsGzip += gz;
+    }
+  }
+  return size;
+}
+
+async function exportWeb(projectDir: string, outDir: string): Promise<number> {
+  rmSync(outDir, { recursive: true, force: true });
+  const started = performance.now();
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', relative(projectDir, outDir)],
+    {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      timeout: 300_000,
+      maxBuffer: 64 << 20,
+    },
+  );
+  return (performance.now() - started) / 1000;
+}
+
+async function main(): Promise<Row[]> {
+  const bareApp = join(benchDir, '.tmp-bare-app');
+  const bareOut = join(benchDir, '.tmp-bare-dist');
+  const appOut = join(benchDir, '.tmp-app-dist');
+  rmSync(bareApp, { recursive: true, force: true });
+  cpSync(join(benchDir, 'bare-app'), bareApp, { recursive: true });
+  try {
+    const bareSeconds = await exportWeb(bareApp, bareOut);
+    const appSeconds = await exportWeb(join(repoRoot, 'app'), appOut);
+    const app = measure(appOut);
+    const bare = measure(bareOut);
+    if (!existsSync(join(appOut, 'index.html')))
+      throw new Error('the app export made no index.html');
+    const kb = (n: number) => Math.round(n / 1024);
+    const check = (r: number) => r <= 1.2;
+    const extra = { appBuildSeconds: appSeconds, bareBuildSeconds: bareSeconds };
+    return [
+      paired(
+        {
+          section: SECTION,
+          name: 'JS, gzipped',
+          value: kb(app.jsGzip),
+          baseline: kb(bare.jsGzip),
+          unit: 'KiB',
+          target: '≤ 1.2× bare',
+          extra,
+        },
+        check,
+      ),
+      paired(
+        {
+          section: SECTION,
+          name: 'JS, raw',
+          value: kb(app.jsRaw),
+          baseline: kb(bare.jsRaw),
+          unit: 'KiB',
+          target: '≤ 1.2× bare',
+        },
+        check,
+      ),
+      paired({
+        section: SECTION,
+        name: 'whole export, gzipped',
+        value: kb(app.allGzip),
+        baseline: kb(bare.allGzip),
+        unit: 'KiB',
+        note: 'JS + fonts + pictures',
+      }),
+      paired({
+        section: SECTION,
+        name: 'whole export, raw',
+        value: kb(app.allRaw),
+        baseline: kb(bare.allRaw),
+        unit: 'KiB',
+      }),
+    ];
+  } finally {
+    for (const dir of [bareApp, bareOut, appOut]) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await runSection(SECTION, main);
