@@ -1,3 +1,5 @@
+import { Fields } from '../utility/decode/fields';
+
 /** One standing of the vendor among others. */
 export interface Rank {
   readonly firstScore: number;
@@ -6,3 +8,25 @@ export interface Rank {
   readonly belowYouScore: number;
   readonly yourRank: number;
 }
+
+export const Rank = {
+  /** Every key is required. `path` places failures inside a larger answer. */
+  fromJson(value: unknown, path = ''): Rank {
+    const f = new Fields(value, path);
+    return Object.freeze({
+      firstScore: f.integer('firstScore'),
+      upperYouScore: f.integer('upperYouScore'),
+      yourScore: f.integer('yourScore'),
+      belowYouScore: f.integer('belowYouScore'),
+      yourRank: f.integer('yourRank'),
+    });
+  },
+
+  zero: Object.freeze({
+    firstScore: 0,
+    upperYouScore: 0,
+    yourScore: 0,
+    belowYouScore: 0,
+    yourRank: 0,
+  }) as Rank,
+};

@@ -1,3 +1,5 @@
+import { Fields } from '../utility/decode/fields';
+
 /** The signed-in vendor's score in one season. */
 export interface ScoreStatus {
   readonly comment: string;
@@ -6,3 +8,26 @@ export interface ScoreStatus {
   readonly lastScore: number;
   readonly pricePerScore: number;
 }
+
+export const ScoreStatus = {
+  /** Every key is required. `path` places failures inside a larger answer. */
+  fromJson(value: unknown, path = ''): ScoreStatus {
+    const f = new Fields(value, path);
+    return Object.freeze({
+      comment: f.text('comment'),
+      seasonScore: f.integer('seasonScore'),
+      remainedScore: f.integer('remainedScore'),
+      lastScore: f.integer('lastScore'),
+      pricePerScore: f.integer('pricePerScore'),
+    });
+  },
+
+  /** What the vendor sees when the server does not answer with success. */
+  zero: Object.freeze({
+    comment: '',
+    seasonScore: 0,
+    remainedScore: 0,
+    lastScore: 0,
+    pricePerScore: 0,
+  }) as ScoreStatus,
+};

@@ -1,3 +1,5 @@
+import { Fields } from '../utility/decode/fields';
+
 /** One scoring season. */
 export interface Season {
   readonly id: number;
@@ -7,3 +9,18 @@ export interface Season {
   readonly seasonStatus: string;
   readonly pricePerScore: number;
 }
+
+export const Season = {
+  /** Every key is required. `path` places failures inside a larger answer. */
+  fromJson(value: unknown, path = ''): Season {
+    const f = new Fields(value, path);
+    return Object.freeze({
+      id: f.integer('id'),
+      seasonTitle: f.text('seasonTitle'),
+      startSeason: f.timestamp('startSeason'),
+      endSeason: f.timestamp('endSeason'),
+      seasonStatus: f.text('seasonStatus'),
+      pricePerScore: f.integer('pricePerScore'),
+    });
+  },
+};

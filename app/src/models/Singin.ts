@@ -1,3 +1,5 @@
+import { Fields } from '../utility/decode/fields';
+
 /** The body of the sign-in request. */
 export class SinginRequest {
   constructor(
@@ -17,3 +19,11 @@ export interface SinginResponse {
   readonly accessToken: string;
   readonly tokenType: string;
 }
+
+export const SinginResponse = {
+  /** Both keys are required texts; this answer has no envelope. */
+  fromJson(value: unknown, path = ''): SinginResponse {
+    const f = new Fields(value, path);
+    return Object.freeze({ accessToken: f.text('accessToken'), tokenType: f.text('tokenType') });
+  },
+};

@@ -1,0 +1,30 @@
+import { parse } from 'lossless-json';
+import { DecodeError } from './DecodeError';
+import { decodeUtf8 } from './utf8';
+
+/** A response body as the HTTP client hands it over. */
+export type ResponseBody = Uint8Array | ArrayBuffer;
+
+export function isResponseBody(value: unknown): value is ResponseBody {
+  return value instanceof Uint8Array || value instanceof ArrayBuffer;
+}
+
+/**
+ * JSON text to a value whose numbers stay `LosslessNumber`s, so that the decoders can
+ * tell 2 from 2.0 by how the number was written. A repeated key keeps its last value,
+ * as other JSON readers do.
+ */
+export function parseJsonText(text: string): unknown {
+  try {
+    return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+  } catch (error) {
+    // Also catches the engine's stack overflow on absurdly deep nesting.
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DecodeError('body', `not JSON (${reason})`);
+  }
+}
+
+/** UTF-8 body bytes, whatever the response declared, parsed as JSON. */
+export function parseJsonBody(body: ResponseBody): unknown {
+  return parseJsonText(decodeUtf8(body instanceof Uint8Array ? body : new Uint8Array(body)));
+}
