@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { paired, type Row } from './lib/rows.ts';
 import { runSection } from './lib/section.ts';
 import { benchDir, repoRoot } from './lib/paths.ts';
+import { biggestAdditions, bundleMakeup } from './lib/bundleMakeup.ts';
 
 const run = promisify(execFile);
 const SECTION = 'web bundle';
@@ -25,6 +26,18 @@ function files(dir: string): string[] {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? files(path) : [path];
   });
+}
+
+function mainScript(dist: string): string {
+  const js = files(join(dist, '_expo')).filter((p) => p.endsWith('.js'));
+  if (js.length === 0) throw new Error(`no script in ${dist}`);
+  return js.sort((a, b) => statSync(b).size - statSync(a).size)[0];
+}
+
+function makeup(dist: string): Map<string, number> {
+  const js = mainScript(dist);
+  const map = `${js}.map`;
+  return existsSync(map) ? bundleMakeup(js, map) : new Map();
 }
 
 function measure(dist: string): Size {
@@ -48,7 +61,15 @@ async function exportWeb(projectDir: string, outDir: string): Promise<number> {
   const started = performance.now();
   await run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', relative(projectDir, outDir)],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--source-maps',
+      '--output-dir',
+      relative(projectDir, outDir),
+    ],
     {
       cwd: projectDir,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
@@ -74,7 +95,16 @@ async function main(): Promise<Row[]> {
       throw new Error('the app export made no index.html');
     const kb = (n: number) => Math.round(n / 1024);
     const check = (r: number) => r <= 1.2;
-    const extra = { appBuildSeconds: appSeconds, bareBuildSeconds: bareSeconds };
+    const additions = biggestAdditions(makeup(appOut), makeup(bareOut));
+    const extra = {
+      appBuildSeconds: appSeconds,
+      bareBuildSeconds: bareSeconds,
+      biggestAdditionsKiBRaw: additions,
+    };
+    const top = Object.entries(additions)
+      .slice(0, 4)
+      .map(([pkg, size]) => `${pkg} +${size}`)
+      .join(', ');
     return [
       paired(
         {
@@ -96,6 +126,7 @@ async function main(): Promise<Row[]> {
           baseline: kb(bare.jsRaw),
           unit: 'KiB',
           target: '≤ 1.2× bare',
+          note: `largest additions (KiB): ${top}`,
         },
         check,
       ),
@@ -116,7 +147,8 @@ async function main(): Promise<Row[]> {
       }),
     ];
   } finally {
-    for (const dir of [bareApp, bareOut, appOut]) rmSync(dir, { recursive: true, force: true });
+    for (const dir of [bareApp, bareOut, appOut])
+      if (!process.env.BENCH_KEEP) rmSync(dir, { recursive: true, force: true });
   }
 }
 
