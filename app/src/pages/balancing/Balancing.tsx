@@ -1,5 +1,61 @@
-import { PlaceholderPage } from '../../utility/PlaceholderPage';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ApiCallerRank } from '../../api/apiCallerRank';
+import type { ScoreStatus } from '../../models/ScoreStatus';
+import type { Season } from '../../models/Season';
+import { token } from '../login/token';
+import { useRequest } from '../../utility/useRequest';
+import { BackAppBar } from './BackAppBar';
+import { RequestArea } from './RequestArea';
+import { ScoreRows } from './ScoreRows';
+import { SeasonDropdown } from './SeasonDropdown';
+import { digitformater } from './digitformater';
 
+/** The vendor's score in a chosen season and what it is worth in rial. */
 export function Balancing() {
-  return <PlaceholderPage appBar />;
+  const [seasons, loadSeasons] = useRequest<Season[]>();
+  const [status, loadStatus] = useRequest<ScoreStatus>();
+  const [chosen, setChosen] = useState<Season>();
+
+  useEffect(() => {
+    loadSeasons(() => new ApiCallerRank(token).allSeason());
+  }, [loadSeasons]);
+
+  // Choosing again, even the same season, asks again; the hook shows only the latest answer.
+  const choose = (season: Season) => {
+    setChosen(season);
+    loadStatus(() => new ApiCallerRank(token).scoreStatus(season.id));
+  };
+
+  return (
+    <View style={styles.page}>
+      <BackAppBar title="امتیازهای فصل ها" />
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.seasonBox}>
+          <RequestArea snapshot={seasons}>
+            {(list) => <SeasonDropdown seasons={list} chosen={chosen} onChoose={choose} />}
+          </RequestArea>
+        </View>
+        {status.state === 'none' ? null : (
+          <View style={styles.statusBox} testID="score-status">
+            <RequestArea snapshot={status}>{(data) => <ScoreRows status={data} />}</RequestArea>
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+Balancing.digitformater = digitformater;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  column: { padding: 10, gap: 10 },
+  seasonBox: { alignSelf: 'flex-end', alignItems: 'flex-end' },
+  statusBox: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.5)',
+    padding: 4,
+  },
+});
