@@ -1,5 +1,130 @@
-import { PlaceholderPage } from '../../utility/PlaceholderPage';
+import { useCallback, useEffect } from 'react';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Appbar, Card } from 'react-native-paper';
+import { Image } from 'expo-image';
+import { ApiCaller } from '../../api/apiCaller';
+import type { Commodity } from '../../models/Commodity';
+import { CommodityType } from '../../models/CommodityType';
+import type { PageProps } from '../../routes';
+import { pushAndWait } from '../../utility/pushAndWait';
+import { StillRing } from '../../utility/StillRing';
+import { listCardItemTextStyle as cardItemTextStyle } from '../../utility/textStyles';
+import { useRequest } from '../../utility/useRequest';
+import { token } from '../login/token';
 
-export function CommodityPage() {
-  return <PlaceholderPage appBar />;
+/** The list operation of each commodity type. */
+const LIST_OF: Record<CommodityType, (api: ApiCaller) => Promise<Commodity[]>> = {
+  [CommodityType.COMMODITY_ALL]: (api) => api.getCommodies(),
+  [CommodityType.COMMODITY_MARKED]: (api) => api.getCommodiesMarked(),
+  [CommodityType.COMMODITY_HIGHSCORE]: (api) => api.getCommodiesHighScore(),
+  [CommodityType.COMMODITY_REGISTERED]: (api) => api.getCommodiesRegistered(),
+  [CommodityType.COMMODITY_AVAILABLE]: (api) => api.getCommodiesAvailble(),
+  [CommodityType.COMMODITY_FAVORIT]: (api) => api.getCommodiesFavorit(),
+};
+
+/** Card sizes follow the screen: height max(H/6, 80), picture W/4, text lines 3W/4 − 75. */
+export function listSizes(width: number, height: number) {
+  return {
+    cardHeight: Math.max(height / 6, 80),
+    picture: width / 4,
+    lineWidth: (3 * width) / 4 - 75,
+  };
 }
+
+function CommodityItem(props: { commodity: Commodity; onPress: () => void }) {
+  const { width, height } = useWindowDimensions();
+  const { cardHeight, picture, lineWidth } = listSizes(width, height);
+  const { commodity } = props;
+  const line = [cardItemTextStyle, styles.line, { width: lineWidth }];
+  return (
+    <Card
+      style={[styles.card, { height: cardHeight }]}
+      contentStyle={styles.cardContent}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={commodity.name}
+      testID="commodity-card"
+    >
+      <View style={styles.panel}>
+        <Image
+          source={{ uri: commodity.albums[0]?.url }}
+          style={[styles.picture, { width: picture, height: picture }]}
+          contentFit="contain"
+          cachePolicy="memory"
+          testID="commodity-picture"
+        />
+        <View style={styles.lines}>
+          <Text style={line} numberOfLines={1} ellipsizeMode="tail">
+            {commodity.name}
+          </Text>
+          <Text style={line} numberOfLines={1} ellipsizeMode="tail">
+            {`${commodity.score} امتیاز `}
+          </Text>
+          <Text style={line} numberOfLines={1} ellipsizeMode="tail">
+            {`مدل ${commodity.model}`}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+export function CommodityPage({ navigation, route }: PageProps<'CommodityPage'>) {
+  const { type } = route.params;
+  const [list, run] = useRequest<Commodity[]>();
+
+  const _callAPI = useCallback(() => {
+    const api = new ApiCaller(token);
+    run(() => LIST_OF[type](api));
+  }, [run, type]);
+
+  useEffect(_callAPI, [_callAPI]);
+
+  const open = (commodity: Commodity) =>
+    void pushAndWait(navigation, 'SingleCommodityPage', { commodity }).then(_callAPI);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction accessibilityLabel="بازگشت" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="لیست کالاها" titleStyle={styles.title} />
+      </Appbar.Header>
+      <View style={styles.area}>
+        {list.hasData && list.data ? (
+          <FlatList
+            data={list.data}
+            keyExtractor={(item, index) => `${item.id}-${index}`}
+            renderItem={({ item }) => <CommodityItem commodity={item} onPress={() => open(item)} />}
+          />
+        ) : (
+          <StillRing />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  title: {
+    color: 'white',
+    fontSize: 25,
+    fontFamily: 'IRANSans',
+    writingDirection: 'rtl',
+    textAlign: 'center',
+  },
+  area: { flex: 1, marginHorizontal: 5, marginTop: 40 },
+  card: { marginLeft: 10, marginTop: 10, marginRight: 10, marginBottom: 0, borderRadius: 8 },
+  cardContent: { flex: 1, padding: 5 },
+  panel: {
+    flex: 1,
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    backgroundColor: 'black',
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  picture: { borderRadius: 10, marginHorizontal: 15, maxHeight: '100%' },
+  lines: { alignSelf: 'stretch', justifyContent: 'space-evenly' },
+  line: { writingDirection: 'rtl', textAlign: 'right' },
+});

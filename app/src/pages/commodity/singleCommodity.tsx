@@ -1,5 +1,141 @@
-import { PlaceholderPage } from '../../utility/PlaceholderPage';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, Card, Divider, IconButton, Snackbar, Tooltip } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { ApiCaller } from '../../api/apiCaller';
+import type { Album } from '../../models/Album';
+import type { Commodity } from '../../models/Commodity';
+import type { PageProps } from '../../routes';
+import { ScaleToFit } from '../../utility/ScaleToFit';
+import { ImageDialog, aRowText, setDialogImageUrl } from '../../utility/tempWidget';
+import { useRequest } from '../../utility/useRequest';
+import { token } from '../login/token';
+import { PictureCarousel } from './PictureCarousel';
+import { commodityRows } from './commodityRows';
+import { useServerToggle } from './useServerToggle';
 
-export function SingleCommodityPage() {
-  return <PlaceholderPage appBar />;
+const ON = '#F44336';
+const OFF = 'white';
+const PAGE_PADDING = 10;
+const CARD_PADDING = 8;
+
+function Toggle(props: {
+  on: boolean;
+  icon: 'bookmark-border' | 'favorite-border';
+  label: string;
+  onPress: () => void;
+}) {
+  const color = props.on ? ON : OFF;
+  return (
+    <Tooltip title={props.label}>
+      <IconButton
+        icon={({ size }) => <MaterialIcons name={props.icon} size={size} color={color} />}
+        iconColor={color}
+        onPress={props.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        accessibilityState={{ checked: props.on }}
+      />
+    </Tooltip>
+  );
 }
+
+export function SingleCommodityPage({ navigation, route }: PageProps<'SingleCommodityPage'>) {
+  const given = route.params.commodity;
+  const { width } = useWindowDimensions();
+  const [full, run] = useRequest<Commodity | null>();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [notSaved, setNotSaved] = useState(false);
+  const showNotSaved = () => setNotSaved(true);
+
+  useEffect(() => {
+    // mmm: the list pages hand over a partial record; the full one replaces it when it arrives.
+    run(() =>
+      new ApiCaller(token).getCommodity(given.id).then((record) => {
+        if (record) console.log(record.brand);
+        return record;
+      }),
+    );
+    console.log(given.id);
+    console.log(given.name);
+    console.log(given.marked);
+  }, [run, given]);
+
+  const commodity = full.data ?? given;
+  const [marked, toggleMarked] = useServerToggle(
+    given.marked,
+    (on) => {
+      const api = new ApiCaller(token);
+      return on ? api.setMarked(commodity.id) : api.unMarked(commodity.id);
+    },
+    showNotSaved,
+  );
+  const [favorit, toggleFavorit] = useServerToggle(
+    given.favorit,
+    (on) => {
+      const api = new ApiCaller(token);
+      return on ? api.setFavorite(commodity.id) : api.unFavorite(commodity.id);
+    },
+    showNotSaved,
+  );
+
+  const openPicture = (album: Album) => {
+    setDialogImageUrl(album.url);
+    setDialogOpen(true);
+  };
+  const inner = width - 2 * PAGE_PADDING;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction accessibilityLabel="بازگشت" onPress={() => navigation.goBack()} />
+        <Appbar.Content title={commodity.name} titleStyle={styles.title} />
+      </Appbar.Header>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        {/* The pictures are those of the record the page was opened with. */}
+        <PictureCarousel albums={given.albums} width={inner} onOpen={openPicture} />
+        <Divider style={styles.divider} />
+        <View style={styles.toggles}>
+          <Toggle
+            on={marked}
+            icon="bookmark-border"
+            label="کالای نشان شده"
+            onPress={toggleMarked}
+          />
+          <Toggle
+            on={favorit}
+            icon="favorite-border"
+            label="کالای مورد علاقه"
+            onPress={toggleFavorit}
+          />
+        </View>
+        <Divider style={[styles.divider, styles.dividerBelow]} />
+        <Card style={styles.card} contentStyle={styles.cardContent}>
+          <ScaleToFit naturalWidth={370} width={inner - 2 * CARD_PADDING}>
+            <View style={styles.rows}>
+              {commodityRows(commodity).map(([label, value]) => (
+                <View key={label}>{aRowText(label, value)}</View>
+              ))}
+            </View>
+          </ScaleToFit>
+        </Card>
+      </ScrollView>
+      <ImageDialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)} />
+      <Snackbar visible={notSaved} onDismiss={() => setNotSaved(false)} duration={3000}>
+        تغییر ذخیره نشد
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  content: { padding: PAGE_PADDING },
+  title: { color: ON, fontFamily: 'IRANSans', textAlign: 'center' },
+  divider: { backgroundColor: 'white', marginVertical: 5 },
+  dividerBelow: { marginTop: 0 },
+  toggles: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  card: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  cardContent: { padding: CARD_PADDING, alignItems: 'center' },
+  rows: { alignItems: 'center' },
+});

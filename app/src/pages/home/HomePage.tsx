@@ -1,5 +1,77 @@
-import { PlaceholderPage } from '../../utility/PlaceholderPage';
+import { useCallback, useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Divider } from 'react-native-paper';
+import { ApiCaller } from '../../api/apiCaller';
+import type { Commodity } from '../../models/Commodity';
+import { CommodityType } from '../../models/CommodityType';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigation } from '../../routes';
+import { pushAndWait } from '../../utility/pushAndWait';
+import { rowTitleTextStyle } from '../../utility/textStyles';
+import { useRequest, type RequestSnapshot } from '../../utility/useRequest';
+import { token } from '../login/token';
+import { CommodityStrip, SectionHeader } from './CommodityStrip';
 
 export function HomePage() {
-  return <PlaceholderPage appBar />;
+  const navigation = useNavigation<StackNavigation>();
+  const [all, runAll] = useRequest<Commodity[]>();
+  const [marked, runMarked] = useRequest<Commodity[]>();
+  const [favorit, runFavorit] = useRequest<Commodity[]>();
+  const [registered, runRegistered] = useRequest<Commodity[]>();
+  const [available, runAvailable] = useRequest<Commodity[]>();
+
+  const _callAPI = useCallback(() => {
+    runAll(() => new ApiCaller(token).getCommodies());
+    runMarked(() => new ApiCaller(token).getCommodiesMarked());
+    runFavorit(() => new ApiCaller(token).getCommodiesFavorit());
+    runRegistered(() => new ApiCaller(token).getCommodiesRegistered());
+    runAvailable(() => new ApiCaller(token).getCommodiesAvailble());
+  }, [runAll, runMarked, runFavorit, runRegistered, runAvailable]);
+
+  useEffect(() => {
+    console.log('-------------home page-----------');
+    _callAPI();
+  }, [_callAPI]);
+
+  const sections: [string, RequestSnapshot<Commodity[]>, CommodityType][] = [
+    ['همه محصولات', all, CommodityType.COMMODITY_ALL],
+    ['کالاهای موجود', available, CommodityType.COMMODITY_AVAILABLE],
+    ['محصولات نشان شده', marked, CommodityType.COMMODITY_MARKED],
+    ['محصولات مورد علاقه', favorit, CommodityType.COMMODITY_FAVORIT],
+    ['کالاهای ثبت شده', registered, CommodityType.COMMODITY_REGISTERED],
+  ];
+
+  // Every section reloads all five once the opened page closes, so changes made there show.
+  const openList = (type: CommodityType) =>
+    void pushAndWait(navigation, 'CommodityPage', { type }).then(_callAPI);
+  const openOne = (commodity: Commodity) =>
+    void pushAndWait(navigation, 'SingleCommodityPage', { commodity }).then(_callAPI);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction accessibilityLabel="بازگشت" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="" titleStyle={styles.title} />
+      </Appbar.Header>
+      <ScrollView style={styles.page}>
+        {sections.map(([title, request, type]) => (
+          <View key={type}>
+            <SectionHeader
+              title={title}
+              titleStyle={rowTitleTextStyle}
+              onMore={() => openList(type)}
+            />
+            <CommodityStrip request={request} captionPadding={15} onOpen={openOne} />
+            <Divider style={styles.divider} />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  title: { color: 'red', fontSize: 30, textAlign: 'center' },
+  divider: { backgroundColor: 'white', marginHorizontal: 10, marginVertical: 8 },
+});

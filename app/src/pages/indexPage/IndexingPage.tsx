@@ -1,5 +1,102 @@
-import { PlaceholderPage } from '../../utility/PlaceholderPage';
+import { useCallback, useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Divider } from 'react-native-paper';
+import { Image } from 'expo-image';
+import { useNavigation } from '@react-navigation/native';
+import { ApiCaller } from '../../api/apiCaller';
+import type { Commodity } from '../../models/Commodity';
+import { CommodityType } from '../../models/CommodityType';
+import type { Vendor } from '../../models/vendor';
+import type { StackNavigation } from '../../routes';
+import { pushAndWait } from '../../utility/pushAndWait';
+import { elementBut, pageNavigation } from '../../utility/tempWidget';
+import { allTextStyle } from '../../utility/textStyles';
+import { useRequest, type RequestSnapshot } from '../../utility/useRequest';
+import { token } from '../login/token';
+import { CommodityStrip, SectionHeader } from '../home/CommodityStrip';
+
+const TILE_WIDTH = 150;
+const TILE_HEIGHT = 120;
+/** Empty width between the two tiles of a row. */
+const TILE_GAP = 5;
+
+/** The tile rows, left tile first. */
+const TILE_ROWS: [string, pageNavigation][][] = [
+  [
+    ['همه کالاها', pageNavigation.HomePage],
+    ['رتبه', pageNavigation.Rank_Page],
+  ],
+  [
+    ['ثبت شده', pageNavigation.CommodityPage],
+    ['اسکن کالا', pageNavigation.QRViewExample],
+  ],
+  [
+    ['امتیاز فصل', pageNavigation.Balancing],
+    ['نشان شده', pageNavigation.COMMODITY_MARKED],
+  ],
+];
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const logo = require('../../../assets/images/logo.png');
+
+/** The logo appears only once the signed-in vendor has been loaded. */
+function LogoBlock({ vendor }: { vendor: RequestSnapshot<Vendor | null> }) {
+  if (vendor.hasError) return <Text style={styles.error}>{String(vendor.error)}</Text>;
+  if (!vendor.data) return <ActivityIndicator />;
+  return <Image source={logo} style={styles.logo} contentFit="cover" accessibilityLabel="لوگو" />;
+}
 
 export function IndexingPage() {
-  return <PlaceholderPage />;
+  const navigation = useNavigation<StackNavigation>();
+  const [vendor, runVendor] = useRequest<Vendor | null>();
+  const [commodities, runCommodities] = useRequest<Commodity[]>();
+
+  const _callAPI = useCallback(() => {
+    const api = new ApiCaller(token);
+    runCommodities(() => api.getCommodies());
+  }, [runCommodities]);
+
+  useEffect(() => {
+    runVendor(() => new ApiCaller(token).getVendor());
+    _callAPI();
+  }, [runVendor, _callAPI]);
+
+  const openAll = () =>
+    void pushAndWait(navigation, 'CommodityPage', { type: CommodityType.COMMODITY_ALL }).then(
+      _callAPI,
+    );
+  const openOne = (commodity: Commodity) =>
+    void pushAndWait(navigation, 'SingleCommodityPage', { commodity }).then(_callAPI);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.logoBlock}>
+        <LogoBlock vendor={vendor} />
+      </View>
+      <Divider style={styles.divider} />
+      <SectionHeader title="همه محصولات" titleStyle={allTextStyle} onMore={openAll} />
+      <CommodityStrip request={commodities} captionPadding={10} onOpen={openOne} />
+      <Divider style={styles.divider} />
+      {TILE_ROWS.map((row, index) => (
+        <View key={index} style={styles.tileRow}>
+          {row.map(([text, target], column) => (
+            <View key={text} style={column > 0 ? styles.tileGap : undefined}>
+              {elementBut(TILE_WIDTH, TILE_HEIGHT, text, target)}
+            </View>
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  content: { paddingBottom: 16 },
+  logoBlock: { alignItems: 'center' },
+  logo: { width: 100, height: 50 },
+  error: { color: 'white' },
+  divider: { backgroundColor: 'rgba(255,255,255,0.3)', marginVertical: 8 },
+  tileRow: { flexDirection: 'row', justifyContent: 'center' },
+  tileGap: { marginLeft: TILE_GAP },
+});

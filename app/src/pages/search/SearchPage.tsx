@@ -1,5 +1,90 @@
-import { PlaceholderPage } from '../../utility/PlaceholderPage';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { ApiCaller } from '../../api/apiCaller';
+import type { Commodity } from '../../models/Commodity';
+import type { StackNavigation } from '../../routes';
+import { StillRing } from '../../utility/StillRing';
+import { useRequest } from '../../utility/useRequest';
+import { token } from '../login/token';
+import { SearchResultCard, useResultCardWidth } from './SearchResultCard';
+
+const PAGE_PADDING = 10;
 
 export function SearchPage() {
-  return <PlaceholderPage />;
+  const navigation = useNavigation<StackNavigation>();
+  const [text, setText] = useState('');
+  const [searchedItems, run] = useRequest<Commodity[]>();
+  const [searched, setSearched] = useState(false);
+  const cardWidth = useResultCardWidth(PAGE_PADDING);
+
+  const search = () => {
+    // The text goes to the server exactly as typed, empty included.
+    const api = new ApiCaller(token);
+    run(() => api.searchCommodies(text));
+    setSearched(true);
+  };
+
+  const form = (
+    <View>
+      <View style={styles.space8} />
+      <TextInput
+        mode="outlined"
+        value={text}
+        onChangeText={setText}
+        style={styles.field}
+        outlineStyle={styles.outline}
+        textAlign="center"
+        accessibilityLabel="نام کالا"
+        testID="search-field"
+      />
+      <View style={styles.space32} />
+      <Button
+        mode="contained"
+        onPress={search}
+        labelStyle={styles.buttonText}
+        accessibilityRole="button"
+        accessibilityLabel="جستجو"
+      >
+        جستجو
+      </Button>
+      <View style={styles.space8} />
+    </View>
+  );
+
+  const results = searched && searchedItems.hasData ? (searchedItems.data ?? []) : [];
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={form}
+      data={results}
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      renderItem={({ item }) => (
+        <SearchResultCard
+          commodity={item}
+          width={cardWidth}
+          onPress={() => navigation.push('SingleCommodityPage', { commodity: item })}
+        />
+      )}
+      ListEmptyComponent={searched && !searchedItems.hasData ? <StillRing /> : null}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  content: {
+    paddingLeft: PAGE_PADDING,
+    paddingRight: PAGE_PADDING,
+    paddingTop: 5,
+    paddingBottom: 10,
+  },
+  space8: { height: 8 },
+  space32: { height: 32 },
+  field: { textAlign: 'center' },
+  outline: { borderRadius: 12 },
+  buttonText: { fontSize: 20, fontFamily: 'IRANSans', lineHeight: 30 },
+});
