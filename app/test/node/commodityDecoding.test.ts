@@ -190,7 +190,7 @@ describe('envelopes', () => {
     for (const status of ['NOT_FOUND', 'ok', '']) {
       assert.equal(parser.getParseCommodity(body(single('garbage', status))), null);
     }
-    assert.equal(parser.getParseCommodity(body(single(fullCommodity()))).id, 15);
+    assert.equal(parser.getParseCommodity(body(single(fullCommodity())))?.id, 15);
   });
 
   const failures: [string, unknown, string][] = [
