@@ -1,12 +1,41 @@
-// Placeholder until the data layer's request helpers land; replaced below.
+// The QR submission with the refusal kept: `ApiCaller.postQRCode` yields no record when the server
+// refuses a code, which would leave the vendor without the server's reason. Same request frame,
+// same decoding; a refused answer also hands over its "statusDescription" when that is a text.
 import type { QRCodeRequest } from '../models/QRCodeRequest';
 import type { QRCodeResponse } from '../models/QRCodeResponse';
+import { ApiUrl } from '../utility/apiUrl';
+import { parseJsonBody, type ResponseBody } from '../utility/decode/jsonText';
+import { JsonParser } from '../utility/jsonParser';
+import type { ApiCaller } from './apiCaller';
+import { bearerHeaders, bodyBytes, jsonBody, logStatus, send } from './requestFrame';
 
 /** What became of a submitted code: registered, or refused with the server's sentence if it sent one. */
 export type QRSubmission =
   | { readonly kind: 'registered'; readonly response: QRCodeResponse }
   | { readonly kind: 'refused'; readonly statusDescription: string | null };
 
-export function submitQRCode(_token: string, _request: QRCodeRequest): Promise<QRSubmission> {
-  return Promise.reject(new Error('not implemented'));
+/** Sends the code with the caller's token; fails as `postQRCode` does (transport or decoding). */
+export async function submitQRCode(
+  caller: ApiCaller,
+  request: QRCodeRequest,
+): Promise<QRSubmission> {
+  const response = await send(
+    'POST',
+    ApiUrl.POST_QRCODE,
+    bearerHeaders(caller.token),
+    jsonBody(request.toJson()),
+  );
+  logStatus(response);
+  const body = await bodyBytes(response);
+  const registered = new JsonParser().getParseQRCodeResponse(body);
+  console.log('response.body');
+  return registered
+    ? { kind: 'registered', response: registered }
+    : { kind: 'refused', statusDescription: refusalText(body) };
+}
+
+function refusalText(body: ResponseBody): string | null {
+  const top = parseJsonBody(body) as { payload?: { statusDescription?: unknown } | null } | null;
+  const text = top?.payload?.statusDescription;
+  return typeof text === 'string' ? text : null;
 }

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Card, Divider } from 'react-native-paper';
+import type { QRSubmission } from '../../api/qrSubmission';
+import type { QRCodeResponse } from '../../models/QRCodeResponse';
+import { formatDecimal } from '../../utility/numberFormat';
+import { aRowText } from '../../utility/tempWidget';
+import type { RequestSnapshot } from '../../utility/useRequest';
+import { ScaleDown } from './ScaleDown';
+
+export const INVALID_CODE_TEXT = 'کد شما معتبر نمیباشد!';
+
+/**
+ * The result area. It is mounted anew each time the page adds it, and shows a progress indicator
+ * until a registration settles during its life; after that it keeps the last outcome on screen
+ * while a newer registration is under way.
+ */
+export function RegistrationResult({
+  registration,
+}: {
+  registration: RequestSnapshot<QRSubmission>;
+}) {
+  const [settledOnce, setSettledOnce] = useState(false);
+  if (registration.state === 'done' && !settledOnce) setSettledOnce(true);
+  const showOutcome = settledOnce || registration.state === 'done';
+  return (
+    <View style={styles.box} testID="registrationResult">
+      {!showOutcome ? (
+        <ActivityIndicator accessibilityLabel="در حال ارسال" />
+      ) : registration.hasError ? (
+        <Text style={styles.message}>{INVALID_CODE_TEXT}</Text>
+      ) : registration.data?.kind === 'registered' ? (
+        <RegisteredCommodity response={registration.data.response} />
+      ) : (
+        <Text style={styles.message}>
+          {registration.data?.statusDescription ?? INVALID_CODE_TEXT}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function RegisteredCommodity({ response }: { response: QRCodeResponse }) {
+  const { commodity } = response;
+  const lines = [
+    <Text key="heading" style={styles.heading}>
+      {response.statusDescription}
+    </Text>,
+    aRowText('نام کالا: ', commodity.name),
+    aRowText('امتیاز کالا: ', String(response.score)),
+    aRowText('مدل کالا: ', commodity.model),
+    aRowText('یزند کالا: ', commodity.brand),
+    aRowText('ابعاد کالا: ', commodity.dimention),
+    aRowText('حجم صدا دهی: ', `${formatDecimal(commodity.volumeDB)} دسی بل`),
+    aRowText('زمان شارژدهیا: ', `${String(commodity.chargeDuration)} دقیقه`),
+    aRowText('وزن کالا: ', `${formatDecimal(commodity.weight)} گرم`),
+  ];
+  return (
+    <Card style={styles.card}>
+      <View style={styles.column}>
+        {lines.map((line, index) => (
+          <View key={index} style={styles.line}>
+            <ScaleDown>{line}</ScaleDown>
+            {index < lines.length - 1 ? <Divider style={styles.divider} /> : null}
+          </View>
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+// The card is dark so that the white rows stand out on it, as they do on the black page.
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'stretch',
+    marginHorizontal: 10,
+    padding: 10,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#9e9e9e',
+    alignItems: 'center',
+  },
+  message: { color: 'white', fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
+  card: { alignSelf: 'stretch', backgroundColor: '#212121' },
+  column: { alignItems: 'center', paddingVertical: 8, direction: 'rtl' },
+  line: { alignSelf: 'stretch' },
+  heading: { color: 'white', fontSize: 20, writingDirection: 'rtl' },
+  divider: { height: 2, backgroundColor: '#757575' },
+});
