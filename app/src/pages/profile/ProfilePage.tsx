@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '../../utility/PlaceholderPage';
+import { MapScreenState } from './MapScreenState';
 
+/** The dashboard's profile tab: the signed-in vendor's own record, read-only. */
 export function ProfilePage() {
-  return <PlaceholderPage />;
+  return <MapScreenState />;
 }

@@ -1,5 +1,25 @@
-import { PlaceholderPage } from '../../utility/PlaceholderPage';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { BackAppBar } from '../balancing/BackAppBar';
+import { RankCard } from './RankCard';
 
+/** Where the vendor stands in the country, the province and the city. */
 export function Rank_Page() {
-  return <PlaceholderPage appBar />;
+  return (
+    <View style={styles.page}>
+      <BackAppBar />
+      <ScrollView contentContainerStyle={styles.list}>
+        <RankCard kind="Country" />
+        <View style={styles.gap} />
+        <RankCard kind="Province" />
+        <View style={styles.gap} />
+        <RankCard kind="City" />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  list: { paddingHorizontal: 20, paddingVertical: 15 },
+  gap: { height: 20 },
+});

@@ -1,21 +1,6 @@
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
-/** A promise whose outcome the test decides. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-export function renderPage(page: ReactElement) {
-  return render(<PaperProvider>{page}</PaperProvider>);
-}
+export { deferred, renderPage } from '../../commodity/__tests__/fakes';
 
 /**
  * Waits out a menu's 250 ms open or close animation. A paper menu also runs its close animation

@@ -1,0 +1,67 @@
+import { Fragment, useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { ApiCaller } from '../../api/apiCaller';
+import type { Vendor } from '../../models/vendor';
+import { token } from '../login/token';
+import { useRequest } from '../../utility/useRequest';
+import { RequestArea } from '../balancing/RequestArea';
+import { ProfilePicture } from './ProfilePicture';
+import { tempRow } from './tempRow';
+import { vendorLines } from './vendorLines';
+
+/** Keeps the profile page's vendor request and draws the page from it. */
+export function MapScreenState() {
+  const [vendor, load] = useRequest<Vendor | null>();
+
+  useEffect(() => {
+    load(() => new ApiCaller(token).getVendor());
+  }, [load]);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.list}>
+      <View style={styles.box}>
+        <RequestArea snapshot={vendor}>
+          {/* An answer without a record leaves the progress indicator in place. */}
+          {(record) =>
+            record ? <VendorDetails vendor={record} /> : <ActivityIndicator color="white" />
+          }
+        </RequestArea>
+      </View>
+    </ScrollView>
+  );
+}
+
+function VendorDetails({ vendor }: { vendor: Vendor }) {
+  return (
+    <View style={styles.details}>
+      <ProfilePicture profilePicture={vendor.profilePicture} />
+      <Text style={styles.section}>مشخصات فردی</Text>
+      {vendorLines(vendor).map(([title, value]) => (
+        <Fragment key={title}>{tempRow(title, value)}</Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  list: { paddingHorizontal: 20, paddingTop: 5, paddingBottom: 15 },
+  box: {
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.3)',
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    paddingBottom: 12,
+  },
+  details: { alignSelf: 'stretch' },
+  section: {
+    alignSelf: 'flex-end',
+    marginRight: 12,
+    marginBottom: 6,
+    color: 'white',
+    fontSize: 18,
+    fontFamily: 'IRANSans-Bold',
+    writingDirection: 'rtl',
+  },
+});

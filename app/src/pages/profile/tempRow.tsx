@@ -1,0 +1,17 @@
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { descriptionTextStyle, titleTextStyle } from '../../utility/textStyles';
+import { cellLine } from '../rank/cellLine';
+
+/** One profile line: the value, wrapped and centred, on the left; the title, 80 wide, on the right. */
+export function tempRow(title: string, value: string): ReactElement {
+  return cellLine(
+    [value, [descriptionTextStyle, styles.value]],
+    [title, [titleTextStyle, styles.title]],
+  );
+}
+
+const styles = StyleSheet.create({
+  value: { flex: 1, textAlign: 'center', writingDirection: 'rtl' },
+  title: { width: 80, writingDirection: 'rtl' },
+});

@@ -1,0 +1,58 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+import { ApiCallerRank } from '../../api/apiCallerRank';
+import type { LastSeasonStatus } from '../../models/LastSeasonStatus';
+import type { Rank } from '../../models/Rank';
+import { token } from '../login/token';
+import { useRequest } from '../../utility/useRequest';
+import { RequestArea } from '../balancing/RequestArea';
+import { tempRowRank } from './tempRowRank';
+
+/** The standing and title a card kind selects; any kind but "City" and "Province" is the country. */
+export function standingOf(kind: string, status: LastSeasonStatus): { rank: Rank; title: string } {
+  if (kind === 'City') return { rank: status.rankResponseCity, title: 'رتبه در شهر' };
+  if (kind === 'Province') return { rank: status.rankResponseProvince, title: 'رتبه در استان' };
+  return { rank: status.rankResponseTotal, title: 'رتبه در کشور' };
+}
+
+/** One of the vendor's standings, loaded by its own request when the card is created. */
+export function RankCard({ kind }: { kind: string }) {
+  const [standings, load] = useRequest<LastSeasonStatus>();
+
+  useEffect(() => {
+    load(() => new ApiCallerRank(token).LastSeasonStatusRank());
+  }, [load]);
+
+  return (
+    <View style={styles.card} testID={`rank-card-${kind}`}>
+      <RequestArea snapshot={standings}>
+        {(status) => <RankLines {...standingOf(kind, status)} />}
+      </RequestArea>
+    </View>
+  );
+}
+
+function RankLines({ rank, title }: { rank: Rank; title: string }) {
+  // A neighbour's score of 0 means there is no such neighbour.
+  return (
+    <View>
+      {tempRowRank('امتیاز', title)}
+      <Divider style={styles.divider} />
+      {tempRowRank(String(rank.firstScore), 'رتبه نفر اول')}
+      {rank.upperYouScore !== 0 ? tempRowRank(String(rank.upperYouScore), 'امتیاز بالایی') : null}
+      {tempRowRank(String(rank.yourScore), `شما نفر ${rank.yourRank} هستید `)}
+      {rank.belowYouScore !== 0 ? tempRowRank(String(rank.belowYouScore), 'امتیاز پایینی') : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.3)',
+    paddingVertical: 8,
+  },
+  divider: { height: 2, backgroundColor: 'rgba(255,255,255,0.3)', marginVertical: 4 },
+});
