@@ -33,6 +33,10 @@ const navigationTheme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The operating system's name for the app (browser tab, list of recent apps); no page shows it.
+const TITLE = 'Vendor Club';
+const documentTitle = { formatter: () => TITLE };
+
 export default function Main() {
   const [fontsLoaded] = useFonts({
     /* eslint-disable @typescript-eslint/no-require-imports */
@@ -45,7 +49,7 @@ export default function Main() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
             <Stack.Navigator
               initialRouteName="SplashScreen"
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000000' } }}

@@ -1,5 +1,83 @@
-import { PlaceholderPage } from '../../utility/PlaceholderPage';
+import { useState, type ComponentProps, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, BottomNavigation, useTheme } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { PageProps } from '../../routes';
+import { _removeToken, useCredentialStore } from '../login/tokenStore';
+import { IndexingPage } from '../indexPage/IndexingPage';
+import { SearchPage } from '../search/SearchPage';
+import { ProfilePage } from '../profile/ProfilePage';
 
-export function DashboardPage() {
-  return <PlaceholderPage />;
+interface Tab {
+  key: string;
+  title: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  Page: ComponentType;
 }
+
+const TABS: Tab[] = [
+  { key: 'home', title: 'خانه', icon: 'add-to-home-screen', Page: IndexingPage },
+  { key: 'search', title: 'جستجو', icon: 'search', Page: SearchPage },
+  { key: 'profile', title: 'پروفایل', icon: 'account-circle', Page: ProfilePage },
+];
+
+// Items carry only their own colour: no indicator behind the selected icon.
+const barTheme = { colors: { secondaryContainer: 'transparent' } };
+
+/** The signed-in vendor's main screen: three tabs and the sign-out action. */
+export function DashboardPage({ navigation }: PageProps<'DashboardPage'>) {
+  const { colors } = useTheme();
+  const { bottom } = useSafeAreaInsets();
+  const store = useCredentialStore();
+  const [index, setIndex] = useState(0);
+  const { Page } = TABS[index];
+
+  const signOut = () => {
+    void _removeToken(store);
+    setIndex(0);
+    navigation.replace('/ProfilePage');
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <View style={styles.spacer} />
+        <Appbar.Action
+          accessibilityRole="button"
+          accessibilityLabel="خروج"
+          icon={({ size, color }) => <MaterialIcons name="exit-to-app" size={size} color={color} />}
+          onPress={signOut}
+        />
+      </Appbar.Header>
+      {/* Only the selected tab's page is mounted: switching away discards it. */}
+      <View style={styles.body}>
+        <Page key={TABS[index].key} />
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: TABS }}
+        onTabPress={({ route }) => setIndex(TABS.indexOf(route))}
+        getAccessibilityLabel={({ route }) => route.title}
+        renderIcon={({ route, color }) => (
+          <MaterialIcons name={route.icon} size={30} color={color} />
+        )}
+        renderLabel={({ route, color }) => (
+          <Text style={[styles.label, { color }]}>{route.title}</Text>
+        )}
+        activeColor={colors.primary}
+        inactiveColor="red"
+        theme={barTheme}
+        style={styles.bar}
+        safeAreaInsets={{ bottom }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  spacer: { flex: 1 },
+  body: { flex: 1, justifyContent: 'center' },
+  bar: { backgroundColor: 'black' },
+  label: { fontFamily: 'IRANSans', fontSize: 12, textAlign: 'center' },
+});

@@ -1,5 +1,96 @@
-import { PlaceholderPage } from '../../utility/PlaceholderPage';
+import { useRef, useState, type RefObject } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { StackActions, type StackActionType } from '@react-navigation/native';
+import type { PageProps } from '../../routes';
+import { ApiCallerProfile } from '../../api/apiCallerProfile';
+import { SinginRequest } from '../../models/Singin';
+import { setToken } from './token';
+import { _saveToken, useCredentialStore } from './tokenStore';
+import { CODE_LENGTH, verificationCodeBox } from './CodeBoxes';
+import type { CountedFieldRef } from './CountedField';
+import { RoundIconButton, type RoundIconButtonRef } from './RoundIconButton';
+import { SignInFrame } from './SignInFrame';
+import { useCountdown } from './useCountdown';
+import { useLive } from './useLive';
 
-export function LoginVerificationCode() {
-  return <PlaceholderPage />;
+const COUNTDOWN_SECONDS = 120;
+const NOT_SUCCESS = 'not success';
+
+/** The verification code screen for `mobile` (in sending form). */
+export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVerificationCode'>) {
+  const { mobile } = route.params;
+  const store = useCredentialStore();
+  const live = useLive();
+  const [codes, setCodes] = useState<string[]>(() => Array<string>(CODE_LENGTH).fill(''));
+  const boxes = useRef<(CountedFieldRef | null)[]>([]);
+  const backButton = useRef<RoundIconButtonRef>(null);
+  const signingIn = useRef(false);
+
+  // Replaces this screen even when the vendor opened a page over it; that page stays on top.
+  const replaceSelf = (action: StackActionType) =>
+    navigation.dispatch({ ...action, source: route.key, target: navigation.getState().key });
+
+  const { remaining, stop } = useCountdown(COUNTDOWN_SECONDS, () =>
+    replaceSelf(StackActions.replace('/ProfilePage')),
+  );
+
+  // Every change of a box, typing or deleting, moves the focus on; after the last box, to the buttons.
+  const focusAfter = (index: number) => {
+    const next = boxes.current[index + 1];
+    if (next) return next.focus();
+    boxes.current[index]?.blur();
+    backButton.current?.focus();
+  };
+
+  const change = (index: number, text: string) => {
+    setCodes((old) => old.map((code, i) => (i === index ? text : code)));
+    focusAfter(index);
+  };
+
+  const signIn = async () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    try {
+      const request = new SinginRequest(mobile, codes.join(''));
+      const accessToken = await new ApiCallerProfile().singin(request);
+      // An empty token signs nobody in; an answer for a screen that is gone is dropped.
+      if (accessToken === NOT_SUCCESS || accessToken === '' || !live.current) return;
+      stop();
+      void _saveToken(store, accessToken);
+      setToken(accessToken);
+      replaceSelf(StackActions.replace('DashboardPage'));
+    } catch {
+      // A failed request leaves the screen as it was.
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  return (
+    <SignInFrame>
+      {verificationCodeBox({ codes, onChange: change, onNext: focusAfter, boxes })}
+      <View style={styles.buttons}>
+        {goToLogin(() => navigation.push('/ProfilePage'), backButton)}
+        <RoundIconButton icon="arrow-forward" label="ورود" onPress={() => void signIn()} />
+      </View>
+      <Text style={styles.seconds}>{remaining}</Text>
+      <View style={styles.end} />
+    </SignInFrame>
+  );
 }
+
+/** The back button: opens a phone number screen over this one, whose countdown goes on. */
+function goToLogin(open: () => void, ref: RefObject<RoundIconButtonRef | null>) {
+  return <RoundIconButton ref={ref} icon="arrow-back" label="بازگشت" onPress={open} />;
+}
+
+const styles = StyleSheet.create({
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignSelf: 'stretch',
+    marginTop: 32,
+  },
+  seconds: { color: 'white', fontSize: 20 },
+  end: { height: 120 },
+});

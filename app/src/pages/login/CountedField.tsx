@@ -1,0 +1,68 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+/** What the screens do with a field: move the focus. */
+export interface CountedFieldRef {
+  focus(): void;
+  blur(): void;
+}
+
+type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'maxLength'> & {
+  value: string;
+  maxLength: number;
+  /** The border when the field has no focus, and when it has. */
+  outlineColor: string;
+  activeOutlineColor: string;
+  errorText?: string;
+  containerStyle?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A one-line outlined field on light grey with the typed-characters counter under it, and the
+ * field's message (if any) on the other side of the counter.
+ */
+export function CountedField({
+  value,
+  maxLength,
+  onChangeText,
+  errorText,
+  containerStyle,
+  ref,
+  ...rest
+}: Props) {
+  return (
+    <View style={containerStyle}>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        value={value}
+        maxLength={maxLength}
+        // The limit holds wherever the text comes from, not only from the keyboard.
+        onChangeText={(text) => onChangeText?.(text.slice(0, maxLength))}
+        outlineStyle={styles.outline}
+        textColor="black"
+        style={styles.field}
+        {...rest}
+      />
+      <View style={styles.under}>
+        {errorText ? (
+          <HelperText type="error" style={styles.error}>
+            {errorText}
+          </HelperText>
+        ) : null}
+        <Text style={styles.counter}>
+          {value.length}/{maxLength}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { borderRadius: 8, borderWidth: 1 },
+  field: { backgroundColor: '#F5F5F5' },
+  under: { flexDirection: 'row', alignItems: 'center' },
+  error: { flex: 1, fontFamily: 'IRANSans', paddingHorizontal: 0 },
+  counter: { marginLeft: 'auto', paddingTop: 4, color: '#9E9E9E', fontSize: 12 },
+});

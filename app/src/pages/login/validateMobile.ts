@@ -1,0 +1,12 @@
+export const MOBILE_LENGTH = 11;
+export const MOBILE_ERROR = 'شماره را به درستی وارد کنید';
+
+/**
+ * The typed number in sending form ("00989" and the nine characters after "09"), or null when it
+ * is not a mobile number. Only the length and the leading "09" are checked.
+ */
+export function toSendingForm(text: string | undefined): string | null {
+  if (!text || text.length < MOBILE_LENGTH) return null;
+  if (!text.startsWith('09')) return null;
+  return text.replace('09', '00989');
+}
