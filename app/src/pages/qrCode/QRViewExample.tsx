@@ -192,35 +192,14 @@ export function QRViewExample() {
               onPress={toggleFlash}
             />
             {result ? (
-              <Button
-                mode="contained"
-                accessibilityRole="button"
-                accessibilityLabel="تایید و ارسال کد"
-                onPress={send}
-              >
-                تایید و ارسال کد
-              </Button>
+              <LabelledButton label="تایید و ارسال کد" onPress={send} />
             ) : (
-              <Button
-                mode="contained"
-                accessibilityRole="button"
-                accessibilityLabel="اسکن بارکد جدید"
-                onPress={newScan}
-              >
-                اسکن بارکد جدید
-              </Button>
+              <LabelledButton label="اسکن بارکد جدید" onPress={newScan} />
             )}
           </View>
           {isSend ? <RegistrationResult registration={registration} /> : null}
           {isSend && registration.state !== 'none' ? (
-            <Button
-              mode="contained"
-              accessibilityRole="button"
-              accessibilityLabel="ثبت مغایرت"
-              onPress={() => setMismatchOpen(true)}
-            >
-              ثبت مغایرت
-            </Button>
+            <LabelledButton label="ثبت مغایرت" onPress={() => setMismatchOpen(true)} />
           ) : null}
         </ScrollView>
       </View>
@@ -229,6 +208,19 @@ export function QRViewExample() {
         {snackBar ?? ''}
       </Snackbar>
     </View>
+  );
+}
+
+function LabelledButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
   );
 }
 
