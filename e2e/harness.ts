@@ -219,3 +219,23 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/**
+ * Signs the demo vendor in through the app's own screens (phone number, SMS code from the
+ * outbox, six code boxes) and waits for the dashboard's sign-out action.
+ */
+export async function signIn(
+  page: Page,
+  system: RunningSystem,
+  mobile = DEMO_MOBILE,
+): Promise<void> {
+  const phone = page.getByLabel('شماره موبایل');
+  await phone.waitFor({ timeout: 15_000 });
+  await phone.fill(mobile);
+  const since = Date.now() - 1000;
+  await page.getByRole('button', { name: 'ارسال کد' }).click();
+  const code = await system.readSmsCode(`0098${mobile.slice(1)}`, since);
+  for (let i = 0; i < 6; i++) await page.getByLabel(`رقم ${i + 1} کد`).fill(code[i]);
+  await page.getByRole('button', { name: 'ورود' }).click();
+  await page.getByRole('button', { name: 'خروج' }).waitFor({ timeout: 15_000 });
+}
