@@ -41,12 +41,13 @@ export function DashboardPage({ navigation }: PageProps<'DashboardPage'>) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
+      {/* The theme's default bar: primary colour with white icons. */}
+      <Appbar.Header style={{ backgroundColor: colors.primary }}>
         <View style={styles.spacer} />
         <Appbar.Action
           accessibilityRole="button"
           accessibilityLabel="خروج"
-          icon={({ size, color }) => <MaterialIcons name="exit-to-app" size={size} color={color} />}
+          icon={({ size }) => <MaterialIcons name="exit-to-app" size={size} color="white" />}
           onPress={signOut}
         />
       </Appbar.Header>

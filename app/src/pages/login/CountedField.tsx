@@ -62,7 +62,8 @@ export function CountedField({
 const styles = StyleSheet.create({
   outline: { borderRadius: 8, borderWidth: 1 },
   field: { backgroundColor: '#F5F5F5' },
-  under: { flexDirection: 'row', alignItems: 'center' },
-  error: { flex: 1, fontFamily: 'IRANSans', paddingHorizontal: 0 },
-  counter: { marginLeft: 'auto', paddingTop: 4, color: '#9E9E9E', fontSize: 12 },
+  // One line is kept for the message, so the controls below do not move when it shows.
+  under: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
+  error: { flex: 1, fontFamily: 'IRANSans', paddingHorizontal: 0, paddingVertical: 0 },
+  counter: { marginLeft: 'auto', color: '#9E9E9E', fontSize: 12 },
 });

@@ -1,0 +1,155 @@
+// Sign-in end to end: splash, phone number, SMS code, dashboard, staying signed in, sign-out.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import {
+  DEMO_MOBILE,
+  DEMO_SIGNIN_NAME,
+  launchBrowser,
+  newPhonePage,
+  shot,
+  startSystem,
+  type RunningSystem,
+} from '../harness.ts';
+
+let system: RunningSystem;
+let browser: Browser;
+let page: Page;
+let loadedAt: number;
+let accessToken = '';
+
+const numberField = () => page.getByLabel('شماره موبایل');
+const signOutButton = () => page.getByRole('button', { name: 'خروج' });
+const codeBox = (n: number) => page.getByLabel(`رقم ${n} کد`);
+
+/** Everything the page keeps in localStorage, cookies and IndexedDB, binary values decoded as text. */
+async function pageStorage(target: Page) {
+  // tsx names the helpers below with `__name(...)`, which the page does not define.
+  await target.evaluate('globalThis.__name ??= (f) => f');
+  return target.evaluate(async () => {
+    const decode = (bytes: ArrayBuffer | ArrayBufferView) => {
+      const view =
+        bytes instanceof ArrayBuffer
+          ? new Uint8Array(bytes)
+          : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      return [new TextDecoder().decode(view), String.fromCharCode(...view)].join(' ');
+    };
+    const flatten = (value: unknown): string => {
+      if (value instanceof CryptoKey) return `CryptoKey(extractable=${value.extractable})`;
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return decode(value);
+      if (value && typeof value === 'object') return Object.values(value).map(flatten).join(' ');
+      return String(value);
+    };
+    const records: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName).objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (request) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                request.onsuccess = () => resolve(request.result);
+                request.onerror = () => reject(request.error);
+              }),
+          ),
+        );
+        keys.forEach((key, i) =>
+          records.push(`${name}/${storeName}/${flatten(key)}=${flatten(values[i])}`),
+        );
+      }
+      db.close();
+    }
+    const local = Object.entries(localStorage).map(([k, v]) => `${k}=${v}`);
+    return { indexedDb: records, local, cookies: document.cookie };
+  });
+}
+
+before(async () => {
+  system = await startSystem('signin');
+  browser = await launchBrowser();
+  loadedAt = Date.now();
+  ({ page } = await newPhonePage(browser, system.baseUrl));
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+test('the splash shows for about three seconds, then the phone number form', async () => {
+  await page.waitForTimeout(1500);
+  await shot(page, 'signin-1-splash');
+  assert.equal(await numberField().count(), 0, 'the form must not show during the splash');
+  await numberField().waitFor({ timeout: 10_000 });
+  const shown = Date.now() - loadedAt;
+  assert.ok(shown >= 2900 && shown < 6000, `form after ${shown} ms`);
+  await shot(page, 'signin-2-phone-number');
+});
+
+test('a wrong number shows the message and sends nothing', async () => {
+  await numberField().fill('0912345678');
+  await page.getByRole('button', { name: 'ارسال کد' }).click();
+  await page.getByText('شماره را به درستی وارد کنید').waitFor({ timeout: 5000 });
+  await shot(page, 'signin-3-wrong-number');
+  assert.equal(await codeBox(1).count(), 0);
+});
+
+test('the demo number gets a code; six boxes take it; the dashboard opens', async () => {
+  const since = Date.now() - 1000;
+  await numberField().fill(DEMO_MOBILE);
+  await page.getByRole('button', { name: 'ارسال کد' }).click();
+  await codeBox(6).waitFor({ timeout: 10_000 });
+  for (let n = 1; n <= 6; n++) assert.equal(await codeBox(n).count(), 1);
+  await page.getByText(/^1[12]\d$/).waitFor({ timeout: 3000 });
+  const code = await system.readSmsCode(DEMO_SIGNIN_NAME, since);
+
+  // Box 1 has the focus and every typed character moves it on, so the code goes in as typed.
+  await page.keyboard.type(code, { delay: 50 });
+  for (let n = 1; n <= 6; n++) assert.equal(await codeBox(n).inputValue(), code[n - 1]);
+  await shot(page, 'signin-4-code');
+
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/signin'));
+  await page.getByRole('button', { name: 'ورود' }).click();
+  const body = (await (await answer).json()) as { accessToken: string };
+  accessToken = body.accessToken;
+  assert.ok(accessToken.length > 0);
+  await signOutButton().waitFor({ timeout: 10_000 });
+  await page.getByRole('tab', { name: 'خانه' }).waitFor();
+  await shot(page, 'signin-5-dashboard');
+});
+
+test('a reload comes back to the dashboard, and the token is nowhere in clear text', async () => {
+  await page.reload();
+  await signOutButton().waitFor({ timeout: 10_000 });
+  assert.equal(await numberField().count(), 0);
+  await shot(page, 'signin-6-dashboard-after-reload');
+
+  const storage = await pageStorage(page);
+  const everything = JSON.stringify(storage);
+  assert.ok(!everything.includes(accessToken), 'the token must not be stored in clear text');
+  assert.ok(
+    storage.indexedDb.some((record) => record.includes('CryptoKey(extractable=false)')),
+    `a non-extractable key is kept: ${storage.indexedDb.join('\n')}`,
+  );
+  assert.ok(
+    storage.indexedDb.some((record) => record.includes('/token=')),
+    'the sealed token is kept',
+  );
+});
+
+test('sign-out brings the form back, and it stays after a reload', async () => {
+  await signOutButton().click();
+  await numberField().waitFor({ timeout: 5000 });
+  await shot(page, 'signin-7-signed-out');
+  await page.reload();
+  await numberField().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(1000); // the token check would forward within this time
+  assert.equal(await signOutButton().count(), 0);
+  assert.ok(!(await pageStorage(page)).indexedDb.some((record) => record.includes('/token=')));
+});
