@@ -1,6 +1,13 @@
-import { useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Card, Dialog, Portal, Surface, TouchableRipple } from 'react-native-paper';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Card, Modal, Portal, Surface, TouchableRipple, useTheme } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { FontAwesome5 } from '@expo/vector-icons';
 import { Image, type ImageLoadEventData } from 'expo-image';
@@ -140,6 +147,37 @@ export function aRowText(label: string, value: string): ReactElement {
   );
 }
 
+interface PressableCardProps {
+  style: StyleProp<ViewStyle>;
+  /** Shape of the pressable area inside the card (corners). */
+  innerStyle?: StyleProp<ViewStyle>;
+  /** Whether the content fills a card of fixed height. */
+  fill?: boolean;
+  label: string;
+  onPress: () => void;
+  /** The card's frame carries `${testID}-container`. */
+  testID?: string;
+  children: ReactNode;
+}
+
+/** A paper card whose whole face (not its margin) is one labelled button. */
+export function PressableCard(props: PressableCardProps) {
+  const fill = props.fill ? styles.fill : undefined;
+  return (
+    <Card style={props.style} contentStyle={fill} testID={props.testID}>
+      <TouchableRipple
+        style={[fill, props.innerStyle]}
+        borderless
+        onPress={props.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+      >
+        {props.children}
+      </TouchableRipple>
+    </Card>
+  );
+}
+
 /** Red accent behind a picture that is loading or failed to load. */
 export const pictureBackground = '#FF5252';
 
@@ -155,12 +193,13 @@ export const commodityCardSize = { width: 120, height: 160 } as const;
 export function CommodityCard({ commodity, captionPadding, onPress }: CommodityCardProps) {
   return (
     <View style={commodityCardSize}>
-      <Card
+      <PressableCard
         style={styles.card}
+        innerStyle={styles.cardLayers}
+        fill
+        label={commodity.model}
         onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={commodity.model}
-        contentStyle={styles.cardContent}
+        testID="strip-card"
       >
         <View style={styles.cardLayers}>
           <Image
@@ -178,7 +217,7 @@ export function CommodityCard({ commodity, captionPadding, onPress }: CommodityC
             </Text>
           </LinearGradient>
         </View>
-      </Card>
+      </PressableCard>
     </View>
   );
 }
@@ -202,15 +241,26 @@ export function setDialogImageUrl(url: string): void {
 /** A dialog that shows the picture at `dialogImageUrl`, full width and centred vertically. */
 export function ImageDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   const { height } = useWindowDimensions();
-  const [aspect, setAspect] = useState<number | null>(null);
+  const theme = useTheme();
   const url = dialogImageUrl;
+  const [loaded, setLoaded] = useState<{ url: string; aspect: number } | null>(null);
+  const aspect = loaded?.url === url ? loaded.aspect : null;
   const onLoad = (event: ImageLoadEventData) => {
     const { width: w, height: h } = event.source;
-    if (w > 0 && h > 0) setAspect(w / h);
+    if (w > 0 && h > 0) setLoaded({ url, aspect: w / h });
   };
+  // Paper's dialog frame (margins, corners, surface) on a modal whose barrier is labelled.
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="بستن تصویر"
+        contentContainerStyle={[
+          styles.dialog,
+          { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3 },
+        ]}
+      >
         <View
           style={[styles.dialogBox, { height: Math.max(0, height - 96) }]}
           testID="image-dialog"
@@ -226,7 +276,7 @@ export function ImageDialog({ visible, onDismiss }: { visible: boolean; onDismis
             accessibilityLabel="تصویر کالا"
           />
         </View>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
@@ -261,8 +311,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   card: { flex: 1, margin: 14, borderRadius: 28, backgroundColor: 'transparent' },
-  cardContent: { flex: 1 },
-  cardLayers: { flex: 1 },
+  fill: { flex: 1 },
+  cardLayers: { flex: 1, borderRadius: 10 },
   cardPicture: {
     position: 'absolute',
     top: 0,
@@ -281,7 +331,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
   },
-  dialog: { overflow: 'hidden' },
-  dialogBox: { marginTop: 0, justifyContent: 'center', overflow: 'hidden' },
+  dialog: { marginHorizontal: 26 },
+  dialogBox: { justifyContent: 'center', overflow: 'hidden', borderRadius: 28 },
   dialogPending: { width: '100%', height: '100%', opacity: 0 },
 });

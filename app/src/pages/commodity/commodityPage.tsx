@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Appbar, Card } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { Image } from 'expo-image';
 import { ApiCaller } from '../../api/apiCaller';
 import type { Commodity } from '../../models/Commodity';
@@ -8,6 +8,7 @@ import { CommodityType } from '../../models/CommodityType';
 import type { PageProps } from '../../routes';
 import { pushAndWait } from '../../utility/pushAndWait';
 import { StillRing } from '../../utility/StillRing';
+import { PressableCard } from '../../utility/tempWidget';
 import { listCardItemTextStyle as cardItemTextStyle } from '../../utility/textStyles';
 import { useRequest } from '../../utility/useRequest';
 import { token } from '../login/token';
@@ -37,12 +38,12 @@ function CommodityItem(props: { commodity: Commodity; onPress: () => void }) {
   const { commodity } = props;
   const line = [cardItemTextStyle, styles.line, { width: lineWidth }];
   return (
-    <Card
+    <PressableCard
       style={[styles.card, { height: cardHeight }]}
-      contentStyle={styles.cardContent}
+      innerStyle={styles.cardFace}
+      fill
+      label={commodity.name}
       onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={commodity.name}
       testID="commodity-card"
     >
       <View style={styles.panel}>
@@ -65,7 +66,7 @@ function CommodityItem(props: { commodity: Commodity; onPress: () => void }) {
           </Text>
         </View>
       </View>
-    </Card>
+    </PressableCard>
   );
 }
 
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
   },
   area: { flex: 1, marginHorizontal: 5, marginTop: 40 },
   card: { marginLeft: 10, marginTop: 10, marginRight: 10, marginBottom: 0, borderRadius: 8 },
-  cardContent: { flex: 1, padding: 5 },
+  cardFace: { padding: 5, borderRadius: 8 },
   panel: {
     flex: 1,
     flexDirection: 'row-reverse',

@@ -29,7 +29,9 @@ function Toggle(props: {
   return (
     <Tooltip title={props.label}>
       <IconButton
-        icon={({ size }) => <MaterialIcons name={props.icon} size={size} color={color} />}
+        icon={({ size }) => (
+          <MaterialIcons name={props.icon} size={size} color={color} testID={props.icon} />
+        )}
         iconColor={color}
         onPress={props.onPress}
         accessibilityRole="button"

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Card } from 'react-native-paper';
 import { Image } from 'expo-image';
 import type { Commodity } from '../../models/Commodity';
 import { ScaleToFit } from '../../utility/ScaleToFit';
+import { PressableCard } from '../../utility/tempWidget';
 import { searchCardItemTextStyle as cardItemTextStyle } from '../../utility/textStyles';
 
 export const RESULT_CARD_HEIGHT = 150;
@@ -36,11 +36,11 @@ export function SearchResultCard(props: {
   const { commodity } = props;
   return (
     <ScaleToFit naturalWidth={NATURAL_WIDTH} width={props.width} height={RESULT_CARD_HEIGHT}>
-      <Card
+      <PressableCard
         style={styles.card}
+        innerStyle={styles.face}
+        label={commodity.name}
         onPress={props.onPress}
-        accessibilityRole="button"
-        accessibilityLabel={commodity.name}
         testID="search-result"
       >
         <View style={styles.box}>
@@ -57,7 +57,7 @@ export function SearchResultCard(props: {
             <Line label="قیمت" value={String(commodity.price)} />
           </View>
         </View>
-      </Card>
+      </PressableCard>
     </ScaleToFit>
   );
 }
@@ -69,6 +69,7 @@ export function useResultCardWidth(pagePadding: number): number {
 
 const styles = StyleSheet.create({
   card: { margin: CARD_MARGIN, borderRadius: 12 },
+  face: { borderRadius: 12 },
   box: {
     flexDirection: 'row-reverse',
     justifyContent: 'space-evenly',

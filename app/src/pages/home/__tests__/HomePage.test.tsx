@@ -1,0 +1,94 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ApiCaller } from '../../../api/apiCaller';
+import { CommodityType } from '../../../models/CommodityType';
+import { pushAndWait } from '../../../utility/pushAndWait';
+import { HomePage } from '../HomePage';
+import {
+  commodity,
+  deferred,
+  fakeApi,
+  fakeNavigation,
+  renderPage,
+  type FakeApi,
+} from '../../commodity/__tests__/fakes';
+
+jest.mock('../../../api/apiCaller', () => ({ ApiCaller: jest.fn() }));
+jest.mock('../../../utility/pushAndWait', () => ({ pushAndWait: jest.fn() }));
+const mockNavigation = fakeNavigation();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const LISTS = [
+  'getCommodies',
+  'getCommodiesMarked',
+  'getCommodiesFavorit',
+  'getCommodiesRegistered',
+  'getCommodiesAvailble',
+] as const;
+
+let api: FakeApi;
+let log: jest.SpyInstance;
+beforeEach(() => {
+  api = fakeApi();
+  (ApiCaller as unknown as jest.Mock).mockImplementation(() => api);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+const calls = () => LISTS.map((name) => api[name].mock.calls.length);
+
+it('writes its line and starts the five requests in order, each section on its own', async () => {
+  const answers = LISTS.map(() => deferred<unknown>());
+  LISTS.forEach((name, i) => api[name].mockReturnValue(answers[i].promise));
+  await renderPage(<HomePage />);
+  expect(log).toHaveBeenCalledWith('-------------home page-----------');
+  const order = LISTS.map((name) => api[name].mock.invocationCallOrder[0]);
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+  expect(ApiCaller).toHaveBeenCalledTimes(5);
+  const titles = [
+    'همه محصولات',
+    'کالاهای موجود',
+    'محصولات نشان شده',
+    'محصولات مورد علاقه',
+    'کالاهای ثبت شده',
+  ];
+  for (const title of titles) expect(screen.getByText(title)).toBeTruthy();
+  await act(async () => answers[2].resolve([commodity(7)])); // favourites
+  expect(screen.getAllByRole('button', { name: 'M7' })).toHaveLength(1);
+  await act(async () => answers[0].reject(new Error('offline')));
+  expect(screen.getAllByRole('progressbar')).toHaveLength(4);
+});
+
+it.each([
+  ['همه محصولات', CommodityType.COMMODITY_ALL],
+  ['کالاهای موجود', CommodityType.COMMODITY_AVAILABLE],
+  ['محصولات نشان شده', CommodityType.COMMODITY_MARKED],
+  ['محصولات مورد علاقه', CommodityType.COMMODITY_FAVORIT],
+  ['کالاهای ثبت شده', CommodityType.COMMODITY_REGISTERED],
+])('"%s" more opens the %s list and reloads all five after it closes', async (title, type) => {
+  LISTS.forEach((name) => api[name].mockResolvedValue([]));
+  const closed = deferred<void>();
+  (pushAndWait as jest.Mock).mockReturnValue(closed.promise);
+  await renderPage(<HomePage />);
+  await fireEvent.press(screen.getByRole('link', { name: `مشاهده بیشتر ${title}` }));
+  expect(pushAndWait).toHaveBeenLastCalledWith(mockNavigation, 'CommodityPage', { type });
+  expect(calls()).toEqual([1, 1, 1, 1, 1]);
+  await act(async () => closed.resolve());
+  expect(calls()).toEqual([2, 2, 2, 2, 2]);
+});
+
+it('a favourites card reloads the sections only after the product page closes', async () => {
+  LISTS.forEach((name) => api[name].mockResolvedValue([]));
+  const favourite = commodity(9);
+  api.getCommodiesFavorit.mockResolvedValue([favourite]);
+  const closed = deferred<void>();
+  (pushAndWait as jest.Mock).mockReturnValue(closed.promise);
+  await renderPage(<HomePage />);
+  await fireEvent.press(screen.getByRole('button', { name: 'M9' }));
+  expect(pushAndWait).toHaveBeenLastCalledWith(mockNavigation, 'SingleCommodityPage', {
+    commodity: favourite,
+  });
+  expect(calls()).toEqual([1, 1, 1, 1, 1]);
+  await act(async () => closed.resolve());
+  expect(calls()).toEqual([2, 2, 2, 2, 2]);
+});

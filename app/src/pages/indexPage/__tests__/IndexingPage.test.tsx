@@ -1,0 +1,94 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ApiCaller } from '../../../api/apiCaller';
+import { CommodityType } from '../../../models/CommodityType';
+import { pushAndWait } from '../../../utility/pushAndWait';
+import { IndexingPage } from '../IndexingPage';
+import {
+  commodity,
+  deferred,
+  fakeApi,
+  fakeNavigation,
+  renderPage,
+  type FakeApi,
+} from '../../commodity/__tests__/fakes';
+
+jest.mock('../../../api/apiCaller', () => ({ ApiCaller: jest.fn() }));
+jest.mock('../../../utility/pushAndWait', () => ({ pushAndWait: jest.fn() }));
+const mockNavigation = fakeNavigation();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+  (ApiCaller as unknown as jest.Mock).mockImplementation(() => api);
+});
+
+it('shows the logo only once the vendor has loaded, even with the strip filled', async () => {
+  const vendor = deferred<unknown>();
+  api.getVendor.mockReturnValue(vendor.promise);
+  api.getCommodies.mockResolvedValue([commodity(1), commodity(2)]);
+  await renderPage(<IndexingPage />);
+  expect(screen.getByRole('button', { name: 'M2' })).toBeTruthy();
+  expect(screen.queryByLabelText('لوگو')).toBeNull();
+  await act(async () => vendor.resolve({ id: 1 }));
+  expect(screen.getByLabelText('لوگو')).toBeTruthy();
+});
+
+it('keeps the progress indicator for a missing vendor and shows the error of a failed one', async () => {
+  api.getVendor.mockResolvedValueOnce(null);
+  api.getCommodies.mockReturnValue(new Promise(() => undefined));
+  await renderPage(<IndexingPage />);
+  expect(screen.queryByLabelText('لوگو')).toBeNull();
+
+  api.getVendor.mockRejectedValueOnce(new Error('no route'));
+  await renderPage(<IndexingPage />);
+  expect(screen.getByText('Error: no route')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'رتبه' })).toBeTruthy();
+});
+
+it('reloads only the strip after the full list or a product page closes; tiles reload nothing', async () => {
+  api.getVendor.mockResolvedValue({ id: 1 });
+  api.getCommodies.mockResolvedValue([]).mockResolvedValueOnce([commodity(1)]);
+  const closed = deferred<void>();
+  (pushAndWait as jest.Mock).mockReturnValue(closed.promise);
+  await renderPage(<IndexingPage />);
+
+  await fireEvent.press(screen.getByRole('link', { name: 'مشاهده بیشتر همه محصولات' }));
+  expect(pushAndWait).toHaveBeenLastCalledWith(mockNavigation, 'CommodityPage', {
+    type: CommodityType.COMMODITY_ALL,
+  });
+  const reload = deferred<unknown>();
+  api.getCommodies.mockReturnValueOnce(reload.promise);
+  await act(async () => closed.resolve());
+  expect(api.getCommodies).toHaveBeenCalledTimes(2);
+  expect(api.getVendor).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('button', { name: 'M1' })).toBeTruthy(); // old strip kept
+  await act(async () => reload.resolve([commodity(3)]));
+  expect(screen.queryByRole('button', { name: 'M1' })).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'M3' }));
+  expect(pushAndWait).toHaveBeenLastCalledWith(mockNavigation, 'SingleCommodityPage', {
+    commodity: expect.objectContaining({ id: 3 }),
+  });
+  await act(async () => undefined);
+  expect(api.getCommodies).toHaveBeenCalledTimes(3);
+
+  // The tiles use pushAndWait too, but nothing runs after their page closes.
+  await fireEvent.press(screen.getByRole('button', { name: 'ثبت شده' }));
+  expect(pushAndWait).toHaveBeenLastCalledWith(mockNavigation, 'CommodityPage', {
+    type: CommodityType.COMMODITY_REGISTERED,
+  });
+  await act(async () => undefined);
+  expect(api.getCommodies).toHaveBeenCalledTimes(3);
+});
+
+it('draws the six tiles in three centred rows, left to right', async () => {
+  api.getVendor.mockReturnValue(new Promise(() => undefined));
+  api.getCommodies.mockReturnValue(new Promise(() => undefined));
+  await renderPage(<IndexingPage />);
+  const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  expect(labels).toEqual(['همه کالاها', 'رتبه', 'ثبت شده', 'اسکن کالا', 'امتیاز فصل', 'نشان شده']);
+});

@@ -1,0 +1,100 @@
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ApiCaller } from '../../../api/apiCaller';
+import { setToken } from '../../login/token';
+import { SearchPage } from '../SearchPage';
+import {
+  commodity,
+  deferred,
+  fakeApi,
+  fakeNavigation,
+  renderPage,
+  type FakeApi,
+} from '../../commodity/__tests__/fakes';
+
+jest.mock('../../../api/apiCaller', () => ({ ApiCaller: jest.fn() }));
+const mockNavigation = fakeNavigation();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+  (ApiCaller as unknown as jest.Mock).mockImplementation(() => api);
+  mockNavigation.push.mockClear();
+});
+
+const press = () => fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
+const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-field'), text);
+
+it('shows no results area before the first press', async () => {
+  await renderPage(<SearchPage />);
+  expect(screen.queryByTestId('still-ring')).toBeNull();
+  expect(api.searchCommodies).not.toHaveBeenCalled();
+});
+
+it.each(['', '  هدفون ', 'كيف'])(
+  'sends %j unchanged with the token of the moment',
+  async (text) => {
+    api.searchCommodies.mockReturnValue(new Promise(() => undefined));
+    await renderPage(<SearchPage />);
+    setToken('T3');
+    await type(text);
+    await press();
+    expect(ApiCaller).toHaveBeenLastCalledWith('T3');
+    expect(api.searchCommodies).toHaveBeenCalledWith(text);
+    expect(screen.getByTestId('still-ring')).toBeTruthy();
+  },
+);
+
+it('does not search when the keyboard submits', async () => {
+  await renderPage(<SearchPage />);
+  await fireEvent(screen.getByTestId('search-field'), 'submitEditing');
+  expect(api.searchCommodies).not.toHaveBeenCalled();
+});
+
+it('shows only the latest search, keeping the old cards until it arrives', async () => {
+  const first = deferred<unknown>();
+  const second = deferred<unknown>();
+  const third = deferred<unknown>();
+  api.searchCommodies
+    .mockReturnValueOnce(first.promise)
+    .mockReturnValueOnce(second.promise)
+    .mockReturnValueOnce(third.promise);
+  await renderPage(<SearchPage />);
+  await press();
+  await press();
+  await act(async () => second.resolve([commodity(2)]));
+  await act(async () => first.resolve([commodity(1)]));
+  expect(screen.getAllByTestId('search-result')).toHaveLength(1);
+  expect(screen.getByText('کالا 2')).toBeTruthy();
+  expect(screen.queryByText('کالا 1')).toBeNull();
+
+  await press();
+  expect(screen.getByText('کالا 2')).toBeTruthy();
+  await act(async () => third.reject(new Error('offline')));
+  expect(screen.queryByText('کالا 2')).toBeNull();
+  expect(screen.getByTestId('still-ring')).toBeTruthy();
+});
+
+it('writes each result with name, score and plain price, and opens it', async () => {
+  const results = Array.from({ length: 10 }, (_, i) =>
+    commodity(i + 1, { score: 7, price: 2500000 + i }),
+  );
+  api.searchCommodies.mockResolvedValue(results);
+  await renderPage(<SearchPage />);
+  await press();
+  expect(screen.getAllByTestId('search-result')).toHaveLength(10);
+  const price = screen.getByText('2500003');
+  expect(price.props.numberOfLines).toBe(1);
+  expect(StyleSheet.flatten(price.props.style)).toMatchObject({ fontSize: 14, width: 120 });
+  expect(StyleSheet.flatten(screen.getAllByText('نام داستگاه')[0].props.style)).toMatchObject({
+    width: 80,
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'کالا 4' }));
+  expect(mockNavigation.push).toHaveBeenCalledWith('SingleCommodityPage', {
+    commodity: results[3],
+  });
+});
