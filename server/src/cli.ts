@@ -1,0 +1,84 @@
+// Command line of the server, for the brand's staff and for `npm start`.
+import { loadConfig } from './config.ts';
+import { migrate, openDatabase } from './db/database.ts';
+import { integer, option, parseArgs, UsageError } from './commands/args.ts';
+import { mediaDirOf, openContext, sqliteFileOf } from './commands/open.ts';
+import { printOutbox } from './commands/smsOutbox.ts';
+import { start } from './commands/start.ts';
+import {
+  commodityCommand,
+  payoutCommand,
+  qrcodesCommand,
+  seasonCommand,
+  vendorCommand,
+} from './commands/staff.ts';
+import { seedDemo } from './seed/demo.ts';
+import { StaffError } from './services/staff.ts';
+
+const USAGE = `usage: cli.ts <command>
+  start                       migrate, seed an empty database with demo data, serve
+  migrate                     bring the database schema up to date
+  seed --demo                 add the demo data (idempotent)
+  vendor add --mobile 09… --owner NAME --province P --city C [--shop NAME] [--address …]
+  vendor list [--limit N] [--offset N]
+  commodity add --name NAME --score N [--price N] [--brand …] [--model …] [--picture URL]…
+  commodity import FILE.json  (a list of commodities with the API's keys)
+  season add --title T --start YYYY-MM-DD --end YYYY-MM-DD --price RIAL [--closed]
+  season close ID | season list
+  payout --vendor ID|MOBILE --season ID --score N [--note TEXT]
+  qrcodes generate --commodity ID --count N --out DIR
+  sms-outbox [--count N]`;
+
+const out = (line: string) => process.stdout.write(`${line}\n`);
+const warn = (details: Record<string, unknown>, message: string) => console.error(message, details);
+
+async function main(argv: string[]) {
+  const args = parseArgs(argv);
+  const config = loadConfig();
+  const command = args.words[0];
+  if (command === 'start') return start(config);
+  if (command === 'sms-outbox')
+    return printOutbox(config, integer(option(args, 'count') ?? '10', 'count'), out);
+  if (command === 'migrate') {
+    const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: sqliteFileOf(config) });
+    try {
+      const applied = await migrate(db);
+      out(applied.length ? `applied: ${applied.join(', ')}` : 'the schema is up to date');
+    } finally {
+      await db.close();
+    }
+    return;
+  }
+  const staff = {
+    vendor: vendorCommand,
+    commodity: commodityCommand,
+    season: seasonCommand,
+    payout: payoutCommand,
+    qrcodes: qrcodesCommand,
+  };
+  if (command !== 'seed' && !(command in staff)) throw new UsageError(USAGE);
+  const ctx = await openContext(config, warn);
+  try {
+    if (command === 'seed') {
+      if (option(args, 'demo') !== 'true') throw new UsageError('seed --demo');
+      const result = await seedDemo(ctx, mediaDirOf(config));
+      out(
+        `demo data present: ${result.commodities} commodities, ${result.vendors} vendors, ${result.seasons} seasons`,
+      );
+      out('demo vendor: 09123456789 (signs in as 00989123456789)');
+    } else {
+      await staff[command as keyof typeof staff](ctx, args, out);
+    }
+  } finally {
+    await ctx.db.close();
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof UsageError || error instanceof StaffError) {
+    console.error(error.message);
+    process.exit(2);
+  }
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,196 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import QRCode from 'qrcode';
+import { findCommodityById } from '../repositories/commodities.ts';
+import { listSeasons } from '../repositories/seasons.ts';
+import { listVendors } from '../repositories/vendors.ts';
+import type { ServiceContext } from '../services/context.ts';
+import {
+  addCommodity,
+  addSeason,
+  addVendor,
+  endSeason,
+  generateQrCodes,
+  parseCommodityInput,
+  recordPayout,
+  StaffError,
+} from '../services/staff.ts';
+import { integer, option, required, UsageError, type Args } from './args.ts';
+
+type Out = (line: string) => void;
+
+export async function vendorCommand(ctx: ServiceContext, args: Args, out: Out) {
+  const action = args.words[1];
+  if (action === 'add') {
+    const { id, created } = await addVendor(ctx, {
+      mobile: required(args, 'mobile'),
+      owner_name: required(args, 'owner'),
+      vendor_name: option(args, 'shop') ?? null,
+      province: required(args, 'province'),
+      city: required(args, 'city'),
+      address: option(args, 'address') ?? null,
+      work_phone: option(args, 'work-phone') ?? null,
+      email_address: option(args, 'email') ?? null,
+      national_card_number: option(args, 'national-card') ?? null,
+      bank_card_number: option(args, 'bank-card') ?? null,
+      bank_acount_number: option(args, 'bank-account') ?? null,
+      birth_day: option(args, 'birthday') ?? null,
+      profile_picture: option(args, 'picture') ?? 'imagePath',
+      shaba_bank: option(args, 'shaba') ?? null,
+      shaba_owner: option(args, 'shaba-owner') ?? null,
+    });
+    out(
+      created
+        ? `vendor ${id} added`
+        : `vendor ${id} already has this mobile number; nothing changed`,
+    );
+    return;
+  }
+  if (action === 'list') {
+    const limit = integer(option(args, 'limit') ?? '100', 'limit');
+    const offset = integer(option(args, 'offset') ?? '0', 'offset');
+    out(['id', 'mobile', 'owner', 'shop', 'province', 'city'].join('\t'));
+    for (const v of await listVendors(
+      ctx.db.kysely,
+      Math.min(Math.max(limit, 1), 10_000),
+      Math.max(offset, 0),
+    )) {
+      out(
+        [
+          v.id,
+          `0${v.username.slice(4)}`,
+          v.owner_name ?? '',
+          v.vendor_name ?? '',
+          v.province,
+          v.city,
+        ].join('\t'),
+      );
+    }
+    return;
+  }
+  throw new UsageError(
+    'vendor add --mobile 09… --owner NAME --province P --city C [--shop NAME …] | vendor list',
+  );
+}
+
+export async function commodityCommand(ctx: ServiceContext, args: Args, out: Out) {
+  const action = args.words[1];
+  if (action === 'add') {
+    const number = (name: string) => {
+      const text = option(args, name);
+      if (text === undefined) return undefined;
+      const value = Number(text);
+      if (!Number.isFinite(value)) throw new UsageError(`--${name} must be a number`);
+      return value;
+    };
+    const input = parseCommodityInput({
+      name: required(args, 'name'),
+      brand: option(args, 'brand'),
+      model: option(args, 'model'),
+      comment: option(args, 'comment'),
+      price: number('price'),
+      score: number('score'),
+      weight: number('weight'),
+      volumeDB: number('volume-db'),
+      chargeDuration: number('charge-duration'),
+      dimention: option(args, 'dimention'),
+      accessories: option(args, 'accessories'),
+      bluetooth: option(args, 'bluetooth') === 'true' ? true : undefined,
+      headphone: option(args, 'headphone') === 'true' ? true : undefined,
+      available: option(args, 'unavailable') === 'true' ? false : undefined,
+      pictures: args.options.get('picture') ?? [],
+    });
+    const { id, created } = await addCommodity(ctx, input);
+    out(
+      created ? `commodity ${id} added` : `commodity ${id} already has this name; nothing changed`,
+    );
+    return;
+  }
+  if (action === 'import') {
+    const file = args.words[2] ?? required(args, 'file');
+    const parsed: unknown = JSON.parse(await readFile(resolve(file), 'utf8'));
+    const list = Array.isArray(parsed) ? parsed : [parsed];
+    const inputs = list.map((item, i) => parseCommodityInput(item, `item ${i + 1}`));
+    let added = 0;
+    for (const input of inputs) if ((await addCommodity(ctx, input)).created) added++;
+    out(`${added} commodities added, ${inputs.length - added} already present`);
+    return;
+  }
+  throw new UsageError(
+    'commodity add --name NAME --score N [--price N --picture URL …] | commodity import FILE.json',
+  );
+}
+
+export async function seasonCommand(ctx: ServiceContext, args: Args, out: Out) {
+  const action = args.words[1];
+  if (action === 'add') {
+    const id = await addSeason(ctx, {
+      title: required(args, 'title'),
+      start: required(args, 'start'),
+      end: required(args, 'end'),
+      pricePerScore: integer(required(args, 'price'), 'price'),
+      comment: option(args, 'comment') ?? null,
+      status: option(args, 'closed') === 'true' ? 'CLOSED' : 'ACTIVE',
+    });
+    out(`season ${id} added`);
+    return;
+  }
+  if (action === 'close') {
+    const id = integer(args.words[2] ?? required(args, 'id'), 'id');
+    await endSeason(ctx, id);
+    out(`season ${id} closed`);
+    return;
+  }
+  if (action === 'list') {
+    for (const s of await listSeasons(ctx.db.kysely)) {
+      out([s.id, s.title, s.start_at, s.end_at, s.status, s.price_per_score].join('\t'));
+    }
+    return;
+  }
+  throw new UsageError(
+    'season add --title T --start YYYY-MM-DD --end YYYY-MM-DD --price RIAL | season close ID | season list',
+  );
+}
+
+export async function payoutCommand(ctx: ServiceContext, args: Args, out: Out) {
+  await recordPayout(ctx, {
+    vendor: required(args, 'vendor'),
+    seasonId: integer(required(args, 'season'), 'season'),
+    score: integer(required(args, 'score'), 'score'),
+    note: option(args, 'note'),
+  });
+  out('payout recorded');
+}
+
+const csvField = (value: string | number) => {
+  const text = String(value);
+  return /[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+};
+
+export async function qrcodesCommand(ctx: ServiceContext, args: Args, out: Out) {
+  if (args.words[1] !== 'generate')
+    throw new UsageError('qrcodes generate --commodity ID --count N --out DIR');
+  const commodityId = integer(required(args, 'commodity'), 'commodity');
+  const count = integer(required(args, 'count'), 'count');
+  const dir = resolve(required(args, 'out'));
+  const commodity = await findCommodityById(ctx.db.kysely, commodityId);
+  if (!commodity) throw new StaffError(`no commodity ${commodityId}`);
+  const codes = await generateQrCodes(ctx, commodityId, count);
+  await mkdir(dir, { recursive: true });
+  const rows = [['file', 'code', 'commodity_id', 'commodity_name'].join(',')];
+  const stamp = Date.now().toString(36);
+  for (const [i, code] of codes.entries()) {
+    const file = `qr-${commodityId}-${stamp}-${String(i + 1).padStart(String(count).length, '0')}.png`;
+    await QRCode.toFile(join(dir, file), code, {
+      type: 'png',
+      errorCorrectionLevel: 'M',
+      margin: 4,
+      width: 360,
+    });
+    rows.push([file, code, commodityId, commodity.name].map(csvField).join(','));
+  }
+  const manifest = join(dir, `manifest-${commodityId}-${stamp}.csv`);
+  await writeFile(manifest, `${rows.join('\n')}\n`);
+  out(`${codes.length} codes for commodity ${commodityId} written to ${dir}`);
+  out(`manifest: ${manifest}`);
+}

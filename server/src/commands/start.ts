@@ -1,0 +1,57 @@
+import type { Config } from '../config.ts';
+import { buildApp } from '../http/app.ts';
+import { createLogger } from '../http/logging.ts';
+import { ensurePlaceholder, isEmpty, seedDemo } from '../seed/demo.ts';
+import { outboxFile } from '../sms/providers.ts';
+import { mediaDirOf, openContext } from './open.ts';
+
+/** Migrates, seeds the demo data into an empty database and serves until stopped. */
+export async function start(config: Config) {
+  const logger = createLogger(config.logLevel);
+  const ctx = await openContext(config, (details, message) => logger.warn(details, message));
+  const mediaDir = mediaDirOf(config);
+  if (await isEmpty(ctx)) {
+    logger.info('empty database: adding the demo data');
+    const seeded = await seedDemo(ctx, mediaDir);
+    logger.info(seeded, 'demo data added');
+  }
+  await ensurePlaceholder(mediaDir);
+  const app = await buildApp({
+    ctx,
+    logger,
+    mediaDir,
+    webDir: config.webDir,
+    publicUrl: config.publicUrl,
+  });
+  if (!config.webDir) logger.warn('WEB_DIR is not set: only the API is served');
+
+  let closing = false;
+  const stop = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    logger.info({ signal }, 'shutting down');
+    await app.close();
+    await ctx.db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  const address = await app.listen({ port: config.port, host: config.host });
+  const database =
+    ctx.db.dialect === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${config.dataDir}`;
+  const sms =
+    config.smsProvider === 'outbox'
+      ? `SMS codes go to ${outboxFile(config.dataDir)}; read them with: npm run sms-outbox`
+      : `SMS codes go to the gateway at ${config.smsHttpUrl}`;
+  process.stdout.write(
+    [
+      '',
+      `Vendor Club is listening on ${address}`,
+      `  app: ${address}/   API: ${address}/api/   database: ${database}`,
+      `  demo vendor: 09123456789 (request a code in the app, then read it from the outbox)`,
+      `  ${sms}`,
+      '',
+    ].join('\n') + '\n',
+  );
+}

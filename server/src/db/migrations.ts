@@ -1,0 +1,213 @@
+import {
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+} from 'kysely';
+
+// Migrations are written once for both databases; `pg` picks the few spellings that differ.
+type Db = Kysely<unknown>;
+
+function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter.constructor.name === 'PostgresAdapter';
+}
+
+function withId<T extends string>(db: Db, table: CreateTableBuilder<T, never>) {
+  return table.addColumn('id', 'integer', (col: ColumnDefinitionBuilder) =>
+    isPostgres(db)
+      ? col.primaryKey().generatedByDefaultAsIdentity()
+      : col.primaryKey().autoIncrement(),
+  );
+}
+
+const time = 'bigint';
+
+const initial: Migration = {
+  async up(db: Db) {
+    await withId(db, db.schema.createTable('vendors'))
+      .addColumn('username', 'varchar(32)', (c) => c.notNull().unique())
+      .addColumn('owner_name', 'text')
+      .addColumn('vendor_name', 'text')
+      .addColumn('cell_phone', 'text')
+      .addColumn('work_phone', 'text')
+      .addColumn('address', 'text')
+      .addColumn('province', 'text', (c) => c.notNull())
+      .addColumn('city', 'text', (c) => c.notNull())
+      .addColumn('national_card_number', 'text')
+      .addColumn('bank_card_number', 'text')
+      .addColumn('bank_acount_number', 'text')
+      .addColumn('email_address', 'text')
+      .addColumn('birth_day', 'text')
+      .addColumn('profile_picture', 'text')
+      .addColumn('shaba_bank', 'text')
+      .addColumn('shaba_owner', 'text')
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('created_at', time, (c) => c.notNull())
+      .execute();
+
+    await withId(db, db.schema.createTable('commodities'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('name_search', 'text', (c) => c.notNull())
+      .addColumn('brand', 'text')
+      .addColumn('model', 'text')
+      .addColumn('comment', 'text')
+      .addColumn('inventory', 'text')
+      .addColumn('price', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('weight', 'double precision', (c) => c.notNull().defaultTo(0))
+      .addColumn('dimention', 'text')
+      .addColumn('charge_duration', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('volume_db', 'double precision', (c) => c.notNull().defaultTo(0))
+      .addColumn('score', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('headphone', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('bluetooth', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('available', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('accessories', 'text')
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('updated_at', time, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('commodities_score')
+      .on('commodities')
+      .columns(['score', 'id'])
+      .execute();
+
+    await withId(db, db.schema.createTable('commodity_pictures'))
+      .addColumn('commodity_id', 'integer', (c) =>
+        c.notNull().references('commodities.id').onDelete('cascade'),
+      )
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('name', 'text')
+      .addColumn('caption', 'text')
+      .addColumn('url', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('commodity_pictures_commodity')
+      .on('commodity_pictures')
+      .columns(['commodity_id', 'position'])
+      .execute();
+
+    await db.schema
+      .createTable('vendor_flags')
+      .addColumn('vendor_id', 'integer', (c) =>
+        c.notNull().references('vendors.id').onDelete('cascade'),
+      )
+      .addColumn('commodity_id', 'integer', (c) =>
+        c.notNull().references('commodities.id').onDelete('cascade'),
+      )
+      .addColumn('kind', 'varchar(16)', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addPrimaryKeyConstraint('vendor_flags_pk', ['vendor_id', 'kind', 'commodity_id'])
+      .execute();
+
+    await withId(db, db.schema.createTable('seasons'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('start_at', 'varchar(40)', (c) => c.notNull())
+      .addColumn('end_at', 'varchar(40)', (c) => c.notNull())
+      .addColumn('status', 'varchar(16)', (c) => c.notNull())
+      .addColumn('price_per_score', 'bigint', (c) => c.notNull())
+      .addColumn('comment', 'text')
+      .addColumn('created_at', time, (c) => c.notNull())
+      .execute();
+
+    await withId(db, db.schema.createTable('qr_codes'))
+      .addColumn('code', 'varchar(128)', (c) => c.notNull().unique())
+      .addColumn('commodity_id', 'integer', (c) => c.notNull().references('commodities.id'))
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('vendor_id', 'integer', (c) => c.references('vendors.id'))
+      .addColumn('season_id', 'integer', (c) => c.references('seasons.id'))
+      .addColumn('score', 'integer')
+      .addColumn('registered_at', time)
+      .execute();
+    await db.schema
+      .createIndex('qr_codes_vendor')
+      .on('qr_codes')
+      .columns(['vendor_id', 'registered_at', 'id'])
+      .execute();
+
+    await db.schema
+      .createTable('vendor_season_scores')
+      .addColumn('season_id', 'integer', (c) => c.notNull().references('seasons.id'))
+      .addColumn('vendor_id', 'integer', (c) => c.notNull().references('vendors.id'))
+      .addColumn('province', 'text', (c) => c.notNull())
+      .addColumn('city', 'text', (c) => c.notNull())
+      .addColumn('score', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('paid', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('last_score', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('updated_at', time, (c) => c.notNull())
+      .addPrimaryKeyConstraint('vendor_season_scores_pk', ['season_id', 'vendor_id'])
+      .execute();
+
+    await db.schema
+      .createTable('score_buckets')
+      .addColumn('season_id', 'integer', (c) => c.notNull().references('seasons.id'))
+      .addColumn('area', 'text', (c) => c.notNull())
+      .addColumn('score', 'bigint', (c) => c.notNull())
+      .addColumn('vendors', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('score_buckets_pk', ['season_id', 'area', 'score'])
+      .execute();
+
+    await withId(db, db.schema.createTable('payouts'))
+      .addColumn('vendor_id', 'integer', (c) => c.notNull().references('vendors.id'))
+      .addColumn('season_id', 'integer', (c) => c.notNull().references('seasons.id'))
+      .addColumn('score', 'bigint', (c) => c.notNull())
+      .addColumn('note', 'text')
+      .addColumn('created_at', time, (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('otp_codes')
+      .addColumn('username', 'varchar(32)', (c) => c.primaryKey())
+      .addColumn('code_hash', 'varchar(64)')
+      .addColumn('salt', 'varchar(32)')
+      .addColumn('expires_at', time, (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('updated_at', time, (c) => c.notNull())
+      .execute();
+
+    await withId(db, db.schema.createTable('sms_sends'))
+      .addColumn('username', 'varchar(32)', (c) => c.notNull())
+      .addColumn('sent_at', time, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('sms_sends_username')
+      .on('sms_sends')
+      .columns(['username', 'sent_at'])
+      .execute();
+
+    await db.schema
+      .createTable('access_tokens')
+      .addColumn('token_hash', 'varchar(64)', (c) => c.primaryKey())
+      .addColumn('vendor_id', 'integer', (c) =>
+        c.notNull().references('vendors.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('expires_at', time, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('access_tokens_expiry')
+      .on('access_tokens')
+      .column('expires_at')
+      .execute();
+  },
+  async down(db: Db) {
+    for (const table of [
+      'access_tokens',
+      'sms_sends',
+      'otp_codes',
+      'payouts',
+      'score_buckets',
+      'vendor_season_scores',
+      'qr_codes',
+      'seasons',
+      'vendor_flags',
+      'commodity_pictures',
+      'commodities',
+      'vendors',
+    ]) {
+      await db.schema.dropTable(table).ifExists().execute();
+    }
+  },
+};
+
+export const migrations: Record<string, Migration> = { '0001_initial': initial };

@@ -1,0 +1,153 @@
+import type { Generated } from 'kysely';
+
+// Times are milliseconds since the epoch (bigint in PostgreSQL, read back as numbers);
+// flags are 0/1 integers so that both databases hold the same values.
+
+export interface VendorTable {
+  id: Generated<number>;
+  username: string;
+  owner_name: string | null;
+  vendor_name: string | null;
+  cell_phone: string | null;
+  work_phone: string | null;
+  address: string | null;
+  province: string;
+  city: string;
+  national_card_number: string | null;
+  bank_card_number: string | null;
+  bank_acount_number: string | null;
+  email_address: string | null;
+  birth_day: string | null;
+  profile_picture: string | null;
+  shaba_bank: string | null;
+  shaba_owner: string | null;
+  active: number;
+  created_at: number;
+}
+
+export interface CommodityTable {
+  id: Generated<number>;
+  name: string;
+  name_search: string;
+  brand: string | null;
+  model: string | null;
+  comment: string | null;
+  inventory: string | null;
+  price: number;
+  weight: number;
+  dimention: string | null;
+  charge_duration: number;
+  volume_db: number;
+  score: number;
+  headphone: number;
+  bluetooth: number;
+  available: number;
+  active: number;
+  accessories: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CommodityPictureTable {
+  id: Generated<number>;
+  commodity_id: number;
+  position: number;
+  name: string | null;
+  caption: string | null;
+  url: string;
+}
+
+export interface VendorFlagTable {
+  vendor_id: number;
+  commodity_id: number;
+  /** 'favorit' or 'marked' */
+  kind: string;
+  created_at: number;
+}
+
+export interface SeasonTable {
+  id: Generated<number>;
+  title: string;
+  start_at: string;
+  end_at: string;
+  status: string;
+  price_per_score: number;
+  comment: string | null;
+  created_at: number;
+}
+
+export interface QrCodeTable {
+  id: Generated<number>;
+  code: string;
+  commodity_id: number;
+  created_at: number;
+  vendor_id: number | null;
+  season_id: number | null;
+  score: number | null;
+  registered_at: number | null;
+}
+
+export interface VendorSeasonScoreTable {
+  season_id: number;
+  vendor_id: number;
+  province: string;
+  city: string;
+  score: number;
+  paid: number;
+  last_score: number;
+  updated_at: number;
+}
+
+/** How many vendors hold each score, per season and area ("T", "P:<province>", "C:<province>/<city>"). */
+export interface ScoreBucketTable {
+  season_id: number;
+  area: string;
+  score: number;
+  vendors: number;
+}
+
+export interface PayoutTable {
+  id: Generated<number>;
+  vendor_id: number;
+  season_id: number;
+  score: number;
+  note: string | null;
+  created_at: number;
+}
+
+export interface OtpTable {
+  username: string;
+  code_hash: string | null;
+  salt: string | null;
+  expires_at: number;
+  attempts: number;
+  updated_at: number;
+}
+
+export interface SmsSendTable {
+  id: Generated<number>;
+  username: string;
+  sent_at: number;
+}
+
+export interface AccessTokenTable {
+  token_hash: string;
+  vendor_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface Database {
+  vendors: VendorTable;
+  commodities: CommodityTable;
+  commodity_pictures: CommodityPictureTable;
+  vendor_flags: VendorFlagTable;
+  seasons: SeasonTable;
+  qr_codes: QrCodeTable;
+  vendor_season_scores: VendorSeasonScoreTable;
+  score_buckets: ScoreBucketTable;
+  payouts: PayoutTable;
+  otp_codes: OtpTable;
+  sms_sends: SmsSendTable;
+  access_tokens: AccessTokenTable;
+}

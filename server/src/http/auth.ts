@@ -1,0 +1,34 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { VendorRow } from '../repositories/vendors.ts';
+import { vendorForToken } from '../services/auth.ts';
+import type { ServiceContext } from '../services/context.ts';
+import { vendorById } from '../services/vendors.ts';
+import { failure } from './envelope.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    vendor: VendorRow | null;
+  }
+}
+
+/** The signed-in vendor; only call from routes guarded by `bearerGuard`. */
+export function vendorOf(request: FastifyRequest): VendorRow {
+  if (!request.vendor) throw new Error('route is not guarded');
+  return request.vendor;
+}
+
+/** preHandler: a missing, unknown or expired token ends the request with 401. */
+export function bearerGuard(ctx: ServiceContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+    const vendorId = match ? await vendorForToken(ctx, match[1]) : undefined;
+    const vendor = vendorId === undefined ? undefined : await vendorById(ctx, vendorId);
+    if (!vendor || vendor.active !== 1) {
+      return reply
+        .code(401)
+        .header('WWW-Authenticate', 'Bearer')
+        .send(failure('UNAUTHORIZED', 'sign in again: the token is missing, unknown or expired'));
+    }
+    request.vendor = vendor;
+  };
+}

@@ -1,0 +1,24 @@
+// Every answer but the sign-in is {"status", "payload"}; lists sit under payload.content.
+
+export const ok = (payload: object) => ({ status: 'OK', payload });
+
+export const okList = (content: unknown[]) => ({ status: 'OK', payload: { content } });
+
+export const failure = (status: string, message: string) => ({ status, payload: { message } });
+
+const STATUS_NAMES: Record<number, string> = {
+  400: 'BAD_REQUEST',
+  401: 'UNAUTHORIZED',
+  403: 'FORBIDDEN',
+  404: 'NOT_FOUND',
+  405: 'METHOD_NOT_ALLOWED',
+  406: 'NOT_ACCEPTABLE',
+  409: 'CONFLICT',
+  413: 'PAYLOAD_TOO_LARGE',
+  415: 'UNSUPPORTED_MEDIA_TYPE',
+  429: 'TOO_MANY_REQUESTS',
+  500: 'ERROR',
+};
+
+export const statusName = (code: number) =>
+  STATUS_NAMES[code] ?? (code < 500 ? 'BAD_REQUEST' : 'ERROR');

@@ -1,0 +1,85 @@
+import type { FastifyRequest } from 'fastify';
+import type { SeasonRow } from '../repositories/seasons.ts';
+import type { CommodityView } from '../services/catalogue.ts';
+import type { Profile } from '../services/vendors.ts';
+import { real } from './json.ts';
+
+// Records in the JSON form the app decodes: integers as integers, reals with a fraction,
+// timestamps as ISO 8601 texts, picture addresses absolute.
+
+export type Origin = string;
+
+export function originOf(request: FastifyRequest, publicUrl: string | undefined): Origin {
+  return publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+export const absolute = (origin: Origin, url: string) =>
+  url.startsWith('/') ? `${origin}${url}` : url;
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+export function commodityJson(c: CommodityView, origin: Origin) {
+  return {
+    id: c.id,
+    name: c.name,
+    brand: c.brand,
+    model: c.model,
+    comment: c.comment,
+    inventory: c.inventory,
+    price: c.price,
+    weight: real(c.weight),
+    dimention: c.dimention,
+    chargeDuration: c.charge_duration,
+    volumeDB: real(c.volume_db),
+    score: c.score,
+    pictureUrl: c.pictures.map((p) => ({
+      id: p.id,
+      name: p.name,
+      caption: p.caption,
+      url: absolute(origin, p.url),
+    })),
+    headphone: c.headphone === 1,
+    bluetooth: c.bluetooth === 1,
+    createdAt: iso(c.created_at),
+    updatedAt: iso(c.updated_at),
+    marked: c.marked,
+    favorit: c.favorit,
+    available: c.available === 1,
+    active: c.active === 1,
+    accessories: c.accessories,
+  };
+}
+
+export function vendorJson({ vendor: v, seasonScore, remainedScore }: Profile, origin: Origin) {
+  return {
+    id: v.id,
+    ownerName: v.owner_name,
+    vendorName: v.vendor_name,
+    cellPhone: v.cell_phone,
+    workPhone: v.work_phone,
+    address: v.address,
+    province: v.province,
+    city: v.city,
+    nationalCardNumber: v.national_card_number,
+    bankCardNumber: v.bank_card_number,
+    bankAcountNumber: v.bank_acount_number,
+    emailAddress: v.email_address,
+    birthDay: v.birth_day,
+    profilePicture: v.profile_picture === null ? null : absolute(origin, v.profile_picture),
+    seasonScore,
+    remainedScore,
+    shabaBank: v.shaba_bank,
+    shabaOwner: v.shaba_owner,
+  };
+}
+
+export function seasonJson(s: SeasonRow) {
+  return {
+    id: s.id,
+    seasonTitle: s.title,
+    startSeason: s.start_at,
+    endSeason: s.end_at,
+    seasonStatus: s.status,
+    pricePerScore: s.price_per_score,
+  };
+}

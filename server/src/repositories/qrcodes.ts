@@ -1,0 +1,70 @@
+import type { Selectable } from 'kysely';
+import type { Executor } from '../db/transaction.ts';
+import type { QrCodeTable } from '../db/schema.ts';
+
+export type QrCodeRow = Selectable<QrCodeTable>;
+
+export async function insertQrCodes(
+  db: Executor,
+  commodityId: number,
+  codes: string[],
+  now: number,
+) {
+  for (let i = 0; i < codes.length; i += 500) {
+    await db
+      .insertInto('qr_codes')
+      .values(
+        codes
+          .slice(i, i + 500)
+          .map((code) => ({ code, commodity_id: commodityId, created_at: now })),
+      )
+      .execute();
+  }
+}
+
+export function findQrCode(db: Executor, code: string): Promise<QrCodeRow | undefined> {
+  return db.selectFrom('qr_codes').selectAll().where('code', '=', code).executeTakeFirst();
+}
+
+/**
+ * Gives an unregistered code to `vendorId`. The condition on vendor_id makes this the one place
+ * where a code changes hands: of any number of concurrent claims exactly one updates the row.
+ */
+export async function claimQrCode(
+  db: Executor,
+  claim: { code: string; vendorId: number; seasonId: number; score: number; now: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('qr_codes')
+    .set({
+      vendor_id: claim.vendorId,
+      season_id: claim.seasonId,
+      score: claim.score,
+      registered_at: claim.now,
+    })
+    .where('code', '=', claim.code)
+    .where('vendor_id', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export interface Registration {
+  commodityId: number;
+  score: number;
+}
+
+export async function registrationsOf(
+  db: Executor,
+  vendorId: number,
+  limit: number,
+): Promise<Registration[]> {
+  const rows = await db
+    .selectFrom('qr_codes')
+    .select(['commodity_id', 'score'])
+    .where('vendor_id', '=', vendorId)
+    .orderBy('registered_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ commodityId: r.commodity_id, score: r.score ?? 0 }));
+}

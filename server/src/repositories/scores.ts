@@ -1,0 +1,171 @@
+import { sql, type Selectable } from 'kysely';
+import type { Executor } from '../db/transaction.ts';
+import type { VendorSeasonScoreTable } from '../db/schema.ts';
+
+export type VendorScoreRow = Selectable<VendorSeasonScoreTable>;
+
+export const areaKeys = (province: string, city: string) => ({
+  total: 'T',
+  province: `P:${province}`,
+  city: `C:${province}/${city}`,
+});
+
+export function findVendorScore(
+  db: Executor,
+  seasonId: number,
+  vendorId: number,
+): Promise<VendorScoreRow | undefined> {
+  return db
+    .selectFrom('vendor_season_scores')
+    .selectAll()
+    .where('season_id', '=', seasonId)
+    .where('vendor_id', '=', vendorId)
+    .executeTakeFirst();
+}
+
+/** Adds `score` to the vendor's season total; returns the total after the addition. */
+export async function addVendorScore(
+  db: Executor,
+  entry: {
+    seasonId: number;
+    vendorId: number;
+    province: string;
+    city: string;
+    score: number;
+    now: number;
+  },
+): Promise<number> {
+  const row = await db
+    .insertInto('vendor_season_scores')
+    .values({
+      season_id: entry.seasonId,
+      vendor_id: entry.vendorId,
+      province: entry.province,
+      city: entry.city,
+      score: entry.score,
+      paid: 0,
+      last_score: entry.score,
+      updated_at: entry.now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['season_id', 'vendor_id']).doUpdateSet({
+        score: sql`vendor_season_scores.score + excluded.score`,
+        last_score: sql`excluded.last_score`,
+        updated_at: sql`excluded.updated_at`,
+      }),
+    )
+    .returning('score')
+    .executeTakeFirstOrThrow();
+  return Number(row.score);
+}
+
+/**
+ * Moves one vendor from the bucket of `from` to the bucket of `to` in each area. Scores only grow,
+ * so every transaction touches bucket rows in the same (area, score) order and cannot deadlock.
+ */
+export async function moveBetweenBuckets(
+  db: Executor,
+  seasonId: number,
+  areas: string[],
+  from: number,
+  to: number,
+): Promise<void> {
+  for (const area of areas) {
+    if (from > 0) {
+      await db
+        .updateTable('score_buckets')
+        .set({ vendors: sql`vendors - 1` })
+        .where('season_id', '=', seasonId)
+        .where('area', '=', area)
+        .where('score', '=', from)
+        .execute();
+      await db
+        .deleteFrom('score_buckets')
+        .where('season_id', '=', seasonId)
+        .where('area', '=', area)
+        .where('score', '=', from)
+        .where('vendors', '<=', 0)
+        .execute();
+    }
+    if (to > 0) {
+      await db
+        .insertInto('score_buckets')
+        .values({ season_id: seasonId, area, score: to, vendors: 1 })
+        .onConflict((oc) =>
+          oc
+            .columns(['season_id', 'area', 'score'])
+            .doUpdateSet({ vendors: sql`score_buckets.vendors + 1` }),
+        )
+        .execute();
+    }
+  }
+}
+
+export interface Standing {
+  firstScore: number;
+  upperYouScore: number;
+  yourScore: number;
+  belowYouScore: number;
+  yourRank: number;
+}
+
+/** The vendor's standing in one area; four lookups on the bucket index, none over all vendors. */
+export async function standingIn(
+  db: Executor,
+  seasonId: number,
+  area: string,
+  score: number,
+): Promise<Standing> {
+  const inArea = db
+    .selectFrom('score_buckets')
+    .where('season_id', '=', seasonId)
+    .where('area', '=', area);
+  const [first, upper, below, above] = await Promise.all([
+    inArea.select((eb) => eb.fn.max('score').as('v')).executeTakeFirst(),
+    inArea
+      .where('score', '>', score)
+      .select((eb) => eb.fn.min('score').as('v'))
+      .executeTakeFirst(),
+    inArea
+      .where('score', '<', score)
+      .select((eb) => eb.fn.max('score').as('v'))
+      .executeTakeFirst(),
+    inArea
+      .where('score', '>', score)
+      .select((eb) => eb.fn.sum('vendors').as('v'))
+      .executeTakeFirst(),
+  ]);
+  return {
+    firstScore: Math.max(Number(first?.v ?? 0), score),
+    upperYouScore: Number(upper?.v ?? 0),
+    yourScore: score,
+    belowYouScore: Number(below?.v ?? 0),
+    yourRank: 1 + Number(above?.v ?? 0),
+  };
+}
+
+/** Records a payout; refuses (false) when it exceeds what remains. */
+export async function payOut(
+  db: Executor,
+  payout: { seasonId: number; vendorId: number; score: number; note: string | null; now: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('vendor_season_scores')
+    .set({ paid: sql`paid + ${payout.score}`, updated_at: payout.now })
+    .where('season_id', '=', payout.seasonId)
+    .where('vendor_id', '=', payout.vendorId)
+    .where(sql<boolean>`score - paid >= ${payout.score}`)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) return false;
+  await db
+    .insertInto('payouts')
+    .values({
+      vendor_id: payout.vendorId,
+      season_id: payout.seasonId,
+      score: payout.score,
+      note: payout.note,
+      created_at: payout.now,
+    })
+    .execute();
+  return true;
+}

@@ -1,0 +1,63 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { Executor } from '../db/transaction.ts';
+import type { SeasonTable } from '../db/schema.ts';
+
+export type SeasonRow = Selectable<SeasonTable>;
+export const ACTIVE = 'ACTIVE';
+export const CLOSED = 'CLOSED';
+
+export function listSeasons(db: Executor): Promise<SeasonRow[]> {
+  return db
+    .selectFrom('seasons')
+    .selectAll()
+    .orderBy('start_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1000)
+    .execute();
+}
+
+export function findSeason(db: Executor, id: number): Promise<SeasonRow | undefined> {
+  return db.selectFrom('seasons').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findActiveSeason(db: Executor): Promise<SeasonRow | undefined> {
+  return db
+    .selectFrom('seasons')
+    .selectAll()
+    .where('status', '=', ACTIVE)
+    .orderBy('start_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+export function findLatestSeason(db: Executor): Promise<SeasonRow | undefined> {
+  return db
+    .selectFrom('seasons')
+    .selectAll()
+    .orderBy('start_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+export async function insertSeason(db: Executor, season: Insertable<SeasonTable>): Promise<number> {
+  const row = await db
+    .insertInto('seasons')
+    .values(season)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function closeSeason(db: Executor, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('seasons')
+    .set({ status: CLOSED })
+    .where('id', '=', id)
+    .where('status', '=', ACTIVE)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export function findSeasonByTitle(db: Executor, title: string): Promise<SeasonRow | undefined> {
+  return db.selectFrom('seasons').selectAll().where('title', '=', title).executeTakeFirst();
+}

@@ -1,0 +1,38 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { Executor } from '../db/transaction.ts';
+import type { VendorTable } from '../db/schema.ts';
+
+export type VendorRow = Selectable<VendorTable>;
+export type NewVendor = Insertable<VendorTable>;
+
+export function findVendorByUsername(
+  db: Executor,
+  username: string,
+): Promise<VendorRow | undefined> {
+  return db.selectFrom('vendors').selectAll().where('username', '=', username).executeTakeFirst();
+}
+
+export function findVendorById(db: Executor, id: number): Promise<VendorRow | undefined> {
+  return db.selectFrom('vendors').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertVendor(db: Executor, vendor: NewVendor): Promise<number> {
+  const row = await db
+    .insertInto('vendors')
+    .values(vendor)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export function listVendors(db: Executor, limit: number, offset = 0): Promise<VendorRow[]> {
+  return db.selectFrom('vendors').selectAll().orderBy('id').limit(limit).offset(offset).execute();
+}
+
+export async function countVendors(db: Executor): Promise<number> {
+  const row = await db
+    .selectFrom('vendors')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

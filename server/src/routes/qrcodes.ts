@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { bearerGuard, vendorOf } from '../http/auth.ts';
+import { ok, okList } from '../http/envelope.ts';
+import { commodityJson, originOf } from '../http/present.ts';
+import type { ServiceContext } from '../services/context.ts';
+import { registrations, submitCode } from '../services/registration.ts';
+
+const REFUSALS = {
+  DUPLICATE: { code: 409, text: 'این کد قبلا ثبت شده است' },
+  NOT_FOUND: { code: 404, text: 'این کد در سامانه وجود ندارد' },
+  NO_ACTIVE_SEASON: { code: 409, text: 'در حال حاضر فصل فعالی برای ثبت امتیاز وجود ندارد' },
+} as const;
+
+export function qrRoutes(app: FastifyInstance, ctx: ServiceContext, publicUrl?: string) {
+  const preHandler = bearerGuard(ctx);
+
+  app.post<{ Body: { qrCode: string } }>(
+    '/api/qrcode/submission',
+    {
+      preHandler,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['qrCode'],
+          properties: { qrCode: { type: 'string', minLength: 1, maxLength: 512 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const result = await submitCode(ctx, vendorOf(request), request.body.qrCode.trim());
+      if (result.outcome !== 'OK') {
+        const refusal = REFUSALS[result.outcome];
+        return reply
+          .code(refusal.code)
+          .send({ status: result.outcome, payload: { statusDescription: refusal.text } });
+      }
+      return ok({
+        statusDescription: 'کد با موفقیت ثبت شد',
+        commodity: commodityJson(result.commodity, originOf(request, publicUrl)),
+        score: result.score,
+      });
+    },
+  );
+
+  app.get('/api/qrcode/registeredQRCode', { preHandler }, async (request) => {
+    const origin = originOf(request, publicUrl);
+    const items = await registrations(ctx, vendorOf(request).id);
+    return okList(
+      items.map((i) => ({ commodity: commodityJson(i.commodity, origin), score: i.score })),
+    );
+  });
+}

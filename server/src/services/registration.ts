@@ -1,0 +1,86 @@
+import { inTransaction, type Executor } from '../db/transaction.ts';
+import { findCommodityById } from '../repositories/commodities.ts';
+import { claimQrCode, findQrCode, registrationsOf } from '../repositories/qrcodes.ts';
+import { addVendorScore, areaKeys, moveBetweenBuckets } from '../repositories/scores.ts';
+import { findActiveSeason } from '../repositories/seasons.ts';
+import type { VendorRow } from '../repositories/vendors.ts';
+import { byIds, getOne, type CommodityView } from './catalogue.ts';
+import type { ServiceContext } from './context.ts';
+
+export type Submission =
+  | { outcome: 'OK'; commodity: CommodityView; score: number }
+  | { outcome: 'DUPLICATE' | 'NOT_FOUND' | 'NO_ACTIVE_SEASON' };
+
+/**
+ * Claims the code for the vendor and adds its score to the vendor's season total and to the rank
+ * buckets, inside the caller's transaction. False when the code was already claimed.
+ */
+export async function creditCode(
+  tx: Executor,
+  claim: { code: string; vendor: VendorRow; seasonId: number; score: number; now: number },
+): Promise<boolean> {
+  const { code, vendor, seasonId, score, now } = claim;
+  if (!(await claimQrCode(tx, { code, vendorId: vendor.id, seasonId, score, now }))) return false;
+  const total = await addVendorScore(tx, {
+    seasonId,
+    vendorId: vendor.id,
+    province: vendor.province,
+    city: vendor.city,
+    score,
+    now,
+  });
+  if (score !== 0) {
+    const areas = areaKeys(vendor.province, vendor.city);
+    await moveBetweenBuckets(
+      tx,
+      seasonId,
+      [areas.total, areas.province, areas.city],
+      total - score,
+      total,
+    );
+  }
+  return true;
+}
+
+/**
+ * Registers a printed code for the vendor. The conditional claim inside the transaction decides
+ * the winner; the answer is given only after the transaction has committed.
+ */
+export async function submitCode(
+  ctx: ServiceContext,
+  vendor: VendorRow,
+  code: string,
+): Promise<Submission> {
+  const now = ctx.clock.now();
+  const result = await inTransaction(ctx.db, async (tx) => {
+    const qr = await findQrCode(tx, code);
+    if (!qr) return { outcome: 'NOT_FOUND' as const };
+    if (qr.vendor_id !== null) return { outcome: 'DUPLICATE' as const };
+    const season = await findActiveSeason(tx);
+    if (!season) return { outcome: 'NO_ACTIVE_SEASON' as const };
+    const commodity = await findCommodityById(tx, qr.commodity_id);
+    const score = commodity?.score ?? 0;
+    if (!(await creditCode(tx, { code, vendor, seasonId: season.id, score, now }))) {
+      return { outcome: 'DUPLICATE' as const };
+    }
+    return { outcome: 'OK' as const, commodityId: qr.commodity_id, score };
+  });
+  if (result.outcome !== 'OK') return result;
+  const commodity = await getOne(ctx, vendor.id, result.commodityId);
+  if (!commodity) throw new Error(`commodity ${result.commodityId} vanished`);
+  return { outcome: 'OK', commodity, score: result.score };
+}
+
+/** The vendor's registrations, newest first, with the score each one earned. */
+export async function registrations(ctx: ServiceContext, vendorId: number) {
+  const items = await registrationsOf(ctx.db.kysely, vendorId, 1000);
+  const commodities = await byIds(
+    ctx,
+    vendorId,
+    items.map((i) => i.commodityId),
+  );
+  return items.flatMap((item) => {
+    const commodity = commodities.get(item.commodityId);
+    return commodity ? [{ commodity, score: item.score }] : [];
+  });
+}

@@ -1,0 +1,75 @@
+import { areaKeys, findVendorScore, standingIn, type Standing } from '../repositories/scores.ts';
+import {
+  ACTIVE,
+  findActiveSeason,
+  findLatestSeason,
+  findSeason,
+  listSeasons,
+  type SeasonRow,
+} from '../repositories/seasons.ts';
+import type { VendorRow } from '../repositories/vendors.ts';
+import type { ServiceContext } from './context.ts';
+
+export const allSeasons = (ctx: ServiceContext) => listSeasons(ctx.db.kysely);
+
+/** The season standings are about: the active one, else the latest. */
+export async function currentSeason(ctx: ServiceContext): Promise<SeasonRow | undefined> {
+  return (await findActiveSeason(ctx.db.kysely)) ?? (await findLatestSeason(ctx.db.kysely));
+}
+
+export interface SeasonScore {
+  comment: string;
+  seasonScore: number;
+  remainedScore: number;
+  lastScore: number;
+  pricePerScore: number;
+}
+
+function seasonComment(season: SeasonRow): string {
+  if (season.comment) return season.comment;
+  return season.status === ACTIVE ? 'این فصل در جریان است' : 'این فصل به پایان رسیده است';
+}
+
+export async function scoreIn(
+  ctx: ServiceContext,
+  vendorId: number,
+  season: SeasonRow,
+): Promise<SeasonScore> {
+  const row = await findVendorScore(ctx.db.kysely, season.id, vendorId);
+  return {
+    comment: seasonComment(season),
+    seasonScore: row?.score ?? 0,
+    remainedScore: row ? row.score - row.paid : 0,
+    lastScore: row?.last_score ?? 0,
+    pricePerScore: season.price_per_score,
+  };
+}
+
+export async function myScore(ctx: ServiceContext, vendorId: number, seasonId: number) {
+  const season = await findSeason(ctx.db.kysely, seasonId);
+  return season ? scoreIn(ctx, vendorId, season) : undefined;
+}
+
+export interface Standings {
+  city: Standing;
+  province: Standing;
+  total: Standing;
+}
+
+export async function standings(
+  ctx: ServiceContext,
+  vendor: VendorRow,
+): Promise<Standings | undefined> {
+  const season = await currentSeason(ctx);
+  if (!season) return undefined;
+  const row = await findVendorScore(ctx.db.kysely, season.id, vendor.id);
+  const score = row?.score ?? 0;
+  // The areas the score was counted in; a vendor without registrations is placed where they are now.
+  const areas = areaKeys(row?.province ?? vendor.province, row?.city ?? vendor.city);
+  const [city, province, total] = await Promise.all(
+    [areas.city, areas.province, areas.total].map((area) =>
+      standingIn(ctx.db.kysely, season.id, area, score),
+    ),
+  );
+  return { city, province, total };
+}
