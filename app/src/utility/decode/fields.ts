@@ -7,10 +7,9 @@ import {
   asReal,
   asText,
   asTimestamp,
+  type As,
   type JsonObject,
 } from './values';
-
-type Read<T> = (value: unknown, path: string) => T;
 
 /**
  * Typed reading of one JSON object's keys. A value that is absent or null takes the
@@ -57,13 +56,13 @@ export class Fields {
     return decodeElements(this.read(key, asArray), keyPath(this.path, key), decode);
   }
 
-  private read<T>(key: string, as: Read<T>, fallback?: T): T {
+  private read<T>(key: string, as: As<T>, fallback?: T): T {
     const value = this.raw(key);
     if (value === undefined || value === null) {
       if (fallback !== undefined) return fallback;
       return this.required(key) as never;
     }
-    return as(value, keyPath(this.path, key));
+    return as(value, this.path, key);
   }
 
   private required(key: string): unknown {
@@ -74,8 +73,11 @@ export class Fields {
     return value;
   }
 
+  /** Own keys only, so nothing inherited passes for a value. */
   private raw(key: string): unknown {
-    return Object.prototype.hasOwnProperty.call(this.object, key) ? this.object[key] : undefined;
+    const value = this.object[key];
+    if (value === undefined) return undefined;
+    return Object.prototype.hasOwnProperty.call(this.object, key) ? value : undefined;
   }
 }
 

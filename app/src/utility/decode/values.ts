@@ -1,12 +1,22 @@
 import { isLosslessNumber } from 'lossless-json';
-import { DecodeError } from './DecodeError';
+import { DecodeError, keyPath } from './DecodeError';
 import { parseTimestamp } from './timestamp';
 
 /** A JSON object as the parser builds it. */
 export type JsonObject = { readonly [key: string]: unknown };
 
+/**
+ * Reads one value as a type. `path` is where the value sits, or with `key` where its
+ * parent sits: the full path is only spelled out for a failure, which keeps the
+ * common case free of string building.
+ */
+export type As<T> = (value: unknown, path: string, key?: string) => T;
+
+const fail = (path: string, key: string | undefined, problem: string): never => {
+  throw new DecodeError(key === undefined ? path : keyPath(path, key), problem);
+};
+
 const INTEGER = /^-?(?:0|[1-9]\d*)$/;
-const LIMIT = '±(2^53−1)';
 
 /*
  * Numbers arrive as `LosslessNumber`s (their written text) from this layer's parser.
@@ -14,60 +24,51 @@ const LIMIT = '±(2^53−1)';
  * whole number counts as an integer and any finite number as a real.
  */
 
-export function asInteger(value: unknown, path: string): number {
-  if (isLosslessNumber(value)) {
-    if (!INTEGER.test(value.value)) throw new DecodeError(path, 'not an integer');
-    return safe(Number(value.value), path);
-  }
-  if (typeof value === 'number' && Number.isInteger(value)) return safe(value, path);
-  throw new DecodeError(path, 'not an integer');
-}
-
-function safe(n: number, path: string): number {
-  if (!Number.isSafeInteger(n)) throw new DecodeError(path, `integer outside ${LIMIT}`);
-  return n + 0; // -0 becomes 0
-}
-
-export function asReal(value: unknown, path: string): number {
+export const asInteger: As<number> = (value, path, key) => {
   let n: number;
   if (isLosslessNumber(value)) {
-    if (INTEGER.test(value.value))
-      throw new DecodeError(path, 'not a real number (written as an integer)');
+    if (!INTEGER.test(value.value)) return fail(path, key, 'not an integer');
+    n = Number(value.value);
+  } else if (typeof value === 'number' && Number.isInteger(value)) {
+    n = value;
+  } else {
+    return fail(path, key, 'not an integer');
+  }
+  if (!Number.isSafeInteger(n)) return fail(path, key, 'integer outside ±(2^53−1)');
+  return n + 0; // -0 becomes 0
+};
+
+export const asReal: As<number> = (value, path, key) => {
+  let n: number;
+  if (isLosslessNumber(value)) {
+    if (INTEGER.test(value.value)) {
+      return fail(path, key, 'not a real number (written as an integer)');
+    }
     n = Number(value.value);
   } else if (typeof value === 'number') {
     n = value;
   } else {
-    throw new DecodeError(path, 'not a real number');
+    return fail(path, key, 'not a real number');
   }
-  if (!Number.isFinite(n)) throw new DecodeError(path, 'real number out of range');
-  return n;
-}
+  return Number.isFinite(n) ? n : fail(path, key, 'real number out of range');
+};
 
-export function asText(value: unknown, path: string): string {
-  if (typeof value !== 'string') throw new DecodeError(path, 'not a text');
-  return value;
-}
+export const asText: As<string> = (value, path, key) =>
+  typeof value === 'string' ? value : fail(path, key, 'not a text');
 
-export function asFlag(value: unknown, path: string): boolean {
-  if (typeof value !== 'boolean') throw new DecodeError(path, 'not a flag (true or false)');
-  return value;
-}
+export const asFlag: As<boolean> = (value, path, key) =>
+  typeof value === 'boolean' ? value : fail(path, key, 'not a flag (true or false)');
 
-export function asTimestamp(value: unknown, path: string): Date {
-  const date = parseTimestamp(asText(value, path));
-  if (date === undefined) throw new DecodeError(path, 'not an ISO 8601 date');
-  return date;
-}
+export const asTimestamp: As<Date> = (value, path, key) =>
+  parseTimestamp(asText(value, path, key)) ?? fail(path, key, 'not an ISO 8601 date');
 
-export function asObject(value: unknown, path: string): JsonObject {
+export const asObject: As<JsonObject> = (value, path, key) => {
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
     const prototype: unknown = Object.getPrototypeOf(value);
     if (prototype === Object.prototype || prototype === null) return value as JsonObject;
   }
-  throw new DecodeError(path, 'not an object');
-}
+  return fail(path, key, 'not an object');
+};
 
-export function asArray(value: unknown, path: string): readonly unknown[] {
-  if (!Array.isArray(value)) throw new DecodeError(path, 'not an array');
-  return value;
-}
+export const asArray: As<readonly unknown[]> = (value, path, key) =>
+  Array.isArray(value) ? value : fail(path, key, 'not an array');
