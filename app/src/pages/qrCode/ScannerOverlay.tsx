@@ -21,15 +21,19 @@ export function ScannerOverlay({ side }: { side: number }) {
       <View style={styles.dim} />
       <View style={{ flexDirection: 'row', height: side }}>
         <View style={styles.dim} />
-        <View testID="cutOut" style={{ width: side, height: side }}>
+        <View testID="cutOut" style={{ width: side, height: side }} />
+        <View style={styles.dim} />
+      </View>
+      <View style={styles.dim} />
+      {/* The marks lie above the dimming, which they overlap. */}
+      <View style={[StyleSheet.absoluteFill, styles.centred]}>
+        <View style={{ width: side, height: side }}>
           <View style={[styles.corner, styles.topLeft]} />
           <View style={[styles.corner, styles.topRight]} />
           <View style={[styles.corner, styles.bottomLeft]} />
           <View style={[styles.corner, styles.bottomRight]} />
         </View>
-        <View style={styles.dim} />
       </View>
-      <View style={styles.dim} />
     </View>
   );
 }
@@ -37,6 +41,7 @@ export function ScannerOverlay({ side }: { side: number }) {
 // Each mark is an L of two strokes that meet at the window's corner, just outside the window.
 const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: DIMMING },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   corner: {
     position: 'absolute',
     width: BORDER_LENGTH,
