@@ -5,6 +5,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useFonts } from 'expo-font';
+import { MaterialIcons } from '@expo/vector-icons';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './pages/splash_screen/SplashScreen';
 import { LoginScreen } from './pages/login/LoginPage';
@@ -39,6 +40,8 @@ const documentTitle = { formatter: () => TITLE };
 
 export default function Main() {
   const [fontsLoaded] = useFonts({
+    // Loaded with the text fonts so that no icon draws blank on the first screens.
+    ...MaterialIcons.font,
     /* eslint-disable @typescript-eslint/no-require-imports */
     IRANSans: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
     'IRANSans-Bold': require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),

@@ -107,12 +107,13 @@ test('the demo number gets a code; six boxes take it; the dashboard opens', asyn
   await codeBox(6).waitFor({ timeout: 10_000 });
   for (let n = 1; n <= 6; n++) assert.equal(await codeBox(n).count(), 1);
   await page.getByText(/^1[12]\d$/).waitFor({ timeout: 3000 });
+  await shot(page, 'signin-4-code-screen');
   const code = await system.readSmsCode(DEMO_SIGNIN_NAME, since);
 
   // Box 1 has the focus and every typed character moves it on, so the code goes in as typed.
   await page.keyboard.type(code, { delay: 50 });
   for (let n = 1; n <= 6; n++) assert.equal(await codeBox(n).inputValue(), code[n - 1]);
-  await shot(page, 'signin-4-code');
+  await shot(page, 'signin-4-code-typed');
 
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/signin'));
   await page.getByRole('button', { name: 'ورود' }).click();
