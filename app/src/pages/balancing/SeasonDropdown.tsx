@@ -21,6 +21,9 @@ interface Props {
 /** Right-to-left dropdown of the seasons; disabled when there are none. */
 export function SeasonDropdown({ seasons, chosen, onChoose }: Props) {
   const [open, setOpen] = useState(false);
+  // A paper menu runs its closing animation when it mounts, and an open that starts before that
+  // animation ends is lost; each opening therefore mounts a fresh menu that starts out open.
+  const [opening, setOpening] = useState(0);
   const { width } = useWindowDimensions();
   const disabled = seasons.length === 0;
   const shown = disabled ? 'Disabled' : chosen ? seasonText(chosen) : SEASON_HINT;
@@ -31,7 +34,10 @@ export function SeasonDropdown({ seasons, chosen, onChoose }: Props) {
       accessibilityLabel={shown}
       accessibilityState={{ disabled, expanded: open }}
       disabled={disabled}
-      onPress={() => setOpen(true)}
+      onPress={() => {
+        setOpening((count) => count + 1);
+        setOpen(true);
+      }}
       style={styles.anchor}
     >
       <Text style={[dropdownTextStyle, styles.rtl, disabled && styles.disabledText]}>{shown}</Text>
@@ -45,6 +51,7 @@ export function SeasonDropdown({ seasons, chosen, onChoose }: Props) {
 
   return (
     <Menu
+      key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={anchor}
@@ -83,7 +90,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   disabledText: { color: 'grey' },
-  list: { backgroundColor: 'black', elevation: 16 },
+  list: {
+    backgroundColor: 'black',
+    elevation: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.3)',
+  },
   item: { paddingHorizontal: 16, paddingVertical: 10 },
   itemText: { textAlign: 'center' },
 });

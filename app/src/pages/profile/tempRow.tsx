@@ -12,6 +12,7 @@ export function tempRow(title: string, value: string): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  value: { flex: 1, textAlign: 'center', writingDirection: 'rtl' },
+  // minWidth 0 lets a long unbroken value (a card or IBAN number) wrap instead of widening the line.
+  value: { flex: 1, minWidth: 0, textAlign: 'center', writingDirection: 'rtl' },
   title: { width: 80, writingDirection: 'rtl' },
 });

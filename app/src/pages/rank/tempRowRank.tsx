@@ -13,5 +13,5 @@ export function tempRowRank(value: string, caption: string): ReactElement {
 
 const styles = StyleSheet.create({
   // Each cell takes half the line and wraps its text rather than cutting it.
-  cell: { flex: 1, flexBasis: 0, textAlign: 'center', writingDirection: 'rtl' },
+  cell: { flex: 1, flexBasis: 0, minWidth: 0, textAlign: 'center', writingDirection: 'rtl' },
 });

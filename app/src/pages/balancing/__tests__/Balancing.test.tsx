@@ -51,10 +51,10 @@ beforeEach(() => {
 const dropdown = () => screen.getByRole('button', { name: /^(?!بازگشت$)/ });
 
 async function choose(item: Season) {
-  await settle();
   await fireEvent.press(dropdown());
   await settle();
   await fireEvent.press(screen.getByRole('menuitem', { name: new RegExp(item.seasonTitle) }));
+  await settle();
 }
 
 /** The value text of each score line, in order. */
@@ -79,7 +79,7 @@ describe('Balancing', () => {
     expect(await screen.findByText('فصل مورد نظر خود را انتخاب کنید')).toBeTruthy();
     expect(screen.queryByTestId('score-status')).toBeNull();
     expect(jest.mocked(ApiCallerRank)).toHaveBeenCalledWith('tok-1');
-    await settle();
+    // Opened at once after the list arrived, while the menu's mount-time animation still runs.
     await fireEvent.press(dropdown());
     await settle();
     expect(screen.getByText('بهار ارزش هر امتیاز: 1')).toBeTruthy();
