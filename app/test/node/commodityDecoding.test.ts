@@ -266,5 +266,7 @@ describe('registered and small commodities', () => {
     assert.deepEqual(fromValue, fromBytes);
     assert.deepEqual([fromBytes.price, fromBytes.favorit, fromBytes.score], [0, false, 30]);
     assert.equal(parser.getCommodity(body(fullCommodity())).price, 5000);
+    const buffer = body(single(fullCommodity())).buffer as ArrayBuffer;
+    assert.equal(parser.getParseCommodity(buffer)?.id, 15);
   });
 });

@@ -5,8 +5,17 @@ import { decodeUtf8 } from './utf8';
 /** A response body as the HTTP client hands it over. */
 export type ResponseBody = Uint8Array | ArrayBuffer;
 
+// Checked without `instanceof`, which fails for bytes made in another realm (test VMs).
 export function isResponseBody(value: unknown): value is ResponseBody {
-  return value instanceof Uint8Array || value instanceof ArrayBuffer;
+  return (
+    ArrayBuffer.isView(value) || Object.prototype.toString.call(value) === '[object ArrayBuffer]'
+  );
+}
+
+function bytesOf(body: ResponseBody): Uint8Array {
+  return ArrayBuffer.isView(body)
+    ? new Uint8Array(body.buffer, body.byteOffset, body.byteLength)
+    : new Uint8Array(body);
 }
 
 /**
@@ -26,5 +35,5 @@ export function parseJsonText(text: string): unknown {
 
 /** UTF-8 body bytes, whatever the response declared, parsed as JSON. */
 export function parseJsonBody(body: ResponseBody): unknown {
-  return parseJsonText(decodeUtf8(body instanceof Uint8Array ? body : new Uint8Array(body)));
+  return parseJsonText(decodeUtf8(bytesOf(body)));
 }
