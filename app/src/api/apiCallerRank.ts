@@ -2,7 +2,7 @@ import { LastSeasonStatus } from '../models/LastSeasonStatus';
 import { ScoreStatus } from '../models/ScoreStatus';
 import type { Season } from '../models/Season';
 import { ApiUrl } from '../utility/apiUrl';
-import { Fields } from '../utility/decode/fields';
+import { Fields, type Decode } from '../utility/decode/fields';
 import { parseJsonText } from '../utility/decode/jsonText';
 import { JsonParser } from '../utility/jsonParser';
 import {
@@ -45,11 +45,7 @@ export class ApiCallerRank {
   }
 
   /** On 200 the "payload" object decoded (the envelope's status is not read), else `zero`. */
-  private async payloadOr200<T>(
-    url: string,
-    decode: (value: unknown, path: string) => T,
-    zero: T,
-  ): Promise<T> {
+  private async payloadOr200<T>(url: string, decode: Decode<T>, zero: T): Promise<T> {
     const response = await send('GET', url, bearerHeaders(this.token));
     logStatus(response);
     if (response.status !== 200) {

@@ -78,8 +78,8 @@ function withBody(headers: HeaderList, body: RequestBody | undefined): HeaderLis
 }
 
 /**
- * One request with the given headers in their order, and the status line on the
- * console. No time-out or retry beyond the platform's own.
+ * One request on the platform's fetch, headers in their order. No time-out or retry
+ * beyond the platform's own.
  */
 export function send(
   method: 'GET' | 'POST' | 'DELETE',

@@ -10,14 +10,13 @@ import { decodeQRCodeResponse, type QRCodeResponse } from '../models/QRCodeRespo
 import { Season } from '../models/Season';
 import { decodeVendor, type Vendor } from '../models/vendor';
 import { decodeListResponse, decodeSingleResponse } from './decode/envelope';
+import type { Decode } from './decode/fields';
 import { isResponseBody, parseJsonBody, type ResponseBody } from './decode/jsonText';
 
 export { CommodityType } from '../models/CommodityType';
 export { DecodeError } from './decode/DecodeError';
 export { parseJsonText } from './decode/jsonText';
 export type { ResponseBody } from './decode/jsonText';
-
-type Decode<T> = (value: unknown, path: string) => T;
 
 /** Body bytes are read as UTF-8 JSON; anything else is taken as an already-parsed value. */
 function fromBodyOrValue<T>(input: unknown, decode: Decode<T>): T {

@@ -1,7 +1,5 @@
-import { Fields } from './fields';
+import { Fields, type Decode } from './fields';
 import { parseJsonBody, type ResponseBody } from './jsonText';
-
-type Decode<T> = (value: unknown, path: string) => T;
 
 /** The envelope's top object, with its "status" checked to be a text. */
 function open(body: ResponseBody): { status: string; top: Fields } {

@@ -11,6 +11,9 @@ import {
   type JsonObject,
 } from './values';
 
+/** Decodes the value found at `path`. */
+export type Decode<T> = (value: unknown, path: string) => T;
+
 /**
  * Typed reading of one JSON object's keys. A value that is absent or null takes the
  * fallback when one is given and is a failure otherwise; any other value must have
@@ -47,30 +50,29 @@ export class Fields {
   }
 
   /** A required object, decoded by `decode` at its own path. */
-  record<T>(key: string, decode: (value: unknown, path: string) => T): T {
+  record<T>(key: string, decode: Decode<T>): T {
     return decode(this.required(key), keyPath(this.path, key));
   }
 
   /** A required array, each element decoded in order at its own path. */
-  list<T>(key: string, decode: (value: unknown, path: string) => T): T[] {
+  list<T>(key: string, decode: Decode<T>): T[] {
     return decodeElements(this.read(key, asArray), keyPath(this.path, key), decode);
   }
 
   private read<T>(key: string, as: As<T>, fallback?: T): T {
     const value = this.raw(key);
-    if (value === undefined || value === null) {
-      if (fallback !== undefined) return fallback;
-      return this.required(key) as never;
-    }
-    return as(value, this.path, key);
+    if (value !== undefined && value !== null) return as(value, this.path, key);
+    return fallback !== undefined ? fallback : this.missing(key, value);
   }
 
   private required(key: string): unknown {
     const value = this.raw(key);
-    if (value === undefined)
-      throw new DecodeError(keyPath(this.path, key), 'required value missing');
-    if (value === null) throw new DecodeError(keyPath(this.path, key), 'required value is null');
-    return value;
+    return value ?? this.missing(key, value);
+  }
+
+  private missing(key: string, value: null | undefined): never {
+    const problem = value === null ? 'required value is null' : 'required value missing';
+    throw new DecodeError(keyPath(this.path, key), problem);
   }
 
   /** Own keys only, so nothing inherited passes for a value. */
@@ -81,11 +83,7 @@ export class Fields {
   }
 }
 
-export function decodeElements<T>(
-  array: readonly unknown[],
-  path: string,
-  decode: (value: unknown, path: string) => T,
-): T[] {
+export function decodeElements<T>(array: readonly unknown[], path: string, decode: Decode<T>): T[] {
   // Array.from visits holes too, so a sparse array fails instead of leaving gaps.
   return Array.from(array, (element, index) => decode(element, indexPath(path, index)));
 }
