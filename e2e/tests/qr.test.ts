@@ -1,0 +1,207 @@
+// Registering a sold product end to end: a real code from the staff command, played to Chromium as
+// its camera, decoded by the web build's own decoder, sent, and found in the registered list.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newPhonePage,
+  shot,
+  signIn,
+  startSystem,
+  type RunningSystem,
+} from '../harness.ts';
+
+const run = promisify(execFile);
+const SCANNED = 'بارکد اسکن شد';
+
+// A commodity of its own, so that the registered list holds exactly this sale, with every detail
+// the result area shows.
+const COMMODITY = {
+  name: 'هدفون آزمون اسکن',
+  brand: 'آوا',
+  model: 'QR-E2E',
+  dimention: '10 × 8 × 4',
+  score: 37,
+  'volume-db': 92.5,
+  'charge-duration': 300,
+  weight: 180,
+};
+const RESULT_LINES = [
+  COMMODITY.name,
+  String(COMMODITY.score),
+  COMMODITY.model,
+  COMMODITY.brand,
+  COMMODITY.dimention,
+  '92.5 دسی بل',
+  '300 دقیقه',
+  '180.0 گرم',
+];
+/** A second vendor, to ask the server itself what it answers to a code already used. */
+const OTHER_MOBILE = '09120000077';
+/** A third, who refuses the camera: each number may ask for one sign-in code at a time. */
+const REFUSING_MOBILE = '09120000078';
+
+let system: RunningSystem;
+let scratch: string;
+let code: string;
+let video: string;
+
+/** One new code for the commodity, as the staff command writes it, and a video that shows it. */
+async function codeVideo(commodityId: number): Promise<{ code: string; video: string }> {
+  const out = join(scratch, 'codes');
+  await system.cli([
+    'qrcodes',
+    'generate',
+    '--commodity',
+    String(commodityId),
+    '--count',
+    '1',
+    '--out',
+    out,
+  ]);
+  const manifest = readdirSync(out).find((name) => name.startsWith('manifest-'));
+  assert.ok(manifest, 'the staff command wrote a manifest');
+  const [, row] = readFileSync(join(out, manifest), 'utf8').trim().split('\n');
+  const [file, text] = row.split(',');
+  const y4m = join(scratch, 'camera.y4m');
+  // A still picture of the code on white, three seconds long; Chromium plays it in a loop.
+  await run(
+    'ffmpeg',
+    [
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=white:s=640x480:r=15',
+      '-i',
+      join(out, file),
+      '-filter_complex',
+      '[0:v][1:v]overlay=(W-w)/2:(H-h)/2,format=yuv420p',
+      '-t',
+      '3',
+      '-pix_fmt',
+      'yuv420p',
+      y4m,
+    ],
+    { timeout: 60_000 },
+  );
+  return { code: text, video: y4m };
+}
+
+/** What the server answers another vendor who sends the same code. */
+async function answerToOther(qrCode: string) {
+  const token = await system.apiToken(`0098${OTHER_MOBILE.slice(1)}`);
+  const response = await fetch(`${system.baseUrl}/api/qrcode/submission`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ qrCode }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  return (await response.json()) as { status: string; payload: { statusDescription: string } };
+}
+
+async function openScanner(page: Page) {
+  await page.getByRole('button', { name: 'اسکن کالا' }).click();
+  await page.getByText('صفحه اسکن کالا').waitFor({ timeout: 15_000 });
+}
+
+before(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'qr-e2e-'));
+  system = await startSystem('qr');
+  const options = Object.entries(COMMODITY).flatMap(([name, value]) => [
+    `--${name}`,
+    String(value),
+  ]);
+  const added = /commodity (\d+) added/.exec(await system.cli(['commodity', 'add', ...options]));
+  assert.ok(added, 'the staff command added the commodity');
+  for (const mobile of [OTHER_MOBILE, REFUSING_MOBILE]) {
+    await system.cli([
+      'vendor',
+      'add',
+      '--mobile',
+      mobile,
+      '--owner',
+      'فروشنده آزمون',
+      '--province',
+      'تهران',
+      '--city',
+      'تهران',
+    ]);
+  }
+  ({ code, video } = await codeVideo(Number(added[1])));
+});
+
+after(async () => {
+  await system?.stop();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+test('a scanned code registers its commodity once; sending it again shows the refusal', async () => {
+  const browser = await launchBrowser({ fakeVideo: video });
+  try {
+    const { page } = await newPhonePage(browser, system.baseUrl, { camera: true });
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await signIn(page, system);
+    await openScanner(page);
+    await page.getByText(SCANNED).waitFor({ timeout: 15_000 });
+    await shot(page, 'qr-scanned');
+    // The decoder came with the app: nothing was asked of any other address.
+    assert.ok(requested.some((url) => url.startsWith(system.baseUrl) && url.endsWith('.wasm')));
+    assert.deepEqual(
+      requested.filter((url) => !url.startsWith(system.baseUrl)),
+      [],
+    );
+
+    await page.getByRole('button', { name: 'تایید و ارسال کد' }).click();
+    await page.getByText('کد با موفقیت ثبت شد').waitFor({ timeout: 15_000 });
+    for (const line of RESULT_LINES) await page.getByText(line, { exact: true }).waitFor();
+    assert.equal(await page.getByText(SCANNED).count(), 0, 'sending clears the held scan');
+    await shot(page, 'qr-registered');
+
+    // The camera still shows the same code: scan it anew and send it a second time.
+    await page.getByRole('button', { name: 'اسکن بارکد جدید' }).click();
+    await page.getByText(SCANNED).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'تایید و ارسال کد' }).click();
+    const refusal = await answerToOther(code);
+    assert.notEqual(refusal.status, 'OK');
+    await page
+      .getByText(refusal.payload.statusDescription, { exact: true })
+      .waitFor({ timeout: 15_000 });
+    await shot(page, 'qr-duplicate');
+
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('button', { name: 'ثبت شده' }).click();
+    const card = page.getByRole('button', { name: COMMODITY.name });
+    await card.first().waitFor({ timeout: 15_000 });
+    assert.equal(await card.count(), 1, 'the code was registered once');
+    await card.getByText(`${COMMODITY.score} امتیاز`).waitFor();
+    await shot(page, 'qr-registered-list');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a refused camera permission shows "no Permission" for a few seconds', async () => {
+  const browser = await launchBrowser({ fakeVideo: video });
+  try {
+    const { page } = await newPhonePage(browser, system.baseUrl, { camera: false });
+    await signIn(page, system, REFUSING_MOBILE);
+    await openScanner(page);
+    const notice = page.getByText('no Permission', { exact: true });
+    await notice.waitFor({ timeout: 15_000 });
+    await shot(page, 'qr-no-permission');
+    await notice.waitFor({ state: 'hidden', timeout: 8_000 });
+    assert.equal(await page.getByText(SCANNED).count(), 0, 'no scan arrives without the camera');
+  } finally {
+    await browser.close();
+  }
+});
