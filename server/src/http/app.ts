@@ -1,5 +1,10 @@
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import type { Logger } from 'pino';
 import { authRoutes } from '../routes/auth.ts';
 import { commodityRoutes } from '../routes/commodities.ts';
@@ -26,6 +31,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     trustProxy: true,
     routerOptions: { maxParamLength: 100 },
+    // Malformed URLs and headers are answered in the envelope like every other refusal.
+    frameworkErrors: (error, _request, reply) => {
+      (reply as FastifyReply).code(400).send(failure('BAD_REQUEST', error.message));
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 

@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { commodity, eachDatabase, startTestSystem, vendor, type TestSystem } from './helpers.ts';
+
+eachDatabase('catalogue', (dialect) => {
+  let sys: TestSystem;
+  let ids: Record<string, number>;
+  let token: string;
+  let otherToken: string;
+  before(async () => {
+    sys = await startTestSystem(dialect);
+    ids = {
+      speaker: await commodity(sys.ctx, {
+        name: 'اسپیکر بلوتوثی کوچک',
+        score: 40,
+        weight: 2,
+        volumeDB: 90,
+        pictures: [
+          { url: '/media/a.png', name: 'جلو', caption: null },
+          { url: 'https://cdn.example/b.png', name: null, caption: null },
+        ],
+      }),
+      headphone: await commodity(sys.ctx, {
+        name: 'هدفون‌بی‌سیم مدل 1200',
+        score: 70,
+        weight: 0.25,
+        available: false,
+      }),
+      cable: await commodity(sys.ctx, { name: 'Cable USB-C 100%_fast', score: 5, active: false }),
+    };
+    token = await sys.tokenFor((await vendor(sys.ctx)).id);
+    otherToken = await sys.tokenFor((await vendor(sys.ctx)).id);
+  });
+  after(() => sys.close());
+
+  const names = async (url: string, t = token) => {
+    const { json } = await sys.call({ method: 'GET', url, token: t });
+    return json.payload.content.map((c: { id: number }) => c.id);
+  };
+
+  test('lists: all, active, available, high score first', async () => {
+    assert.deepEqual(await names('/api/commodity/getall'), [ids.speaker, ids.headphone, ids.cable]);
+    assert.deepEqual(await names('/api/commodity/getAllActive'), [ids.speaker, ids.headphone]);
+    assert.deepEqual(await names('/api/commodity/getAllAvailable'), [ids.speaker, ids.cable]);
+    assert.deepEqual(await names('/api/commodity/getallhighscore'), [
+      ids.headphone,
+      ids.speaker,
+      ids.cable,
+    ]);
+  });
+
+  test('a commodity record: reals with a fraction, absolute picture addresses, UTF-8 JSON', async () => {
+    const response = await sys.app.inject({
+      method: 'GET',
+      url: `/api/commodity/get/${ids.speaker}`,
+      headers: { authorization: `Bearer ${token}`, host: 'shop.test:8070' },
+    });
+    assert.equal(response.headers['content-type'], 'application/json; charset=utf-8');
+    assert.match(response.body, /"weight":2\.0,/);
+    assert.match(response.body, /"volumeDB":90\.0,/);
+    assert.match(response.body, /"score":40,/);
+    const { status, payload } = JSON.parse(response.body);
+    assert.equal(status, 'OK');
+    assert.deepEqual(
+      payload.pictureUrl.map((p: { url: string }) => p.url),
+      ['http://shop.test:8070/media/a.png', 'https://cdn.example/b.png'],
+    );
+    for (const key of ['createdAt', 'updatedAt'])
+      assert.ok(!Number.isNaN(Date.parse(payload[key])));
+    const missing = await sys.call({ method: 'GET', url: '/api/commodity/get/999999', token });
+    assert.equal(missing.status, 404);
+    assert.equal(missing.json.status, 'NOT_FOUND');
+  });
+
+  test('favourite and marked flags: idempotent, per vendor, 404 for an unknown id', async () => {
+    const toggle = (method: 'GET' | 'DELETE', path: string, id: number, t = token) =>
+      sys.call({
+        method,
+        url: `/api/commodity/${path}/${id}`,
+        token: t,
+        headers: { 'content-type': 'application/json' },
+      });
+    for (let i = 0; i < 2; i++) {
+      assert.equal((await toggle('GET', 'setFavorit', ids.cable)).status, 200);
+      assert.equal((await toggle('GET', 'setMarked', ids.speaker)).status, 200);
+    }
+    assert.deepEqual(await names('/api/commodity/getAllFavorit'), [ids.cable]);
+    assert.deepEqual(await names('/api/commodity/getAllMarked'), [ids.speaker]);
+    assert.deepEqual(
+      await names('/api/commodity/getAllFavorit', otherToken),
+      [],
+      "another vendor's flags stay theirs",
+    );
+    const one = await sys.call({ method: 'GET', url: `/api/commodity/get/${ids.cable}`, token });
+    assert.equal(one.json.payload.favorit, true);
+    assert.equal(one.json.payload.marked, false);
+
+    for (let i = 0; i < 2; i++) {
+      assert.equal((await toggle('DELETE', 'unFavorit', ids.cable)).status, 200);
+      assert.equal((await toggle('DELETE', 'unMarked', ids.speaker)).status, 200);
+    }
+    assert.deepEqual(await names('/api/commodity/getAllFavorit'), []);
+    assert.deepEqual(await names('/api/commodity/getAllMarked'), []);
+    for (const [method, path] of [
+      ['GET', 'setFavorit'],
+      ['DELETE', 'unFavorit'],
+      ['GET', 'setMarked'],
+      ['DELETE', 'unMarked'],
+    ] as const) {
+      assert.equal((await toggle(method, path, 424242)).status, 404, path);
+    }
+  });
+
+  test('search ignores case, Arabic letter forms, ZWNJ and digit sets; empty text matches all', async () => {
+    const search = async (text: string) => {
+      const { status, json } = await sys.call({
+        method: 'POST',
+        url: '/api/commodity/search',
+        token,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        payload: `name=${encodeURIComponent(text).replace(/%20/g, '+')}`,
+      });
+      assert.equal(status, 200);
+      return json.payload.content.map((c: { id: number }) => c.id);
+    };
+    const cases: [string, number[]][] = [
+      ['', [ids.speaker, ids.headphone, ids.cable]],
+      ['اسپيكر', [ids.speaker]],
+      ['بلوتوثی کوچک', [ids.speaker]],
+      ['هدفونبیسیم', [ids.headphone]],
+      ['مدل ۱۲۰۰', [ids.headphone]],
+      ['مدل ١٢٠٠', [ids.headphone]],
+      ['cable usb', [ids.cable]],
+      ['100%', [ids.cable]],
+      ['%', [ids.cable]],
+      ['_', [ids.cable]],
+      ['x_y', []],
+      ['لپ‌تاپ', []],
+    ];
+    for (const [text, expected] of cases)
+      assert.deepEqual(await search(text), expected, JSON.stringify(text));
+  });
+
+  test('GET and DELETE with a JSON content type and no body are accepted over real HTTP', async () => {
+    const address = await sys.app.listen({ port: 0, host: '127.0.0.1' });
+    const headers = {
+      charset: 'utf-8',
+      'Accept-Charset': 'utf-8',
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    };
+    const list = await fetch(`${address}/api/commodity/getall`, { headers });
+    assert.equal(list.status, 200);
+    assert.equal((await list.json()).payload.content.length, 3);
+    const unset = await fetch(`${address}/api/commodity/unMarked/${ids.speaker}`, {
+      method: 'DELETE',
+      headers,
+    });
+    assert.equal(unset.status, 200);
+    const form = await fetch(`${address}/api/commodity/search`, {
+      method: 'POST',
+      headers: { charset: 'utf-8', 'Accept-Charset': 'utf-8', Authorization: `Bearer ${token}` },
+      body: new URLSearchParams({ name: 'هدفون' }),
+    });
+    assert.equal(form.status, 200);
+    assert.deepEqual(
+      (await form.json()).payload.content.map((c: { id: number }) => c.id),
+      [ids.headphone],
+    );
+  });
+});

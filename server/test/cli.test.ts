@@ -1,0 +1,182 @@
+// The command line as the brand's staff and the browser tests use it: real processes on SQLite.
+import assert from 'node:assert/strict';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const cli = join(serverDir, 'src', 'cli.ts');
+const tsx = join(serverDir, '..', 'node_modules', '.bin', 'tsx');
+
+describe('command line', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vc-cli-'));
+  const webDir = join(dataDir, 'web');
+  const env = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    PORT: '0',
+    DATABASE_URL: '',
+    LOG_LEVEL: 'info',
+  };
+  const staff = async (...args: string[]) =>
+    (await run(tsx, [cli, ...args], { env, timeout: 60_000 })).stdout;
+  let server: ChildProcess;
+  let base: string;
+  let output = '';
+
+  before(async () => {
+    mkdirSync(webDir, { recursive: true });
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    server = spawn(tsx, [cli, 'start'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    server.stdout?.on('data', (chunk) => (output += chunk));
+    server.stderr?.on('data', (chunk) => (output += chunk));
+    base = await new Promise<string>((resolve, reject) => {
+      const timer = setInterval(() => {
+        const found = /listening on (http:\/\/\S+)/.exec(output);
+        if (found) {
+          clearInterval(timer);
+          resolve(found[1]);
+        }
+      }, 50);
+      server.once('exit', () => reject(new Error(`server exited:\n${output}`)));
+      setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 60_000).unref();
+    });
+  });
+  after(async () => {
+    if (server.exitCode === null) {
+      const gone = new Promise((r) => server.once('exit', r));
+      server.kill('SIGTERM');
+      await gone;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('start serves the demo data, the web app, media, and writes the SMS outbox', async () => {
+    assert.match(output, /sms-outbox/);
+    const page = await fetch(`${base}/SingleCommodityPage`);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /<title>app<\/title>/);
+    const picture = await fetch(`${base}/media/placeholder.png`);
+    assert.equal(picture.headers.get('content-type'), 'image/png');
+
+    const since = Date.now() - 1000;
+    assert.equal((await fetch(`${base}/api/auth/code/sms?mobile=00989123456789`)).status, 200);
+    const outbox = join(dataDir, 'sms-outbox.jsonl');
+    let code: string | undefined;
+    for (let i = 0; i < 50 && !code; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      try {
+        const last = JSON.parse(readFileSync(outbox, 'utf8').trim().split('\n').at(-1) as string);
+        if (Date.parse(last.at) >= since && last.to.endsWith('9123456789'))
+          code = /\d{6}/.exec(last.text)?.[0];
+      } catch {
+        // not written yet
+      }
+    }
+    assert.ok(code, 'the code reached the outbox');
+    assert.equal(statSync(outbox).mode & 0o777, 0o600);
+
+    const signin = await fetch(`${base}/api/auth/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ usernameOrEmail: '00989123456789', password: code }),
+    });
+    const { accessToken } = await signin.json();
+    const headers = { authorization: `Bearer ${accessToken}` };
+    const profile = await (await fetch(`${base}/api/vendor/getProfile`, { headers })).json();
+    assert.equal(profile.payload.profilePicture, 'imagePath');
+    assert.ok(profile.payload.seasonScore > 0, 'the demo vendor has registrations this season');
+    const all = await (await fetch(`${base}/api/commodity/getall`, { headers })).json();
+    assert.ok(all.payload.content.length >= 35);
+    const firstPicture = all.payload.content[0].pictureUrl[0].url;
+    assert.equal((await fetch(firstPicture)).headers.get('content-type'), 'image/png');
+    const seasons = await (await fetch(`${base}/api/score/allSeasons`, { headers })).json();
+    assert.equal(seasons.payload.content.length, 3);
+    const registered = await (
+      await fetch(`${base}/api/qrcode/registeredQRCode`, { headers })
+    ).json();
+    assert.ok(registered.payload.content.length > 0);
+    assert.ok(
+      !output.includes(code as string) && !output.includes(accessToken),
+      'the log holds no secrets',
+    );
+  });
+
+  test('seed --demo again adds nothing; staff commands work beside the running server', async () => {
+    const vendorsBefore = (await staff('vendor', 'list', '--limit', '1000'))
+      .trim()
+      .split('\n').length;
+    assert.match(await staff('seed', '--demo'), /40 commodities, 200 vendors, 3 seasons/);
+    assert.equal(
+      (await staff('vendor', 'list', '--limit', '1000')).trim().split('\n').length,
+      vendorsBefore,
+    );
+
+    assert.match(
+      await staff(
+        'vendor',
+        'add',
+        '--mobile',
+        '09350001122',
+        '--owner',
+        'مینا کاظمی',
+        '--province',
+        'فارس',
+        '--city',
+        'شیراز',
+      ),
+      /added/,
+    );
+    assert.match(await staff('vendor', 'list', '--limit', '1000'), /09350001122\tمینا کاظمی/);
+    await assert.rejects(
+      staff(
+        'season',
+        'add',
+        '--title',
+        'x',
+        '--start',
+        '2030-01-01',
+        '--end',
+        '2030-02-01',
+        '--price',
+        '1',
+      ),
+      /still active/,
+    );
+
+    const out = join(dataDir, 'qr');
+    assert.match(
+      await staff('qrcodes', 'generate', '--commodity', '2', '--count', '3', '--out', out),
+      /3 codes/,
+    );
+    const files = readdirSync(out);
+    assert.equal(files.filter((f) => f.endsWith('.png')).length, 3);
+    const manifest = readFileSync(
+      join(out, files.find((f) => f.endsWith('.csv')) as string),
+      'utf8',
+    )
+      .trim()
+      .split('\n');
+    assert.equal(manifest.length, 4);
+    const code = manifest[1].split(',')[1];
+    assert.ok(Buffer.from(code, 'base64url').length >= 12, 'at least 96 random bits');
+
+    await fetch(`${base}/api/auth/code/sms?mobile=00989350001122`);
+    await new Promise((r) => setTimeout(r, 200));
+    assert.match(await staff('sms-outbox', '--count', '1'), /00989350001122/);
+  });
+});

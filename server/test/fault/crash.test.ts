@@ -1,0 +1,169 @@
+// The real server process (`cli.ts start`) is killed with SIGKILL while registrations stream in.
+// After a restart every registration answered "OK" is there exactly once, and nothing that was
+// cut off is half-written.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, describe, test } from 'node:test';
+import { loadConfig } from '../../src/config.ts';
+import { migrate, openDatabase, type Db } from '../../src/db/database.ts';
+import { sqliteFileOf } from '../../src/commands/open.ts';
+import {
+  addCodes,
+  addCommodities,
+  addSeason,
+  addVendor,
+  bearer,
+  scratchPostgres,
+} from '../../bench/stack.ts';
+import { assertLedgerConsistent, dialects, noticeWithoutPostgres, pool, send } from './support.ts';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const tsx = join(serverDir, '..', 'node_modules', '.bin', 'tsx');
+
+noticeWithoutPostgres('the crash test');
+
+/** Starts `cli.ts start` and resolves with its address once it listens. */
+function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(tsx, [join(serverDir, 'src', 'cli.ts'), 'start'], {
+    cwd: serverDir,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', WEB_DIR: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      if (address) {
+        clearTimeout(timer);
+        resolve({ child, url: address });
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+}
+
+for (const dialect of dialects()) {
+  describe(`SIGKILL under a stream of registrations (${dialect})`, { timeout: 90_000 }, () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vendor-club-crash-'));
+    let dropDatabase: (() => Promise<void>) | undefined;
+    const children: ChildProcess[] = [];
+    after(async () => {
+      for (const child of children) child.kill('SIGKILL');
+      await dropDatabase?.();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    test('answered registrations survive, cut-off ones are all or nothing', async () => {
+      const env: Record<string, string> = { DATA_DIR: dataDir, DATABASE_URL: '' };
+      if (dialect === 'postgres') {
+        const scratch = await scratchPostgres('crash');
+        dropDatabase = scratch.drop;
+        env.DATABASE_URL = scratch.url;
+      }
+      const open = (): Db =>
+        openDatabase({
+          databaseUrl: env.DATABASE_URL || undefined,
+          sqliteFile: sqliteFileOf(loadConfig({ DATA_DIR: dataDir })),
+        });
+      let db = open();
+      await migrate(db);
+      const seasonId = await addSeason(db);
+      const [commodityId] = await addCommodities(db, 1);
+      const vendors = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => addVendor(db, 700 + i)),
+      );
+      const codes = await addCodes(db, commodityId, 20_000);
+      await db.close();
+
+      const first = await startServer(env);
+      children.push(first.child);
+      const agent = pool(20);
+      const answeredOk = new Map<string, number>();
+      let next = 0;
+      let killed = false;
+      const worker = async (w: number) => {
+        while (!killed && next < codes.length) {
+          const code = codes[next++];
+          const vendor = vendors[w];
+          try {
+            const answer = await send(
+              agent,
+              first.url,
+              'POST',
+              '/api/qrcode/submission',
+              bearer(vendor.token),
+              JSON.stringify({ qrCode: code }),
+            );
+            if (answer.json?.status === 'OK') answeredOk.set(code, vendor.id);
+          } catch {
+            return; // the connection died with the server: this one was not answered
+          }
+        }
+      };
+      const stream = Promise.all(vendors.map((_, w) => worker(w)));
+      // Kill mid-stream, once a good number of registrations have been answered.
+      const started = Date.now();
+      while (answeredOk.size < 300 && Date.now() - started < 15_000)
+        await new Promise((r) => setTimeout(r, 5));
+      killed = true;
+      first.child.kill('SIGKILL');
+      await stream;
+      agent.destroy();
+      assert.ok(answeredOk.size >= 300, `only ${answeredOk.size} registrations before the kill`);
+
+      const second = await startServer(env);
+      children.push(second.child);
+      db = open();
+      try {
+        const rows = await db.kysely
+          .selectFrom('qr_codes')
+          .select(['code', 'vendor_id'])
+          .where('vendor_id', 'is not', null)
+          .execute();
+        const holder = new Map(rows.map((r) => [r.code, r.vendor_id]));
+        for (const [code, vendorId] of answeredOk) {
+          assert.equal(holder.get(code), vendorId, `answered registration ${code} lost`);
+        }
+        // At most the requests in flight at the kill may have committed without an answer.
+        assert.ok(
+          rows.length - answeredOk.size <= vendors.length,
+          `${rows.length} rows, ${answeredOk.size} answered`,
+        );
+        await assertLedgerConsistent(db, seasonId);
+
+        // The restarted server serves, and knows every answered code as taken.
+        const probe = pool(2);
+        const [someCode, someVendor] = [...answeredOk][0];
+        const again = await send(
+          probe,
+          second.url,
+          'POST',
+          '/api/qrcode/submission',
+          bearer(vendors.find((v) => v.id === someVendor)!.token),
+          JSON.stringify({ qrCode: someCode }),
+        );
+        assert.equal(again.json?.status, 'DUPLICATE');
+        const fresh = await send(
+          probe,
+          second.url,
+          'POST',
+          '/api/qrcode/submission',
+          bearer(vendors[0].token),
+          JSON.stringify({ qrCode: codes[codes.length - 1] }),
+        );
+        assert.equal(fresh.json?.status, 'OK');
+        probe.destroy();
+      } finally {
+        await db.close();
+      }
+    });
+  });
+}

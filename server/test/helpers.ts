@@ -1,0 +1,218 @@
+// A complete server on a fresh database for each test: SQLite in a temporary folder, or its own
+// schema on the PostgreSQL server named by TEST_DATABASE_URL.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe } from 'node:test';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { migrate, openDatabase, type Db } from '../src/db/database.ts';
+import { buildApp } from '../src/http/app.ts';
+import { createLogger } from '../src/http/logging.ts';
+import { insertToken } from '../src/repositories/auth.ts';
+import type { ServiceContext } from '../src/services/context.ts';
+import {
+  addCommodity,
+  addSeason,
+  addVendor,
+  generateQrCodes,
+  type CommodityInput,
+} from '../src/services/staff.ts';
+import type { SmsMessage } from '../src/sms/providers.ts';
+import { newAccessToken, sha256Hex } from '../src/util/secrets.ts';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+const pgUrl = process.env.TEST_DATABASE_URL;
+let noticeShown = false;
+
+/** Runs `suite` once per database; PostgreSQL is skipped, visibly, without TEST_DATABASE_URL. */
+export function eachDatabase(title: string, suite: (dialect: DialectName) => void) {
+  describe(`${title} [sqlite]`, () => suite('sqlite'));
+  if (pgUrl) {
+    describe(`${title} [postgres]`, () => suite('postgres'));
+  } else {
+    if (!noticeShown) {
+      noticeShown = true;
+      process.stdout.write(
+        '# NOTICE: TEST_DATABASE_URL is not set: the PostgreSQL runs are skipped\n',
+      );
+    }
+    describe.skip(`${title} [postgres] (skipped: TEST_DATABASE_URL not set)`, () => {});
+  }
+}
+
+export class TestClock {
+  constructor(public time = Date.UTC(2025, 5, 1, 12)) {}
+  now = () => this.time;
+  advance(ms: number) {
+    this.time += ms;
+  }
+}
+
+interface Scratch {
+  db: Db;
+  drop(): Promise<void>;
+}
+
+async function scratchDatabase(
+  dialect: DialectName,
+  poolSize?: number,
+): Promise<Scratch & { reopen(): Db }> {
+  if (dialect === 'sqlite') {
+    const dir = mkdtempSync(join(tmpdir(), 'vc-test-'));
+    const file = join(dir, 'test.sqlite');
+    return {
+      db: openDatabase({ sqliteFile: file }),
+      reopen: () => openDatabase({ sqliteFile: file }),
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  if (!pgUrl) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const open = () => openDatabase({ databaseUrl: pgUrl, schema, poolSize });
+  return {
+    db: open(),
+    reopen: open,
+    drop: async () => {
+      const client = new pg.Client({ connectionString: pgUrl });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    },
+  };
+}
+
+/** Answers are untyped JSON that the tests take apart with assertions. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Answer = { status: number; body: string; json: any };
+
+export interface TestSystem {
+  dialect: DialectName;
+  ctx: ServiceContext;
+  app: FastifyInstance;
+  clock: TestClock;
+  sms: SmsMessage[];
+  logs: string[];
+  /** Another server instance on the same database (its own connection pool). */
+  secondInstance(): Promise<FastifyInstance>;
+  call(options: InjectOptions & { token?: string }): Promise<Answer>;
+  tokenFor(vendorId: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startTestSystem(
+  dialect: DialectName,
+  options: { tokenTtlSeconds?: number } = {},
+) {
+  const scratch = await scratchDatabase(dialect, 20);
+  await migrate(scratch.db);
+  const clock = new TestClock();
+  const sms: SmsMessage[] = [];
+  const logs: string[] = [];
+  const logger = createLogger('debug', { write: (line: string) => void logs.push(line) });
+  const contextFor = (db: Db): ServiceContext => ({
+    db,
+    sms: { send: async (message) => void sms.push(message) },
+    clock,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 86400,
+    warn: (details, message) => logger.warn(details, message),
+  });
+  const ctx = contextFor(scratch.db);
+  const mediaDir = mkdtempSync(join(tmpdir(), 'vc-media-'));
+  const app = await buildApp({ ctx, logger, mediaDir });
+  const extra: { app: FastifyInstance; db: Db }[] = [];
+  const system: TestSystem = {
+    dialect,
+    ctx,
+    app,
+    clock,
+    sms,
+    logs,
+    async secondInstance() {
+      const db = scratch.reopen();
+      const other = await buildApp({ ctx: contextFor(db), logger, mediaDir });
+      extra.push({ app: other, db });
+      return other;
+    },
+    async call({ token, headers, ...rest }) {
+      const response = await app.inject({
+        ...rest,
+        headers: {
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+          ...headers,
+        },
+      });
+      let json: unknown;
+      try {
+        json = JSON.parse(response.body);
+      } catch {
+        json = undefined;
+      }
+      return { status: response.statusCode, body: response.body, json };
+    },
+    async tokenFor(vendorId) {
+      const token = newAccessToken();
+      await insertToken(ctx.db.kysely, {
+        hash: sha256Hex(token),
+        vendorId,
+        now: clock.now(),
+        expiresAt: clock.now() + ctx.tokenTtlSeconds * 1000,
+      });
+      return token;
+    },
+    async close() {
+      for (const instance of extra) {
+        await instance.app.close();
+        await instance.db.close();
+      }
+      await app.close();
+      await scratch.db.close();
+      await scratch.drop();
+      rmSync(mediaDir, { recursive: true, force: true });
+    },
+  };
+  return system;
+}
+
+let vendorSerial = 0;
+
+/** A vendor with a made-up number; the sign-in name is returned with the id. */
+export async function vendor(
+  ctx: ServiceContext,
+  place: { province?: string; city?: string; mobile?: string } = {},
+) {
+  vendorSerial += 1;
+  const mobile =
+    place.mobile ??
+    `0935${String(1_000_000 + vendorSerial * 7 + (process.pid % 1000) * 131).slice(-7)}`;
+  const { id } = await addVendor(ctx, {
+    mobile,
+    owner_name: `فروشنده ${vendorSerial}`,
+    province: place.province ?? 'تهران',
+    city: place.city ?? 'تهران',
+  });
+  return { id, username: `0098${mobile.slice(1)}` };
+}
+
+export async function commodity(ctx: ServiceContext, input: Partial<CommodityInput> = {}) {
+  vendorSerial += 1;
+  const { id } = await addCommodity(ctx, { name: `کالا ${vendorSerial}`, score: 10, ...input });
+  return id;
+}
+
+export const activeSeason = (ctx: ServiceContext, price = 5000) =>
+  addSeason(ctx, {
+    title: `فصل ${++vendorSerial}`,
+    start: '2025-03-21',
+    end: '2025-06-21',
+    pricePerScore: price,
+  });
+
+export async function codesFor(ctx: ServiceContext, commodityId: number, count = 1) {
+  return generateQrCodes(ctx, commodityId, count);
+}

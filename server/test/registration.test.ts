@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { endSeason } from '../src/services/staff.ts';
+import {
+  activeSeason,
+  codesFor,
+  commodity,
+  eachDatabase,
+  startTestSystem,
+  vendor,
+  type TestSystem,
+} from './helpers.ts';
+
+eachDatabase('QR registration', (dialect) => {
+  let sys: TestSystem;
+  let seasonId: number;
+  before(async () => {
+    sys = await startTestSystem(dialect);
+    seasonId = await activeSeason(sys.ctx);
+  });
+  after(() => sys.close());
+
+  const submit = (token: string, qrCode: unknown) =>
+    sys.call({ method: 'POST', url: '/api/qrcode/submission', token, payload: { qrCode } });
+  const myScore = async (token: string) =>
+    (await sys.call({ method: 'GET', url: `/api/score/myScore/${seasonId}`, token })).json.payload;
+
+  test('200 simultaneous submissions of one code by 20 vendors on two instances credit exactly one', async () => {
+    const item = await commodity(sys.ctx, { score: 35 });
+    const [code] = await codesFor(sys.ctx, item);
+    const vendors = await Promise.all(Array.from({ length: 20 }, () => vendor(sys.ctx)));
+    const tokens = await Promise.all(vendors.map((v) => sys.tokenFor(v.id)));
+    const other = await sys.secondInstance();
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        (i % 2 ? other : sys.app).inject({
+          method: 'POST',
+          url: '/api/qrcode/submission',
+          headers: {
+            authorization: `Bearer ${tokens[i % 20]}`,
+            'content-type': 'application/json',
+          },
+          payload: JSON.stringify({ qrCode: code }),
+        }),
+      ),
+    );
+    const statuses = answers.map((a) => JSON.parse(a.body).status);
+    assert.equal(statuses.filter((s) => s === 'OK').length, 1);
+    assert.equal(statuses.filter((s) => s === 'DUPLICATE').length, 199);
+    assert.ok(answers.every((a) => a.statusCode < 500));
+    const scores = await Promise.all(tokens.map(myScore));
+    assert.deepEqual(
+      scores.map((s) => s.seasonScore).sort((a, b) => b - a),
+      [35, ...Array(19).fill(0)],
+    );
+  });
+
+  test('the answer carries the commodity and its score at that moment; later changes do not alter it', async () => {
+    const item = await commodity(sys.ctx, { score: 12, price: 990_000, weight: 2 });
+    const [first, second] = await codesFor(sys.ctx, item, 2);
+    const { id } = await vendor(sys.ctx);
+    const token = await sys.tokenFor(id);
+
+    const ok = await submit(token, first);
+    assert.equal(ok.status, 200);
+    assert.equal(ok.json.status, 'OK');
+    assert.equal(typeof ok.json.payload.statusDescription, 'string');
+    assert.equal(ok.json.payload.score, 12);
+    assert.equal(ok.json.payload.commodity.id, item);
+    assert.match(ok.body, /"weight":2\.0/);
+
+    await sys.ctx.db.kysely
+      .updateTable('commodities')
+      .set({ score: 30 })
+      .where('id', '=', item)
+      .execute();
+    sys.clock.advance(1000);
+    assert.equal((await submit(token, second)).json.payload.score, 30);
+
+    const listed = await sys.call({ method: 'GET', url: '/api/qrcode/registeredQRCode', token });
+    assert.deepEqual(
+      listed.json.payload.content.map((r: { score: number }) => r.score),
+      [30, 12],
+      'newest first, each with the score it earned',
+    );
+    assert.deepEqual(await myScore(token), {
+      comment: await myScore(token).then((s) => s.comment),
+      seasonScore: 42,
+      remainedScore: 42,
+      lastScore: 30,
+      pricePerScore: 5000,
+    });
+
+    const again = await submit(token, first);
+    assert.equal(again.json.status, 'DUPLICATE');
+    assert.equal(typeof again.json.payload.statusDescription, 'string');
+    const unknown = await submit(token, 'no-such-code');
+    assert.equal(unknown.json.status, 'NOT_FOUND');
+    assert.equal(typeof unknown.json.payload.statusDescription, 'string');
+  });
+
+  test('a vendor sees only their own registrations', async () => {
+    const item = await commodity(sys.ctx);
+    const [code] = await codesFor(sys.ctx, item);
+    const [a, b] = [await vendor(sys.ctx), await vendor(sys.ctx)];
+    await submit(await sys.tokenFor(a.id), code);
+    const other = await sys.call({
+      method: 'GET',
+      url: '/api/qrcode/registeredQRCode',
+      token: await sys.tokenFor(b.id),
+    });
+    assert.deepEqual(other.json.payload.content, []);
+  });
+
+  test('without an active season a code is refused and stays unregistered', async () => {
+    const item = await commodity(sys.ctx, { score: 8 });
+    const [code] = await codesFor(sys.ctx, item);
+    const token = await sys.tokenFor((await vendor(sys.ctx)).id);
+    await endSeason(sys.ctx, seasonId);
+    const refused = await submit(token, code);
+    assert.equal(refused.status, 409);
+    assert.equal(refused.json.status, 'NO_ACTIVE_SEASON');
+    seasonId = await activeSeason(sys.ctx);
+    assert.equal((await submit(token, code)).json.status, 'OK');
+  });
+});

@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { parseDuration } from '../src/config.ts';
+import { real, writeJson } from '../src/http/json.ts';
+import { mobileToSignInName } from '../src/services/staff.ts';
+import { searchForm } from '../src/util/persian.ts';
+
+test('JSON writer: reals always carry a fraction, integers never do, texts are escaped', () => {
+  const cases: [unknown, string][] = [
+    [{ weight: real(2), score: 2 }, '{"weight":2.0,"score":2}'],
+    [{ weight: real(0), volumeDB: real(-3) }, '{"weight":0.0,"volumeDB":-3.0}'],
+    [[real(0.25), real(1e21), real(1.5e-7)], '[0.25,1e+21,1.5e-7]'],
+    [
+      { a: null, b: undefined, c: [true, false], d: 'سلام "x"\n' },
+      '{"a":null,"c":[true,false],"d":"سلام \\"x\\"\\n"}',
+    ],
+    [{ n: Number.NaN, r: real(Number.POSITIVE_INFINITY) }, '{"n":null,"r":null}'],
+  ];
+  for (const [value, text] of cases) assert.equal(writeJson(value), text);
+});
+
+test('search form folds Persian spelling variants', () => {
+  const cases: [string, string][] = [
+    ['كيك', 'کیک'],
+    ['هدفون‌بی‌سیم', 'هدفونبیسیم'],
+    ['مدل ۱۲۳ و ١٢٣', 'مدل 123 و 123'],
+    ['  JBL   Flip ', 'jbl flip'],
+    ['هَدَفون', 'هدفون'],
+  ];
+  for (const [text, form] of cases) assert.equal(searchForm(text), form, text);
+});
+
+test('staff mobile numbers and durations', () => {
+  for (const mobile of [
+    '09123456789',
+    '+989123456789',
+    '989123456789',
+    '00989123456789',
+    '0912 345 6789',
+    '۰۹۱۲۳۴۵۶۷۸۹',
+  ]) {
+    assert.equal(mobileToSignInName(mobile), '00989123456789', mobile);
+  }
+  for (const bad of ['0912345678', '08123456789', 'abc'])
+    assert.throws(() => mobileToSignInName(bad), bad);
+  assert.equal(parseDuration('30d'), 30 * 86400);
+  assert.equal(parseDuration('3600'), 3600);
+  assert.equal(parseDuration('90m'), 5400);
+  assert.throws(() => parseDuration('soon'));
+});
