@@ -1,5 +1,5 @@
 import type { PrepareScanner } from './scannerSetup';
-import { writeDiagnostic } from '../utility/diagnosticLog';
+import { localIsoTime, writeDiagnostic } from '../utility/diagnosticLog';
 
 // Browsers without their own BarcodeDetector (desktop Chromium on Linux, Firefox, Safari) get
 // expo-camera's fallback, the barcode-detector polyfill, whose WebAssembly decoder is fetched from
@@ -28,7 +28,7 @@ async function load(): Promise<void> {
     });
   } catch (error) {
     writeDiagnostic(
-      `scanner set-up failed: ${error instanceof Error ? error.message : String(error)}`,
+      `${localIsoTime()} scanner set-up failed: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
 }

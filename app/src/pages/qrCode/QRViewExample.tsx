@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, IconButton, Snackbar } from 'react-native-paper';
+import { Appbar, Button, IconButton, Snackbar, useTheme } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import {
   CameraView,
@@ -51,6 +51,7 @@ interface PageContext {
 export function QRViewExample() {
   const navigation = useNavigation();
   const screen = useWindowDimensions();
+  const { colors } = useTheme();
   const [result, setResult] = useState<Scan | null>(null);
   const [controller, setController] = useState<CameraView | null>(null);
   const [flashOn, setFlashOn] = useState(false);
@@ -92,7 +93,7 @@ export function QRViewExample() {
       },
       (error: unknown) => {
         if (!open) return;
-        writeDiagnostic(`camera permission request failed: ${String(error)}`);
+        writeDiagnostic(`${localIsoTime()} camera permission request failed: ${String(error)}`);
         _onPermissionSet({ screen, showSnackBar: setSnackBar }, controllerRef.current, false);
       },
     );
@@ -110,7 +111,11 @@ export function QRViewExample() {
     setController(created);
   };
 
-  const onScan = (scan: BarcodeScanningResult) => setResult({ code: scan.data ?? undefined });
+  // The web scanner reports the code in view several times a second: the same text changes nothing.
+  const onScan = (scan: BarcodeScanningResult) => {
+    const code = scan.data ?? undefined;
+    setResult((held) => (held && held.code === code ? held : { code }));
+  };
 
   const onMountError = ({ message }: { message: string }) => {
     // A refusal given to the browser's own prompt reaches the page here, not through the request.
@@ -170,7 +175,7 @@ export function QRViewExample() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
+      <Appbar.Header mode="center-aligned" style={{ backgroundColor: colors.primary }}>
         <Appbar.BackAction
           color="white"
           accessibilityLabel="بازگشت"
@@ -226,7 +231,6 @@ function LabelledButton({ label, onPress }: { label: string; onPress: () => void
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black' },
-  appBar: { backgroundColor: '#0082cd' },
   title: { color: 'white', fontFamily: 'IRANSans', textAlign: 'center' },
   half: { flex: 1 },
   scanner: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },

@@ -306,4 +306,18 @@ describe('QRViewExample', () => {
       expect(shown(NEW_SCAN)).toBe(true);
     },
   );
+
+  it('keeps "no Permission" on screen for 4 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      camera.permission.mockResolvedValue({ granted: false });
+      await openPage({ ready: false });
+      await act(async () => jest.advanceTimersByTime(3900));
+      expect(shown('no Permission')).toBe(true);
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(shown('no Permission')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
