@@ -1,6 +1,7 @@
 // Command line of the server, for the brand's staff and for `npm start`.
 import { loadConfig } from './config.ts';
 import { migrate, openDatabase } from './db/database.ts';
+import { underStartupLock } from './db/startupLock.ts';
 import { integer, option, parseArgs, UsageError } from './commands/args.ts';
 import { mediaDirOf, openContext, sqliteFileOf } from './commands/open.ts';
 import { printOutbox } from './commands/smsOutbox.ts';
@@ -61,7 +62,7 @@ async function main(argv: string[]) {
   try {
     if (command === 'seed') {
       if (option(args, 'demo') !== 'true') throw new UsageError('seed --demo');
-      const result = await seedDemo(ctx, mediaDirOf(config));
+      const result = await underStartupLock(ctx.db, () => seedDemo(ctx, mediaDirOf(config)));
       out(
         `demo data present: ${result.commodities} commodities, ${result.vendors} vendors, ${result.seasons} seasons`,
       );

@@ -150,6 +150,12 @@ eachDatabase('catalogue', (dialect) => {
       Accept: 'application/json',
       Authorization: `Bearer ${token}`,
     };
+    const preflight = await fetch(`${address}/api/commodity/getall`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'GET' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.match(String(preflight.headers.get('access-control-allow-headers')), /Authorization/);
     const list = await fetch(`${address}/api/commodity/getall`, { headers });
     assert.equal(list.status, 200);
     assert.equal((await list.json()).payload.content.length, 3);

@@ -1,4 +1,5 @@
 import type { Config } from '../config.ts';
+import { underStartupLock } from '../db/startupLock.ts';
 import { buildApp } from '../http/app.ts';
 import { createLogger } from '../http/logging.ts';
 import { ensurePlaceholder, isEmpty, seedDemo } from '../seed/demo.ts';
@@ -10,11 +11,12 @@ export async function start(config: Config) {
   const logger = createLogger(config.logLevel);
   const ctx = await openContext(config, (details, message) => logger.warn(details, message));
   const mediaDir = mediaDirOf(config);
-  if (await isEmpty(ctx)) {
+  await underStartupLock(ctx.db, async () => {
+    if (!(await isEmpty(ctx))) return;
     logger.info('empty database: adding the demo data');
     const seeded = await seedDemo(ctx, mediaDir);
     logger.info(seeded, 'demo data added');
-  }
+  });
   await ensurePlaceholder(mediaDir);
   const app = await buildApp({
     ctx,
