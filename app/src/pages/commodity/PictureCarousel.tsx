@@ -24,7 +24,7 @@ function CarouselItem({ album, onOpen }: { album: Album; onOpen: (album: Album) 
     <Pressable
       style={styles.item}
       onPress={() => onOpen(album)}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={album.name}
     >
       <Image

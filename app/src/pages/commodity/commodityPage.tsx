@@ -1,6 +1,5 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { Image } from 'expo-image';
 import { ApiCaller } from '../../api/apiCaller';
 import type { Commodity } from '../../models/Commodity';
@@ -12,6 +11,7 @@ import { PressableCard } from '../../utility/tempWidget';
 import { listCardItemTextStyle as cardItemTextStyle } from '../../utility/textStyles';
 import { useRequest } from '../../utility/useRequest';
 import { token } from '../login/token';
+import { CatalogueAppBar } from './CatalogueAppBar';
 
 /** The list operation of each commodity type. */
 const LIST_OF: Record<CommodityType, (api: ApiCaller) => Promise<Commodity[]>> = {
@@ -86,10 +86,11 @@ export function CommodityPage({ navigation, route }: PageProps<'CommodityPage'>)
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="بازگشت" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="لیست کالاها" titleStyle={styles.title} />
-      </Appbar.Header>
+      <CatalogueAppBar
+        title="لیست کالاها"
+        titleStyle={styles.title}
+        onBack={() => navigation.goBack()}
+      />
       <View style={styles.area}>
         {list.hasData && list.data ? (
           <FlatList

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Card, Divider, IconButton, Snackbar, Tooltip } from 'react-native-paper';
+import { Card, Divider, IconButton, Snackbar, Tooltip } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { ApiCaller } from '../../api/apiCaller';
 import type { Album } from '../../models/Album';
@@ -10,6 +10,7 @@ import { ScaleToFit } from '../../utility/ScaleToFit';
 import { ImageDialog, aRowText, setDialogImageUrl } from '../../utility/tempWidget';
 import { useRequest } from '../../utility/useRequest';
 import { token } from '../login/token';
+import { CatalogueAppBar } from './CatalogueAppBar';
 import { PictureCarousel } from './PictureCarousel';
 import { commodityRows } from './commodityRows';
 import { useServerToggle } from './useServerToggle';
@@ -89,10 +90,11 @@ export function SingleCommodityPage({ navigation, route }: PageProps<'SingleComm
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="بازگشت" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={commodity.name} titleStyle={styles.title} />
-      </Appbar.Header>
+      <CatalogueAppBar
+        title={commodity.name}
+        titleStyle={styles.title}
+        onBack={() => navigation.goBack()}
+      />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         {/* The pictures are those of the record the page was opened with. */}
         <PictureCarousel albums={given.albums} width={inner} onOpen={openPicture} />

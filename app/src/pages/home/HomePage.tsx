@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { ApiCaller } from '../../api/apiCaller';
 import type { Commodity } from '../../models/Commodity';
 import { CommodityType } from '../../models/CommodityType';
@@ -10,6 +10,7 @@ import { pushAndWait } from '../../utility/pushAndWait';
 import { rowTitleTextStyle } from '../../utility/textStyles';
 import { useRequest, type RequestSnapshot } from '../../utility/useRequest';
 import { token } from '../login/token';
+import { CatalogueAppBar } from '../commodity/CatalogueAppBar';
 import { CommodityStrip, SectionHeader } from './CommodityStrip';
 
 export function HomePage() {
@@ -49,10 +50,7 @@ export function HomePage() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="بازگشت" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="" titleStyle={styles.title} />
-      </Appbar.Header>
+      <CatalogueAppBar title="" titleStyle={styles.title} onBack={() => navigation.goBack()} />
       <ScrollView style={styles.page}>
         {sections.map(([title, request, type]) => (
           <View key={type}>

@@ -93,6 +93,6 @@ it('does not move while another page is on top', async () => {
 it('a tapped picture is handed to the opener', async () => {
   const onOpen = jest.fn();
   await render(<PictureCarousel albums={albums} width={400} onOpen={onOpen} />);
-  await fireEvent.press(screen.getByRole('imagebutton', { name: 'تصویر 2' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'تصویر 2' }));
   expect(onOpen).toHaveBeenCalledWith(albums[1]);
 });

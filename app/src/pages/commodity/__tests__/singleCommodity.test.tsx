@@ -153,7 +153,7 @@ it('rapid presses each send a request and the latest press decides the icon', as
 it('opens the picture dialog with the tapped picture and closes it by a tap outside', async () => {
   await open(commodity(15, { albums: [album(1), album(2)] }));
   expect(screen.queryByTestId('image-dialog')).toBeNull();
-  await fireEvent.press(screen.getByRole('imagebutton', { name: 'تصویر 2' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'تصویر 2' }));
   expect(dialogImageUrl).toBe('http://127.0.0.1/p/2.png');
   expect(screen.getByTestId('image-dialog')).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'بستن تصویر' }));

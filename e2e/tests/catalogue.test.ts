@@ -1,0 +1,180 @@
+// Browsing the catalogue end to end: indexing page, home sections, a list, a product page with
+// its pictures and toggles, and the search tab, against the real server and its demo data.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newPhonePage,
+  shot,
+  signIn,
+  startSystem,
+  type RunningSystem,
+} from '../harness.ts';
+
+let system: RunningSystem;
+let browser: Browser;
+let page: Page;
+/** The bearer header the app sends, to read what the server holds for the same vendor. */
+let bearer = '';
+
+/** The demo product with four pictures used for the product page. */
+const MODEL = 'AH-140';
+const NAME = `هندزفری بلوتوثی آوا مدل ${MODEL}`;
+
+before(async () => {
+  system = await startSystem('catalogue');
+  browser = await launchBrowser();
+  ({ page } = await newPhonePage(browser, system.baseUrl));
+  page.on('request', (request) => {
+    const header = request.headers()['authorization'];
+    if (header?.startsWith('Bearer ')) bearer = header;
+  });
+  await signIn(page, system);
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+// Pages under the top one stay in the document: the last match is on the top page.
+const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true }).last();
+const text = (value: string) => page.getByText(value, { exact: true }).last();
+const back = () => button('بازگشت').click();
+
+/** The flags the server holds for the product, read with a token of the same vendor. */
+async function serverFlags(): Promise<{ id: number; marked: boolean; favorit: boolean }> {
+  const headers = { Authorization: bearer };
+  const all = await fetch(`${system.baseUrl}/api/commodity/getall`, { headers });
+  const list = (await all.json()) as { payload: { content: { id: number; model: string }[] } };
+  const { id } = list.payload.content.find((c) => c.model === MODEL)!;
+  const one = await fetch(`${system.baseUrl}/api/commodity/get/${id}`, { headers });
+  const { payload } = (await one.json()) as { payload: { marked: boolean; favorit: boolean } };
+  return { id, marked: payload.marked, favorit: payload.favorit };
+}
+
+/** Index of the carousel item drawn at full size in the middle. */
+async function centredPicture(): Promise<number> {
+  const items = page.locator('[data-testid^="__CAROUSEL_ITEM_"]');
+  for (const item of await items.all()) {
+    const style = (await item.getAttribute('style')) ?? '';
+    if (/scale\(1\)/.test(style))
+      return Number((await item.getAttribute('data-testid'))!.match(/\d+/)![0]);
+  }
+  return -1;
+}
+
+test('indexing page: logo after the vendor loads, the strip of all products, six tiles', async () => {
+  await page.getByAltText('لوگو').waitFor({ timeout: 15_000 });
+  await button('AH-110').waitFor();
+  assert.ok((await page.getByRole('button', { name: /^A[HSX]-\d+$/ }).count()) >= 5);
+  for (const tile of ['همه کالاها', 'رتبه', 'ثبت شده', 'اسکن کالا', 'امتیاز فصل', 'نشان شده'])
+    await button(tile).waitFor();
+  await text('همه محصولات').waitFor();
+  await shot(page, 'catalogue-indexing');
+});
+
+test('home page: five sections; the marked one is empty before anything is marked', async () => {
+  await button('همه کالاها').click();
+  for (const title of [
+    'همه محصولات',
+    'کالاهای موجود',
+    'محصولات نشان شده',
+    'محصولات مورد علاقه',
+    'کالاهای ثبت شده',
+  ])
+    await text(title).waitFor();
+  await page.getByRole('link', { name: 'مشاهده بیشتر کالاهای موجود' }).waitFor();
+  await shot(page, 'catalogue-home');
+  await back();
+});
+
+test('the full list opens from the link and shows one card per product', async () => {
+  await page.getByRole('link', { name: 'مشاهده بیشتر همه محصولات' }).click();
+  await text('لیست کالاها').waitFor();
+  await button(NAME).waitFor();
+  await page.getByText('20 امتیاز', { exact: false }).first().waitFor();
+  await shot(page, 'catalogue-list');
+});
+
+test('product page: carousel from the third picture, moving on after 4 s', async () => {
+  await button(NAME).click();
+  await page.getByRole('heading', { name: NAME }).last().waitFor();
+  await page.getByText('قیمت کالا:', { exact: false }).waitFor();
+  assert.equal(await page.locator('[data-testid^="__CAROUSEL_ITEM_"]').count(), 4);
+  assert.equal(await centredPicture(), 2);
+  await shot(page, 'catalogue-product');
+  await page.waitForTimeout(4_600);
+  assert.equal(await centredPicture(), 3);
+});
+
+test('picture dialog opens on the tapped picture and closes by a tap outside', async () => {
+  await page.mouse.move(0, 700); // off the carousel, so it keeps moving
+  const centred = await centredPicture();
+  await button(`${NAME} — نمای ${centred + 1}`).click();
+  const dialog = page.getByTestId('image-dialog');
+  await dialog.waitFor();
+  const src = await dialog.locator('img').getAttribute('src');
+  assert.match(src ?? '', new RegExp(`${MODEL.toLowerCase()}-${centred + 1}\\.png$`));
+  await page.waitForTimeout(300);
+  await shot(page, 'catalogue-picture-dialog');
+  await button('بستن تصویر').click({ position: { x: 5, y: 5 } });
+  await dialog.waitFor({ state: 'detached' });
+});
+
+test('mark and favourite are stored on the server and seen in the lists after going back', async () => {
+  assert.deepEqual({ ...(await serverFlags()), id: 0 }, { id: 0, marked: false, favorit: false });
+  await button('کالای نشان شده').click();
+  await button('کالای مورد علاقه').click();
+  for (let i = 0; i < 50; i++) {
+    const flags = await serverFlags();
+    if (flags.marked && flags.favorit) break;
+    await page.waitForTimeout(100);
+  }
+  const flags = await serverFlags();
+  assert.equal(flags.marked, true);
+  assert.equal(flags.favorit, true);
+  await shot(page, 'catalogue-product-toggled');
+
+  await back(); // to the full list
+  await back(); // to the indexing page
+  await button('نشان شده').click();
+  await text('لیست کالاها').waitFor();
+  await button(NAME).waitFor();
+  assert.equal(await page.getByTestId('commodity-card').count(), 1);
+  await shot(page, 'catalogue-marked-list');
+  await back();
+
+  await button('همه کالاها').click();
+  await page.getByRole('link', { name: 'مشاهده بیشتر محصولات مورد علاقه' }).click();
+  await text('لیست کالاها').waitFor();
+  await button(NAME).waitFor();
+  assert.equal(await page.getByTestId('commodity-card').count(), 1);
+  await back();
+  // Home sections reload after the list closes: with the indexing strip below, the all,
+  // available, marked and favourite strips make five cards of the product.
+  await page.waitForFunction(
+    (model) => document.querySelectorAll(`[aria-label="${model}"]`).length >= 5,
+    MODEL,
+  );
+  await shot(page, 'catalogue-home-after-toggles');
+  await back();
+});
+
+test('search finds a Persian name typed with Arabic ي and ك', async () => {
+  await page.getByRole('tab', { name: 'جستجو' }).click();
+  await page.getByLabel('نام کالا').fill('اسپيكر بلوتوثي');
+  await button('جستجو').click();
+  const result = page.getByTestId('search-result-container');
+  await result.first().waitFor();
+  assert.equal(await result.count(), 1);
+  await page.getByText('اسپیکر بلوتوثی آوا مدل AS-110', { exact: true }).waitFor();
+  await shot(page, 'catalogue-search');
+  await button('اسپیکر بلوتوثی آوا مدل AS-110').click();
+  await page.getByRole('heading', { name: 'اسپیکر بلوتوثی آوا مدل AS-110' }).waitFor();
+  await back();
+  // The page comes back with its text and cards unchanged.
+  assert.equal(await page.getByLabel('نام کالا').inputValue(), 'اسپيكر بلوتوثي');
+  await result.first().waitFor();
+});
