@@ -109,39 +109,46 @@ export interface Standing {
   yourRank: number;
 }
 
-/** The vendor's standing in one area; four lookups on the bucket index, none over all vendors. */
-export async function standingIn(
+/**
+ * The vendor's standing in each area, in one statement of bucket-index lookups: the first score,
+ * the next score up and down, and how many vendors score higher. Nothing walks the vendors.
+ */
+export async function standingsIn(
   db: Executor,
   seasonId: number,
-  area: string,
+  areas: string[],
   score: number,
-): Promise<Standing> {
-  const inArea = db
-    .selectFrom('score_buckets')
-    .where('season_id', '=', seasonId)
-    .where('area', '=', area);
-  const [first, upper, below, above] = await Promise.all([
-    inArea.select((eb) => eb.fn.max('score').as('v')).executeTakeFirst(),
-    inArea
-      .where('score', '>', score)
-      .select((eb) => eb.fn.min('score').as('v'))
-      .executeTakeFirst(),
-    inArea
-      .where('score', '<', score)
-      .select((eb) => eb.fn.max('score').as('v'))
-      .executeTakeFirst(),
-    inArea
-      .where('score', '>', score)
-      .select((eb) => eb.fn.sum('vendors').as('v'))
-      .executeTakeFirst(),
-  ]);
-  return {
-    firstScore: Math.max(Number(first?.v ?? 0), score),
-    upperYouScore: Number(upper?.v ?? 0),
+): Promise<Standing[]> {
+  const inArea = (area: string) =>
+    db.selectFrom('score_buckets').where('season_id', '=', seasonId).where('area', '=', area);
+  const row = (await db
+    .selectNoFrom(() =>
+      areas.flatMap((area, i) => [
+        inArea(area)
+          .select((b) => b.fn.max('score').as('v'))
+          .as(`first${i}`),
+        inArea(area)
+          .where('score', '>', score)
+          .select((b) => b.fn.min('score').as('v'))
+          .as(`upper${i}`),
+        inArea(area)
+          .where('score', '<', score)
+          .select((b) => b.fn.max('score').as('v'))
+          .as(`below${i}`),
+        inArea(area)
+          .where('score', '>', score)
+          .select((b) => b.fn.sum('vendors').as('v'))
+          .as(`above${i}`),
+      ]),
+    )
+    .executeTakeFirstOrThrow()) as Record<string, number | string | null>;
+  return areas.map((_, i) => ({
+    firstScore: Math.max(Number(row[`first${i}`] ?? 0), score),
+    upperYouScore: Number(row[`upper${i}`] ?? 0),
     yourScore: score,
-    belowYouScore: Number(below?.v ?? 0),
-    yourRank: 1 + Number(above?.v ?? 0),
-  };
+    belowYouScore: Number(row[`below${i}`] ?? 0),
+    yourRank: 1 + Number(row[`above${i}`] ?? 0),
+  }));
 }
 
 /** Records a payout; refuses (false) when it exceeds what remains. */

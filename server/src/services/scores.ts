@@ -1,4 +1,4 @@
-import { areaKeys, findVendorScore, standingIn, type Standing } from '../repositories/scores.ts';
+import { areaKeys, findVendorScore, standingsIn, type Standing } from '../repositories/scores.ts';
 import {
   ACTIVE,
   findActiveSeason,
@@ -66,10 +66,11 @@ export async function standings(
   const score = row?.score ?? 0;
   // The areas the score was counted in; a vendor without registrations is placed where they are now.
   const areas = areaKeys(row?.province ?? vendor.province, row?.city ?? vendor.city);
-  const [city, province, total] = await Promise.all(
-    [areas.city, areas.province, areas.total].map((area) =>
-      standingIn(ctx.db.kysely, season.id, area, score),
-    ),
+  const [city, province, total] = await standingsIn(
+    ctx.db.kysely,
+    season.id,
+    [areas.city, areas.province, areas.total],
+    score,
   );
   return { city, province, total };
 }
