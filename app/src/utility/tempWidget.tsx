@@ -212,9 +212,7 @@ export function CommodityCard({ commodity, captionPadding, onPress }: CommodityC
             colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.784)']}
             style={[styles.cardCaption, { paddingVertical: captionPadding }]}
           >
-            <Text style={cardTextStyle} numberOfLines={2}>
-              {commodity.model}
-            </Text>
+            <Text style={cardTextStyle}>{commodity.model}</Text>
           </LinearGradient>
         </View>
       </PressableCard>
