@@ -14,8 +14,8 @@ import { insertCommodity } from '../src/repositories/commodities.ts';
 import { insertQrCodes } from '../src/repositories/qrcodes.ts';
 import { insertSeason } from '../src/repositories/seasons.ts';
 import { insertVendor } from '../src/repositories/vendors.ts';
-import { systemClock, type ServiceContext } from '../src/services/context.ts';
-import { outboxProvider } from '../src/sms/providers.ts';
+import { systemClock, type Clock, type ServiceContext } from '../src/services/context.ts';
+import { outboxProvider, type SmsProvider } from '../src/sms/providers.ts';
 import { newAccessToken, newQrText, sha256Hex } from '../src/util/secrets.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -38,6 +38,10 @@ export interface StackOptions {
   logFile?: string;
   logLevel?: string;
   poolSize?: number;
+  /** Join this existing PostgreSQL database (a second instance) instead of creating one. */
+  databaseUrl?: string;
+  clock?: Clock;
+  sms?: SmsProvider;
 }
 
 const pgAddress = () => process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
@@ -70,9 +74,11 @@ export async function scratchPostgres(
 
 export async function startStack(dialect: DialectName, options: StackOptions = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vendor-club-bench-'));
-  const scratch = dialect === 'postgres' ? await scratchPostgres('bench') : undefined;
+  const scratch =
+    dialect === 'postgres' && !options.databaseUrl ? await scratchPostgres('bench') : undefined;
+  const databaseUrl = dialect === 'postgres' ? (options.databaseUrl ?? scratch?.url) : undefined;
   const db = openDatabase({
-    databaseUrl: scratch?.url,
+    databaseUrl,
     sqliteFile: join(dataDir, 'vendor-club.sqlite'),
     poolSize: options.poolSize,
   });
@@ -80,8 +86,8 @@ export async function startStack(dialect: DialectName, options: StackOptions = {
   const logger = createLogger(options.logLevel ?? 'info', pinoFile(options.logFile ?? '/dev/null'));
   const ctx: ServiceContext = {
     db,
-    sms: outboxProvider(join(dataDir, 'sms-outbox.jsonl')),
-    clock: systemClock,
+    sms: options.sms ?? outboxProvider(join(dataDir, 'sms-outbox.jsonl')),
+    clock: options.clock ?? systemClock,
     tokenTtlSeconds: 86_400,
     warn: (details, message) => logger.warn(details, message),
   };
@@ -94,7 +100,7 @@ export async function startStack(dialect: DialectName, options: StackOptions = {
     app,
     url,
     dataDir,
-    databaseUrl: scratch?.url,
+    databaseUrl,
     async close() {
       await app.close();
       await db.close();

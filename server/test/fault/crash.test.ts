@@ -22,17 +22,23 @@ import {
 import { assertLedgerConsistent, dialects, noticeWithoutPostgres, pool, send } from './support.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const tsx = join(serverDir, '..', 'node_modules', '.bin', 'tsx');
 
 noticeWithoutPostgres('the crash test');
 
-/** Starts `cli.ts start` and resolves with its address once it listens. */
+/**
+ * Starts `cli.ts start` and resolves with its address once it listens. Node itself runs the
+ * server (not the tsx wrapper, which would leave the server running when it is killed).
+ */
 function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(tsx, [join(serverDir, 'src', 'cli.ts'), 'start'], {
-    cwd: serverDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', WEB_DIR: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(serverDir, 'src', 'cli.ts'), 'start'],
+    {
+      cwd: serverDir,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', WEB_DIR: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
@@ -115,6 +121,7 @@ for (const dialect of dialects()) {
         await new Promise((r) => setTimeout(r, 5));
       killed = true;
       first.child.kill('SIGKILL');
+      await new Promise((r) => first.child.once('exit', r));
       await stream;
       agent.destroy();
       assert.ok(answeredOk.size >= 300, `only ${answeredOk.size} registrations before the kill`);

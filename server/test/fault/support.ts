@@ -50,7 +50,7 @@ export function dialects(): ('sqlite' | 'postgres')[] {
 
 export function noticeWithoutPostgres(what: string) {
   if (!postgresAvailable()) {
-    console.log(`# NOTICE: TEST_DATABASE_URL is not set: ${what} ran on SQLite only`);
+    console.log(`NOTICE: TEST_DATABASE_URL is not set: ${what} ran on SQLite only`);
   }
 }
 
