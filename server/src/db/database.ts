@@ -36,6 +36,10 @@ export function openDatabase(options: OpenOptions): Db {
       max: options.poolSize ?? 10,
       options: options.schema ? `-c search_path=${safeIdentifier(options.schema)}` : undefined,
     });
+    // A connection that dies while idle is dropped by the pool; without a listener it would end the process.
+    pool.on('error', (error) =>
+      process.stderr.write(`database connection lost: ${error.message}\n`),
+    );
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', schema: options.schema, close: () => kysely.destroy() };
   }

@@ -8,5 +8,3 @@ export const idParams = {
 } as const;
 
 export type IdParams = { id: string };
-
-export const noQuery = { type: 'object' } as const;
