@@ -54,15 +54,24 @@ async function serverFlags(): Promise<{ id: number; marked: boolean; favorit: bo
   return { id, marked: payload.marked, favorit: payload.favorit };
 }
 
-/** Index of the carousel item drawn at full size in the middle. */
+/** Index of the carousel item drawn at full size in the middle, -1 while none is. */
 async function centredPicture(): Promise<number> {
   const items = page.locator('[data-testid^="__CAROUSEL_ITEM_"]');
   for (const item of await items.all()) {
     const style = (await item.getAttribute('style')) ?? '';
-    if (/scale\(1\)/.test(style))
-      return Number((await item.getAttribute('data-testid'))!.match(/\d+/)![0]);
+    const id = (await item.getAttribute('data-testid')) ?? '';
+    if (/scale\(1\)/.test(style)) return Number(id.match(/\d+/)?.[0]);
   }
   return -1;
+}
+
+/** Waits, up to one 4 s stay plus the 800 ms move and some slack, for the picture to be centred. */
+async function centredWithinAnAdvance(index: number): Promise<void> {
+  const deadline = Date.now() + 5_500;
+  while ((await centredPicture()) !== index) {
+    assert.ok(Date.now() < deadline, `picture ${index} not centred in time`);
+    await page.waitForTimeout(100);
+  }
 }
 
 test('indexing page: logo after the vendor loads, the strip of all products, six tiles', async () => {
@@ -105,8 +114,21 @@ test('product page: carousel from the third picture, moving on after 4 s', async
   assert.equal(await page.locator('[data-testid^="__CAROUSEL_ITEM_"]').count(), 4);
   assert.equal(await centredPicture(), 2);
   await shot(page, 'catalogue-product');
-  await page.waitForTimeout(4_600);
-  assert.equal(await centredPicture(), 3);
+  await centredWithinAnAdvance(3);
+});
+
+test('the carousel stands still while a finger is down on it', async () => {
+  const box = (await page.getByTestId('picture-carousel').last().boundingBox())!;
+  // Beside the centred picture, on the carousel's own area.
+  await page.mouse.move(box.x + 8, box.y + box.height / 2);
+  await page.mouse.down();
+  const held = await centredPicture();
+  assert.equal(held, 3);
+  await page.waitForTimeout(5_500);
+  assert.equal(await centredPicture(), held);
+  await page.mouse.up();
+  await page.mouse.move(0, 700);
+  await centredWithinAnAdvance((held + 1) % 4);
 });
 
 test('picture dialog opens on the tapped picture and closes by a tap outside', async () => {
