@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { eachDatabase, startTestSystem, vendor, type TestSystem } from './helpers.ts';
+import { eachDatabase, holdsCode, startTestSystem, vendor, type TestSystem } from './helpers.ts';
 
 const codeIn = (text: string) => /(?<!\d)\d{6}(?!\d)/.exec(text)?.[0];
 
@@ -46,6 +46,14 @@ eachDatabase('sign-in', (dialect) => {
     });
     assert.equal(profile.status, 200);
     assert.equal((await signIn(username, code)).status, 401, 'a code is single use');
+  });
+
+  test('one code gives one token even when sent many times at once', async () => {
+    const { username } = await vendor(sys.ctx);
+    await askCode(username);
+    const code = lastCodeTo(username) as string;
+    const answers = await Promise.all(Array.from({ length: 10 }, () => signIn(username, code)));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, ...Array(9).fill(401)]);
   });
 
   test('a code typed with Persian digits is accepted', async () => {
@@ -171,6 +179,6 @@ eachDatabase('sign-in', (dialect) => {
     assert.ok(log.includes('/api/auth/signin'), 'requests are logged');
     assert.ok(!log.includes(json.accessToken), 'no token');
     for (const message of sys.sms)
-      assert.ok(!log.includes(codeIn(message.text) as string), 'no code');
+      assert.ok(!holdsCode(log, codeIn(message.text) as string), 'no code');
   });
 });

@@ -15,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { holdsCode } from './helpers.ts';
 
 const run = promisify(execFile);
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -111,7 +112,7 @@ describe('command line', () => {
     ).json();
     assert.ok(registered.payload.content.length > 0);
     assert.ok(
-      !output.includes(code as string) && !output.includes(accessToken),
+      !holdsCode(output, code as string) && !output.includes(accessToken),
       'the log holds no secrets',
     );
   });

@@ -216,3 +216,7 @@ export const activeSeason = (ctx: ServiceContext, price = 5000) =>
 export async function codesFor(ctx: ServiceContext, commodityId: number, count = 1) {
   return generateQrCodes(ctx, commodityId, count);
 }
+
+/** Whether `text` holds `code` as a number of its own (its digits may occur inside timestamps). */
+export const holdsCode = (text: string, code: string) =>
+  new RegExp(`(?<!\\d)${code}(?!\\d)`).test(text);

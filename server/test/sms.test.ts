@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { after, before, test } from 'node:test';
 import { httpProvider } from '../src/sms/providers.ts';
-import { startTestSystem, vendor, type TestSystem } from './helpers.ts';
+import { holdsCode, startTestSystem, vendor, type TestSystem } from './helpers.ts';
 
 test('the http provider POSTs {to, text} with the key in a header', async () => {
   const received: { headers: Record<string, unknown>; body: string }[] = [];
@@ -47,5 +47,5 @@ test('a failing gateway neither changes the answer nor puts the code in the log'
   const code = /\d{6}/.exec(sent[0])?.[0] as string;
   const log = sys.logs.join('\n');
   assert.match(log, /SMS delivery failed/);
-  assert.ok(!log.includes(code));
+  assert.ok(!holdsCode(log, code));
 });
