@@ -29,6 +29,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: options.logger as FastifyBaseLogger,
     bodyLimit: BODY_LIMIT,
+    // A client that trickles its request is cut off rather than holding a socket forever.
+    requestTimeout: 30_000,
     trustProxy: true,
     routerOptions: { maxParamLength: 100 },
     // Malformed URLs and headers are answered in the envelope like every other refusal.
