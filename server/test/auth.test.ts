@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { housekeeping } from '../src/services/auth.ts';
 import { eachDatabase, holdsCode, startTestSystem, vendor, type TestSystem } from './helpers.ts';
 
 const codeIn = (text: string) => /(?<!\d)\d{6}(?!\d)/.exec(text)?.[0];
@@ -165,6 +166,41 @@ eachDatabase('sign-in', (dialect) => {
       (await sys.call({ method: 'GET', url: '/api/commodity/getall', token: live })).status,
       401,
       'expired',
+    );
+  });
+
+  test('housekeeping forgets stale sign-in state and keeps what still counts', async () => {
+    const old = await vendor(sys.ctx);
+    const fresh = await vendor(sys.ctx);
+    await askCode(old.username);
+    const oldToken = await sys.tokenFor(old.id);
+    sys.clock.advance(2 * 3_600_000);
+    await askCode(fresh.username);
+    await housekeeping(sys.ctx);
+    const db = sys.ctx.db.kysely;
+    const left = await db
+      .selectFrom('otp_codes')
+      .select('username')
+      .where('username', 'in', [old.username, fresh.username])
+      .execute();
+    assert.deepEqual(
+      left.map((r) => r.username),
+      [fresh.username],
+    );
+    assert.equal((await askCode(fresh.username)).status, 429, 'the live limit still holds');
+    const code = lastCodeTo(fresh.username) as string;
+    assert.equal((await signIn(fresh.username, code)).status, 200, 'the live code still works');
+    assert.equal(
+      await db
+        .selectFrom('access_tokens')
+        .select('vendor_id')
+        .where('vendor_id', '=', old.id)
+        .executeTakeFirst(),
+      undefined,
+    );
+    assert.equal(
+      (await sys.call({ method: 'GET', url: '/api/vendor/getProfile', token: oldToken })).status,
+      401,
     );
   });
 

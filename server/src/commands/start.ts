@@ -1,6 +1,7 @@
 import type { Config } from '../config.ts';
 import { underStartupLock } from '../db/startupLock.ts';
 import { buildApp } from '../http/app.ts';
+import { housekeeping } from '../services/auth.ts';
 import { createLogger } from '../http/logging.ts';
 import { ensurePlaceholder, isEmpty, seedDemo } from '../seed/demo.ts';
 import { outboxFile } from '../sms/providers.ts';
@@ -27,10 +28,19 @@ export async function start(config: Config) {
   });
   if (!config.webDir) logger.warn('WEB_DIR is not set: only the API is served');
 
+  const tidy = () =>
+    housekeeping(ctx).catch((error: Error) =>
+      logger.warn({ error: error.message }, 'housekeeping failed'),
+    );
+  await tidy();
+  const tidying = setInterval(tidy, 15 * 60_000);
+  tidying.unref();
+
   let closing = false;
   const stop = async (signal: string) => {
     if (closing) return;
     closing = true;
+    clearInterval(tidying);
     logger.info({ signal }, 'shutting down');
     await app.close();
     await ctx.db.close();

@@ -210,4 +210,19 @@ const initial: Migration = {
   },
 };
 
-export const migrations: Record<string, Migration> = { '0001_initial': initial };
+// Housekeeping deletes sign-in leftovers by age; these indexes keep that from scanning.
+const housekeepingIndexes: Migration = {
+  async up(db: Db) {
+    await db.schema.createIndex('otp_codes_updated').on('otp_codes').column('updated_at').execute();
+    await db.schema.createIndex('sms_sends_sent').on('sms_sends').column('sent_at').execute();
+  },
+  async down(db: Db) {
+    await db.schema.dropIndex('sms_sends_sent').execute();
+    await db.schema.dropIndex('otp_codes_updated').execute();
+  },
+};
+
+export const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_housekeeping_indexes': housekeepingIndexes,
+};

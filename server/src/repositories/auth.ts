@@ -139,3 +139,14 @@ export function findLiveToken(db: Executor, hash: string, now: number) {
 export async function deleteExpiredTokens(db: Executor, now: number) {
   await db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
 }
+
+/** Drops what no longer decides anything: expired tokens, and codes and sends older than `before`. */
+export async function forgetStale(db: Executor, now: number, before: number) {
+  await deleteExpiredTokens(db, now);
+  await db
+    .deleteFrom('otp_codes')
+    .where('updated_at', '<', before)
+    .where('expires_at', '<', now)
+    .execute();
+  await db.deleteFrom('sms_sends').where('sent_at', '<', before).execute();
+}

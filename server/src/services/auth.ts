@@ -2,7 +2,7 @@ import { inTransaction } from '../db/transaction.ts';
 import {
   consumeOtp,
   countWrongTry,
-  deleteExpiredTokens,
+  forgetStale,
   findLiveToken,
   findOtp,
   insertToken,
@@ -112,7 +112,6 @@ export async function signIn(
       now,
       expiresAt: now + ctx.tokenTtlSeconds * 1000,
     });
-    await deleteExpiredTokens(tx, now);
     return token;
   });
 }
@@ -125,4 +124,10 @@ export async function vendorForToken(
   if (token.length < 16 || token.length > 256) return undefined;
   const row = await findLiveToken(ctx.db.kysely, sha256Hex(token), ctx.clock.now());
   return row?.vendor_id;
+}
+
+/** Periodic clean-up of sign-in state that can no longer matter (the hour of rate limits has passed). */
+export async function housekeeping(ctx: ServiceContext): Promise<void> {
+  const now = ctx.clock.now();
+  await forgetStale(ctx.db.kysely, now, now - HOUR_MS);
 }
