@@ -36,18 +36,22 @@ const sections: Section[] = [
 ];
 
 const only = process.argv.slice(2);
-const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
 
 function runOne(section: Section): Promise<Row[]> {
   const out = join(resultsDir, `.section-${process.pid}.json`);
   rmSync(out, { force: true });
   return new Promise((resolve) => {
     const started = Date.now();
-    const child = spawn(tsx, [join(repoRoot, section.script), ...(section.args ?? [])], {
-      cwd: repoRoot,
-      env: { ...process.env, BENCH_SECTION_OUT: out },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
+    const child = spawn(
+      // Node itself, not the tsx wrapper: killing the wrapper would leave the section running.
+      process.execPath,
+      ['--import', 'tsx', join(repoRoot, section.script), ...(section.args ?? [])],
+      {
+        cwd: repoRoot,
+        env: { ...process.env, BENCH_SECTION_OUT: out },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
     const timer = setTimeout(() => child.kill('SIGKILL'), section.timeoutSeconds * 1000);
     child.on('exit', (code, signal) => {
       clearTimeout(timer);

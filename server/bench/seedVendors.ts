@@ -47,8 +47,10 @@ export async function rebuildBuckets(db: Db, seasonId: number): Promise<void> {
   await sql`delete from score_buckets where season_id = ${seasonId}`.execute(k);
   for (const area of [sql`'T'`, sql`'P:' || province`, sql`'C:' || province || '/' || city`]) {
     await sql`insert into score_buckets (season_id, area, score, vendors)
-      select season_id, ${area}, score, count(*) from vendor_season_scores
-      where season_id = ${seasonId} and score > 0 group by season_id, ${area}, score`.execute(k);
+      select season_id, area, score, count(*) from (
+        select season_id, ${area} as area, score from vendor_season_scores
+        where season_id = ${seasonId} and score > 0) as s
+      group by season_id, area, score`.execute(k);
   }
   await sql`analyze`.execute(k);
 }
