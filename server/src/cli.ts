@@ -1,5 +1,5 @@
 // Command line of the server, for the brand's staff and for `npm start`.
-import { loadConfig } from './config.ts';
+import { ConfigError, loadConfig } from './config.ts';
 import { migrate, openDatabase } from './db/database.ts';
 import { underStartupLock } from './db/startupLock.ts';
 import { integer, option, parseArgs, UsageError } from './commands/args.ts';
@@ -76,7 +76,7 @@ async function main(argv: string[]) {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof UsageError || error instanceof StaffError) {
+  if (error instanceof UsageError || error instanceof StaffError || error instanceof ConfigError) {
     console.error(error.message);
     process.exit(2);
   }
