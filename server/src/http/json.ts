@@ -1,44 +1,31 @@
+import { randomBytes } from 'node:crypto';
+
 // JSON writer that keeps the difference between integers and reals: a weight of 2 must go out as
-// 2.0, which JSON.stringify cannot do.
+// 2.0, which JSON.stringify cannot do. Reals are written by JSON.stringify as a marked text and
+// the marks are then replaced by the numbers; the mark holds a random part drawn at start-up, so
+// no text from the database can pass for one.
 
-/** A number that is written with a fraction. */
-export class Real {
-  constructor(readonly value: number) {}
-}
+const MARK = `\u0000${randomBytes(8).toString('hex')}:`;
+const MARKED = new RegExp(`"\\\\u0000${MARK.slice(1)}([^"]*)"`, 'g');
 
-export const real = (value: number): Real => new Real(value);
-
-function writeNumber(value: number): string {
-  if (!Number.isFinite(value)) return 'null';
-  return String(value);
-}
-
-function writeReal(value: number): string {
+function realText(value: number): string {
   if (!Number.isFinite(value)) return 'null';
   const text = String(value);
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
+/** A number that is written with a fraction. */
+export class Real {
+  constructor(readonly value: number) {}
+
+  toJSON(): string {
+    return MARK + realText(this.value);
+  }
+}
+
+export const real = (value: number): Real => new Real(value);
+
 export function writeJson(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  switch (typeof value) {
-    case 'string':
-      return JSON.stringify(value);
-    case 'number':
-      return writeNumber(value);
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'object':
-      break;
-    default:
-      return 'null';
-  }
-  if (value instanceof Real) return writeReal(value.value);
-  if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
-  const parts: string[] = [];
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    if (item === undefined) continue;
-    parts.push(`${JSON.stringify(key)}:${writeJson(item)}`);
-  }
-  return `{${parts.join(',')}}`;
+  const text = JSON.stringify(value) ?? 'null';
+  return text.includes('\\u0000') ? text.replace(MARKED, (_match, number: string) => number) : text;
 }
