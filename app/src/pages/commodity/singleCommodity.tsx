@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card, Divider, IconButton, Snackbar, Tooltip } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ApiCaller } from '../../api/apiCaller';
 import type { Album } from '../../models/Album';
 import type { Commodity } from '../../models/Commodity';

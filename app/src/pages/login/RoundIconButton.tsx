@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, type View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export type RoundIconButtonRef = View;
