@@ -158,6 +158,7 @@ eachDatabase('catalogue', (dialect) => {
     assert.match(String(preflight.headers.get('access-control-allow-headers')), /Authorization/);
     const list = await fetch(`${address}/api/commodity/getall`, { headers });
     assert.equal(list.status, 200);
+    assert.equal(list.headers.get('content-type'), 'application/json; charset=utf-8');
     assert.equal((await list.json()).payload.content.length, 3);
     const unset = await fetch(`${address}/api/commodity/unMarked/${ids.speaker}`, {
       method: 'DELETE',
@@ -174,5 +175,18 @@ eachDatabase('catalogue', (dialect) => {
       (await form.json()).payload.content.map((c: { id: number }) => c.id),
       [ids.headphone],
     );
+  });
+
+  test('a commodity added through another instance shows in the next list', async () => {
+    await names('/api/commodity/getall');
+    const other = await sys.secondInstance();
+    const added = await commodity(sys.ctx, { name: 'پایه هدفون تازه' });
+    const answer = await other.inject({
+      method: 'GET',
+      url: '/api/commodity/getall',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assert.ok(JSON.parse(answer.body).payload.content.some((c: { id: number }) => c.id === added));
+    assert.ok((await names('/api/commodity/getall')).includes(added));
   });
 });

@@ -69,13 +69,15 @@ eachDatabase('QR registration', (dialect) => {
     assert.equal(ok.json.payload.commodity.id, item);
     assert.match(ok.body, /"weight":2\.0/);
 
+    sys.clock.advance(1000);
     await sys.ctx.db.kysely
       .updateTable('commodities')
-      .set({ score: 30 })
+      .set({ score: 30, updated_at: sys.clock.now() })
       .where('id', '=', item)
       .execute();
-    sys.clock.advance(1000);
-    assert.equal((await submit(token, second)).json.payload.score, 30);
+    const later = await submit(token, second);
+    assert.equal(later.json.payload.score, 30);
+    assert.equal(later.json.payload.commodity.score, 30, 'the catalogue follows the change');
 
     const listed = await sys.call({ method: 'GET', url: '/api/qrcode/registeredQRCode', token });
     assert.deepEqual(

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 // Every answer but the sign-in is {"status", "payload"}; lists sit under payload.content.
 
 export const ok = (payload: object) => ({ status: 'OK', payload });
@@ -22,3 +24,7 @@ const STATUS_NAMES: Record<number, string> = {
 
 export const statusName = (code: number) =>
   STATUS_NAMES[code] ?? (code < 500 ? 'BAD_REQUEST' : 'ERROR');
+
+/** Sends JSON text that is already written. */
+export const sendJsonText = (reply: FastifyReply, text: string) =>
+  reply.type('application/json; charset=utf-8').send(text);

@@ -1,8 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { SeasonRow } from '../repositories/seasons.ts';
-import type { CommodityView } from '../services/catalogue.ts';
+import type { CatalogueItem, CommodityView } from '../services/catalogue.ts';
 import type { Profile } from '../services/vendors.ts';
-import { real } from './json.ts';
+import { real, writeJson } from './json.ts';
 
 // Records in the JSON form the app decodes: integers as integers, reals with a fraction,
 // timestamps as ISO 8601 texts, picture addresses absolute.
@@ -18,7 +19,12 @@ export const absolute = (origin: Origin, url: string) =>
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-export function commodityJson(c: CommodityView, origin: Origin) {
+function commodityRecord(
+  c: CatalogueItem,
+  origin: Origin,
+  marked: boolean | string,
+  favorit: boolean | string,
+) {
   return {
     id: c.id,
     name: c.name,
@@ -42,13 +48,44 @@ export function commodityJson(c: CommodityView, origin: Origin) {
     bluetooth: c.bluetooth === 1,
     createdAt: iso(c.created_at),
     updatedAt: iso(c.updated_at),
-    marked: c.marked,
-    favorit: c.favorit,
+    marked,
+    favorit,
     available: c.available === 1,
     active: c.active === 1,
     accessories: c.accessories,
   };
 }
+
+export const commodityJson = (view: CommodityView, origin: Origin) =>
+  commodityRecord(view.item, origin, view.marked, view.favorit);
+
+// List answers repeat the same commodities for every vendor: each commodity's JSON text is made
+// once per origin and kept beside the catalogue item, with slots for the vendor's two flags.
+const SLOT = `\u0001${randomBytes(8).toString('hex')}`;
+const SLOT_TEXT = writeJson(SLOT);
+const texts = new WeakMap<CatalogueItem, Map<Origin, string[]>>();
+
+function commodityParts(item: CatalogueItem, origin: Origin): string[] {
+  let byOrigin = texts.get(item);
+  if (!byOrigin) texts.set(item, (byOrigin = new Map()));
+  let parts = byOrigin.get(origin);
+  if (!parts) {
+    parts = writeJson(commodityRecord(item, origin, SLOT, SLOT)).split(SLOT_TEXT);
+    if (byOrigin.size >= 8) byOrigin.clear();
+    byOrigin.set(origin, parts);
+  }
+  return parts;
+}
+
+/** The JSON text of a commodity as this vendor sees it. */
+export function commodityText(view: CommodityView, origin: Origin): string {
+  const [head, middle, tail] = commodityParts(view.item, origin);
+  return `${head}${view.marked}${middle}${view.favorit}${tail}`;
+}
+
+/** A list answer from the JSON texts of its elements. */
+export const listText = (elements: string[]) =>
+  `{"status":"OK","payload":{"content":[${elements.join(',')}]}}`;
 
 export function vendorJson({ vendor: v, seasonScore, remainedScore }: Profile, origin: Origin) {
   return {

@@ -1,92 +1,10 @@
-import { sql, type Insertable, type Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import type { Executor } from '../db/transaction.ts';
 import type { CommodityPictureTable, CommodityTable } from '../db/schema.ts';
 
 export type CommodityRow = Selectable<CommodityTable>;
 export type PictureRow = Selectable<CommodityPictureTable>;
-export type CommodityWithFlags = CommodityRow & { favorit: boolean; marked: boolean };
 export type FlagKind = 'favorit' | 'marked';
-
-export type CommodityFilter =
-  | { kind: 'all' | 'active' | 'available' | 'favorit' | 'marked' | 'highscore' }
-  | { kind: 'search'; pattern: string }
-  | { kind: 'ids'; ids: number[] };
-
-/** Upper bound on any list answer. */
-export const LIST_LIMIT = 1000;
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-export async function listCommodities(
-  db: Executor,
-  vendorId: number,
-  filter: CommodityFilter,
-): Promise<CommodityWithFlags[]> {
-  let query = db
-    .selectFrom('commodities as c')
-    .leftJoin('vendor_flags as f', (join) =>
-      join
-        .onRef('f.commodity_id', '=', 'c.id')
-        .on('f.vendor_id', '=', vendorId)
-        .on('f.kind', '=', 'favorit'),
-    )
-    .leftJoin('vendor_flags as m', (join) =>
-      join
-        .onRef('m.commodity_id', '=', 'c.id')
-        .on('m.vendor_id', '=', vendorId)
-        .on('m.kind', '=', 'marked'),
-    )
-    .selectAll('c')
-    .select(['f.vendor_id as favoritBy', 'm.vendor_id as markedBy']);
-  switch (filter.kind) {
-    case 'active':
-      query = query.where('c.active', '=', 1);
-      break;
-    case 'available':
-      query = query.where('c.available', '=', 1);
-      break;
-    case 'favorit':
-      query = query.where('f.vendor_id', 'is not', null);
-      break;
-    case 'marked':
-      query = query.where('m.vendor_id', 'is not', null);
-      break;
-    case 'search':
-      if (filter.pattern !== '') {
-        const pattern = `%${escapeLike(filter.pattern)}%`;
-        query = query.where(sql<boolean>`${sql.ref('c.name_search')} like ${pattern} escape '\\'`);
-      }
-      break;
-    case 'ids':
-      if (filter.ids.length === 0) return [];
-      query = query.where('c.id', 'in', filter.ids);
-      break;
-  }
-  const ordered =
-    filter.kind === 'highscore'
-      ? query.orderBy('c.score', 'desc').orderBy('c.id').limit(20)
-      : query.orderBy('c.id').limit(LIST_LIMIT);
-  const rows = await ordered.execute();
-  return rows.map(({ favoritBy, markedBy, ...row }) => ({
-    ...row,
-    favorit: favoritBy !== null,
-    marked: markedBy !== null,
-  }));
-}
-
-export function picturesOf(db: Executor, ids: number[]): Promise<PictureRow[]> {
-  if (ids.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('commodity_pictures')
-    .selectAll()
-    .where('commodity_id', 'in', ids)
-    .orderBy('commodity_id')
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-}
 
 export function findCommodityById(db: Executor, id: number): Promise<CommodityRow | undefined> {
   return db.selectFrom('commodities').selectAll().where('id', '=', id).executeTakeFirst();
@@ -151,4 +69,55 @@ export async function countCommodities(db: Executor): Promise<number> {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Changes whenever a commodity or a picture is added or a commodity's updated_at moves. */
+export async function catalogueVersion(db: Executor): Promise<string> {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('commodities')
+        .select((b) => b.fn.countAll().as('n'))
+        .as('commodities'),
+      eb
+        .selectFrom('commodities')
+        .select((b) => b.fn.max('updated_at').as('u'))
+        .as('updated'),
+      eb
+        .selectFrom('commodity_pictures')
+        .select((b) => b.fn.countAll().as('n'))
+        .as('pictures'),
+    ])
+    .executeTakeFirstOrThrow();
+  return `${row.commodities}/${row.updated}/${row.pictures}`;
+}
+
+export function allCommodities(db: Executor): Promise<CommodityRow[]> {
+  return db.selectFrom('commodities').selectAll().orderBy('id').execute();
+}
+
+export function allPictures(db: Executor): Promise<PictureRow[]> {
+  return db
+    .selectFrom('commodity_pictures')
+    .selectAll()
+    .orderBy('commodity_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+/** The ids this vendor has flagged, by kind. */
+export async function flagsOf(
+  db: Executor,
+  vendorId: number,
+): Promise<Record<FlagKind, Set<number>>> {
+  const rows = await db
+    .selectFrom('vendor_flags')
+    .select(['commodity_id', 'kind'])
+    .where('vendor_id', '=', vendorId)
+    .orderBy('created_at')
+    .execute();
+  const flags: Record<FlagKind, Set<number>> = { favorit: new Set(), marked: new Set() };
+  for (const row of rows) flags[row.kind as FlagKind]?.add(row.commodity_id);
+  return flags;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerGuard, vendorOf } from '../http/auth.ts';
-import { failure, ok, okList } from '../http/envelope.ts';
-import { commodityJson, originOf } from '../http/present.ts';
+import { failure, ok, sendJsonText } from '../http/envelope.ts';
+import { commodityJson, commodityText, listText, originOf } from '../http/present.ts';
 import type { FlagKind } from '../repositories/commodities.ts';
 import { changeFlag, getOne, listByKind, search, type ListKind } from '../services/catalogue.ts';
 import type { ServiceContext } from '../services/context.ts';
@@ -27,10 +27,10 @@ export function commodityRoutes(app: FastifyInstance, ctx: ServiceContext, publi
   const preHandler = bearerGuard(ctx);
 
   for (const [path, kind] of Object.entries(LISTS)) {
-    app.get(`/api/commodity/${path}`, { preHandler }, async (request) => {
+    app.get(`/api/commodity/${path}`, { preHandler }, async (request, reply) => {
       const origin = originOf(request, publicUrl);
       const list = await listByKind(ctx, vendorOf(request).id, kind);
-      return okList(list.map((c) => commodityJson(c, origin)));
+      return sendJsonText(reply, listText(list.map((c) => commodityText(c, origin))));
     });
   }
 
@@ -72,10 +72,10 @@ export function commodityRoutes(app: FastifyInstance, ctx: ServiceContext, publi
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const origin = originOf(request, publicUrl);
       const list = await search(ctx, vendorOf(request).id, request.body?.name ?? '');
-      return okList(list.map((c) => commodityJson(c, origin)));
+      return sendJsonText(reply, listText(list.map((c) => commodityText(c, origin))));
     },
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerGuard, vendorOf } from '../http/auth.ts';
-import { ok, okList } from '../http/envelope.ts';
-import { commodityJson, originOf } from '../http/present.ts';
+import { ok, sendJsonText } from '../http/envelope.ts';
+import { commodityJson, commodityText, listText, originOf } from '../http/present.ts';
 import type { ServiceContext } from '../services/context.ts';
 import { registrations, submitCode } from '../services/registration.ts';
 
@@ -42,11 +42,12 @@ export function qrRoutes(app: FastifyInstance, ctx: ServiceContext, publicUrl?: 
     },
   );
 
-  app.get('/api/qrcode/registeredQRCode', { preHandler }, async (request) => {
+  app.get('/api/qrcode/registeredQRCode', { preHandler }, async (request, reply) => {
     const origin = originOf(request, publicUrl);
     const items = await registrations(ctx, vendorOf(request).id);
-    return okList(
-      items.map((i) => ({ commodity: commodityJson(i.commodity, origin), score: i.score })),
+    const texts = items.map(
+      (i) => `{"commodity":${commodityText(i.commodity, origin)},"score":${i.score}}`,
     );
+    return sendJsonText(reply, listText(texts));
   });
 }

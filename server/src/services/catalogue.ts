@@ -1,50 +1,114 @@
+import type { Db } from '../db/database.ts';
 import {
+  allCommodities,
+  allPictures,
+  catalogueVersion,
   clearFlag,
   findCommodityById,
-  listCommodities,
-  picturesOf,
+  flagsOf,
   setFlag,
-  type CommodityFilter,
-  type CommodityWithFlags,
+  type CommodityRow,
   type FlagKind,
   type PictureRow,
 } from '../repositories/commodities.ts';
 import { searchForm } from '../util/persian.ts';
 import type { ServiceContext } from './context.ts';
 
-export interface CommodityView extends CommodityWithFlags {
+/** A commodity with its pictures, as the catalogue holds it; never changed once loaded. */
+export interface CatalogueItem extends CommodityRow {
   pictures: PictureRow[];
+}
+
+/** A commodity as one vendor sees it. */
+export interface CommodityView {
+  item: CatalogueItem;
+  favorit: boolean;
+  marked: boolean;
 }
 
 export type ListKind = 'all' | 'active' | 'available' | 'favorit' | 'marked' | 'highscore';
 
-async function withPictures(
-  ctx: ServiceContext,
-  rows: CommodityWithFlags[],
-): Promise<CommodityView[]> {
-  const pictures = await picturesOf(
-    ctx.db.kysely,
-    rows.map((r) => r.id),
-  );
-  const byCommodity = new Map<number, PictureRow[]>();
+/** Upper bound on any list answer. */
+export const LIST_LIMIT = 1000;
+const HIGH_SCORE_COUNT = 20;
+
+interface Snapshot {
+  version: string;
+  items: CatalogueItem[];
+  byId: Map<number, CatalogueItem>;
+  byScore: CatalogueItem[];
+}
+
+// The catalogue is small and read on every list, so each server instance keeps it in memory and
+// reloads it when the database's catalogue version (counts and latest change) differs: a change
+// made by the staff tools or by another instance shows on the next request.
+const snapshots = new WeakMap<Db, Snapshot>();
+
+async function catalogue(ctx: ServiceContext): Promise<Snapshot> {
+  const version = await catalogueVersion(ctx.db.kysely);
+  const cached = snapshots.get(ctx.db);
+  if (cached?.version === version) return cached;
+  const [rows, pictures] = await Promise.all([
+    allCommodities(ctx.db.kysely),
+    allPictures(ctx.db.kysely),
+  ]);
+  const picturesOf = new Map<number, PictureRow[]>();
   for (const picture of pictures) {
-    const list = byCommodity.get(picture.commodity_id) ?? [];
+    const list = picturesOf.get(picture.commodity_id) ?? [];
     list.push(picture);
-    byCommodity.set(picture.commodity_id, list);
+    picturesOf.set(picture.commodity_id, list);
   }
-  return rows.map((row) => ({ ...row, pictures: byCommodity.get(row.id) ?? [] }));
+  const items = rows.map((row) =>
+    Object.freeze({ ...row, pictures: picturesOf.get(row.id) ?? [] }),
+  );
+  const snapshot: Snapshot = {
+    version,
+    items,
+    byId: new Map(items.map((item) => [item.id, item])),
+    byScore: [...items].sort((a, b) => b.score - a.score || a.id - b.id),
+  };
+  snapshots.set(ctx.db, snapshot);
+  return snapshot;
 }
 
-async function list(ctx: ServiceContext, vendorId: number, filter: CommodityFilter) {
-  return withPictures(ctx, await listCommodities(ctx.db.kysely, vendorId, filter));
+async function views(
+  ctx: ServiceContext,
+  vendorId: number,
+  pick: (snapshot: Snapshot, flags: Record<FlagKind, Set<number>>) => CatalogueItem[],
+): Promise<CommodityView[]> {
+  const [snapshot, flags] = await Promise.all([catalogue(ctx), flagsOf(ctx.db.kysely, vendorId)]);
+  return pick(snapshot, flags)
+    .slice(0, LIST_LIMIT)
+    .map((item) => ({
+      item,
+      favorit: flags.favorit.has(item.id),
+      marked: flags.marked.has(item.id),
+    }));
 }
 
-export const listByKind = (ctx: ServiceContext, vendorId: number, kind: ListKind) =>
-  list(ctx, vendorId, { kind });
+export function listByKind(ctx: ServiceContext, vendorId: number, kind: ListKind) {
+  return views(ctx, vendorId, ({ items, byScore }, flags) => {
+    switch (kind) {
+      case 'all':
+        return items;
+      case 'active':
+        return items.filter((c) => c.active === 1);
+      case 'available':
+        return items.filter((c) => c.available === 1);
+      case 'favorit':
+      case 'marked':
+        return items.filter((c) => flags[kind].has(c.id));
+      case 'highscore':
+        return byScore.slice(0, HIGH_SCORE_COUNT);
+    }
+  });
+}
 
 /** Names containing the text, with case and Persian spelling variants ignored; empty text matches all. */
-export const search = (ctx: ServiceContext, vendorId: number, text: string) =>
-  list(ctx, vendorId, { kind: 'search', pattern: searchForm(text) });
+export function search(ctx: ServiceContext, vendorId: number, text: string) {
+  const pattern = searchForm(text);
+  return views(ctx, vendorId, ({ items }) => items.filter((c) => c.name_search.includes(pattern)));
+}
 
 /** Commodities by id. */
 export async function byIds(
@@ -52,8 +116,10 @@ export async function byIds(
   vendorId: number,
   ids: number[],
 ): Promise<Map<number, CommodityView>> {
-  const found = await list(ctx, vendorId, { kind: 'ids', ids: [...new Set(ids)] });
-  return new Map(found.map((c) => [c.id, c]));
+  const found = await views(ctx, vendorId, ({ byId }) =>
+    [...new Set(ids)].flatMap((id) => byId.get(id) ?? []),
+  );
+  return new Map(found.map((view) => [view.item.id, view]));
 }
 
 export async function getOne(
