@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { VendorRow } from '../repositories/vendors.ts';
 import { vendorForToken } from '../services/auth.ts';
 import type { ServiceContext } from '../services/context.ts';
-import { vendorById } from '../services/vendors.ts';
 import { failure } from './envelope.ts';
 
 declare module 'fastify' {
@@ -21,9 +20,8 @@ export function vendorOf(request: FastifyRequest): VendorRow {
 export function bearerGuard(ctx: ServiceContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-    const vendorId = match ? await vendorForToken(ctx, match[1]) : undefined;
-    const vendor = vendorId === undefined ? undefined : await vendorById(ctx, vendorId);
-    if (!vendor || vendor.active !== 1) {
+    const vendor = match ? await vendorForToken(ctx, match[1]) : undefined;
+    if (!vendor) {
       return reply
         .code(401)
         .header('WWW-Authenticate', 'Bearer')

@@ -127,12 +127,15 @@ export async function insertToken(
     .execute();
 }
 
-export function findLiveToken(db: Executor, hash: string, now: number) {
+/** The active vendor a live token belongs to, in one lookup. */
+export function findVendorByLiveToken(db: Executor, hash: string, now: number) {
   return db
-    .selectFrom('access_tokens')
-    .select(['vendor_id', 'expires_at'])
-    .where('token_hash', '=', hash)
-    .where('expires_at', '>', now)
+    .selectFrom('access_tokens as t')
+    .innerJoin('vendors as v', 'v.id', 't.vendor_id')
+    .selectAll('v')
+    .where('t.token_hash', '=', hash)
+    .where('t.expires_at', '>', now)
+    .where('v.active', '=', 1)
     .executeTakeFirst();
 }
 

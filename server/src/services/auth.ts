@@ -3,7 +3,7 @@ import {
   consumeOtp,
   countWrongTry,
   forgetStale,
-  findLiveToken,
+  findVendorByLiveToken,
   findOtp,
   insertToken,
   lockOtpRow,
@@ -11,7 +11,7 @@ import {
   sendsSince,
   storeOtp,
 } from '../repositories/auth.ts';
-import { findVendorByUsername } from '../repositories/vendors.ts';
+import { findVendorByUsername, type VendorRow } from '../repositories/vendors.ts';
 import { latinDigits } from '../util/persian.ts';
 import { newAccessToken, newSalt, newSmsCode, sameHex, sha256Hex } from '../util/secrets.ts';
 import type { ServiceContext } from './context.ts';
@@ -116,14 +116,13 @@ export async function signIn(
   });
 }
 
-/** The vendor a bearer token belongs to, if it is known and live. */
+/** The vendor a bearer token belongs to, if the token is known and live and the vendor active. */
 export async function vendorForToken(
   ctx: ServiceContext,
   token: string,
-): Promise<number | undefined> {
+): Promise<VendorRow | undefined> {
   if (token.length < 16 || token.length > 256) return undefined;
-  const row = await findLiveToken(ctx.db.kysely, sha256Hex(token), ctx.clock.now());
-  return row?.vendor_id;
+  return findVendorByLiveToken(ctx.db.kysely, sha256Hex(token), ctx.clock.now());
 }
 
 /** Periodic clean-up of sign-in state that can no longer matter (the hour of rate limits has passed). */

@@ -1,8 +1,6 @@
-import { findVendorById, type VendorRow } from '../repositories/vendors.ts';
+import type { VendorRow } from '../repositories/vendors.ts';
 import type { ServiceContext } from './context.ts';
 import { currentSeason, scoreIn } from './scores.ts';
-
-export const vendorById = (ctx: ServiceContext, id: number) => findVendorById(ctx.db.kysely, id);
 
 export interface Profile {
   vendor: VendorRow;
