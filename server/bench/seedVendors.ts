@@ -52,5 +52,8 @@ export async function rebuildBuckets(db: Db, seasonId: number): Promise<void> {
         where season_id = ${seasonId} and score > 0) as s
       group by season_id, area, score`.execute(k);
   }
-  await sql`analyze`.execute(k);
+  // As autovacuum would after a bulk load: statistics, and a visibility map for index-only scans.
+  if (db.dialect === 'postgres')
+    await sql`vacuum analyze score_buckets, vendor_season_scores, vendors`.execute(k);
+  else await sql`analyze`.execute(k);
 }

@@ -70,12 +70,22 @@ async function compareRead(stack: Stack, name: string, path: string, token: stri
   }
 }
 
-async function registrations(stack: Stack, commodityId: number): Promise<Row> {
+async function registrations(stack: Stack, commodityIds: number[]): Promise<Row> {
+  // Vendors in several places, codes of products with different scores: the vendors' totals
+  // spread out as they would in a real season instead of moving in lockstep.
   const vendors = await Promise.all(
-    Array.from({ length: 50 }, (_, i) => addVendor(stack.db, 900_000 + i)),
+    Array.from({ length: 50 }, (_, i) =>
+      addVendor(stack.db, 900_000 + i, { province: `استان ${i % 5}`, city: `شهر ${i % 10}` }),
+    ),
   );
   const amount = dialect === 'sqlite' ? 40_000 : 30_000;
-  const codes = await addCodes(stack.db, commodityId, amount);
+  const perProduct = Math.ceil(amount / commodityIds.length);
+  const codes: string[] = [];
+  for (const id of commodityIds) codes.push(...(await addCodes(stack.db, id, perProduct)));
+  for (let i = codes.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [codes[i], codes[j]] = [codes[j], codes[i]];
+  }
   const result = await load({
     url: `${stack.url}/api/qrcode/submission`,
     method: 'POST',
@@ -144,7 +154,7 @@ async function main(): Promise<Row[]> {
         ),
       );
     }
-    rows.push(await registrations(stack, commodityIds[0]));
+    rows.push(await registrations(stack, commodityIds));
 
     // Grow the season's vendors 10^4 → 10^5 → 10^6 and time the rank lookup at each size.
     const existing = Number(
