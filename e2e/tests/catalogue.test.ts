@@ -119,8 +119,8 @@ test('product page: carousel from the third picture, moving on after 4 s', async
 
 test('the carousel stands still while a finger is down on it', async () => {
   const box = (await page.getByTestId('picture-carousel').last().boundingBox())!;
-  // Beside the centred picture, on the carousel's own area.
-  await page.mouse.move(box.x + 8, box.y + box.height / 2);
+  // In the gap between the centred picture (to 0.9 of the width) and its smaller neighbour.
+  await page.mouse.move(box.x + box.width * 0.925, box.y + box.height / 2);
   await page.mouse.down();
   const held = await centredPicture();
   assert.equal(held, 3);

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Extrapolation, interpolate } from 'react-native-reanimated';
+import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -10,8 +10,9 @@ import { ADVANCE_ANIMATION, nextIndex, startIndex, useAutoAdvance } from './caro
 
 /** Each picture takes this share of the width, so its neighbours show at the sides. */
 const VIEWPORT_FRACTION = 0.8;
-/** Neighbours are drawn this much smaller than the centred picture. */
+/** Neighbours are drawn smaller than the centred picture: by this factor, eased out. */
 const ENLARGE_FACTOR = 0.3;
+const easeOut = Easing.bezierFn(0, 0, 0.58, 1);
 
 interface Props {
   albums: readonly Album[];
@@ -58,12 +59,7 @@ export function PictureCarousel({ albums, width, onOpen }: Props) {
 
   const itemAnimation = (value: number) => {
     'worklet';
-    const scale = interpolate(
-      Math.abs(value),
-      [0, 1],
-      [1, 1 - ENLARGE_FACTOR],
-      Extrapolation.CLAMP,
-    );
+    const scale = easeOut(1 - ENLARGE_FACTOR * Math.min(1, Math.abs(value)));
     return {
       transform: [{ translateX: value * itemWidth + side }, { scale }],
       zIndex: Math.round(100 - Math.abs(value) * 10),
