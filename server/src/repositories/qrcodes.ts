@@ -1,4 +1,6 @@
-import type { Selectable } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { ACTIVE } from './seasons.ts';
 import type { Executor } from '../db/transaction.ts';
 import type { QrCodeTable } from '../db/schema.ts';
 
@@ -46,6 +48,41 @@ export async function claimQrCode(
     .where('vendor_id', 'is', null)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Claims an unregistered code for the vendor in the active season, crediting the commodity's
+ * current score, in one statement. Undefined when the code is unknown or taken or no season is
+ * active; of any number of concurrent claims exactly one returns a row.
+ */
+export function claimInActiveSeason(
+  db: Executor,
+  claim: { code: string; vendorId: number; now: number },
+) {
+  const activeSeason = (eb: ExpressionBuilder<Database, 'qr_codes'>) =>
+    eb
+      .selectFrom('seasons')
+      .select('seasons.id')
+      .where('seasons.status', '=', ACTIVE)
+      .orderBy('seasons.start_at', 'desc')
+      .orderBy('seasons.id', 'desc')
+      .limit(1);
+  return db
+    .updateTable('qr_codes')
+    .set((eb) => ({
+      vendor_id: claim.vendorId,
+      season_id: activeSeason(eb),
+      score: eb
+        .selectFrom('commodities')
+        .select('commodities.score')
+        .whereRef('commodities.id', '=', 'qr_codes.commodity_id'),
+      registered_at: claim.now,
+    }))
+    .where('code', '=', claim.code)
+    .where('vendor_id', 'is', null)
+    .where((eb) => eb.exists(activeSeason(eb)))
+    .returning(['commodity_id', 'season_id', 'score'])
+    .executeTakeFirst();
 }
 
 export interface Registration {

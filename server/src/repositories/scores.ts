@@ -60,8 +60,8 @@ export async function addVendorScore(
 }
 
 /**
- * Moves one vendor from the bucket of `from` to the bucket of `to` in each area. Scores only grow,
- * so every transaction touches bucket rows in the same (area, score) order and cannot deadlock.
+ * Moves one vendor from the bucket of `from` to the bucket of `to` in each area. Scores only grow
+ * and every statement takes its rows in index order, so two registrations cannot deadlock here.
  */
 export async function moveBetweenBuckets(
   db: Executor,
@@ -70,34 +70,33 @@ export async function moveBetweenBuckets(
   from: number,
   to: number,
 ): Promise<void> {
-  for (const area of areas) {
-    if (from > 0) {
-      await db
-        .updateTable('score_buckets')
-        .set({ vendors: sql`vendors - 1` })
-        .where('season_id', '=', seasonId)
-        .where('area', '=', area)
-        .where('score', '=', from)
-        .execute();
-      await db
-        .deleteFrom('score_buckets')
-        .where('season_id', '=', seasonId)
-        .where('area', '=', area)
-        .where('score', '=', from)
-        .where('vendors', '<=', 0)
-        .execute();
-    }
-    if (to > 0) {
-      await db
-        .insertInto('score_buckets')
-        .values({ season_id: seasonId, area, score: to, vendors: 1 })
-        .onConflict((oc) =>
-          oc
-            .columns(['season_id', 'area', 'score'])
-            .doUpdateSet({ vendors: sql`score_buckets.vendors + 1` }),
-        )
-        .execute();
-    }
+  const sorted = [...areas].sort();
+  if (from > 0) {
+    await db
+      .updateTable('score_buckets')
+      .set({ vendors: sql`vendors - 1` })
+      .where('season_id', '=', seasonId)
+      .where('area', 'in', sorted)
+      .where('score', '=', from)
+      .execute();
+    await db
+      .deleteFrom('score_buckets')
+      .where('season_id', '=', seasonId)
+      .where('area', 'in', sorted)
+      .where('score', '=', from)
+      .where('vendors', '<=', 0)
+      .execute();
+  }
+  if (to > 0) {
+    await db
+      .insertInto('score_buckets')
+      .values(sorted.map((area) => ({ season_id: seasonId, area, score: to, vendors: 1 })))
+      .onConflict((oc) =>
+        oc
+          .columns(['season_id', 'area', 'score'])
+          .doUpdateSet({ vendors: sql`score_buckets.vendors + 1` }),
+      )
+      .execute();
   }
 }
 

@@ -1,6 +1,10 @@
 import { inTransaction, type Executor } from '../db/transaction.ts';
-import { findCommodityById } from '../repositories/commodities.ts';
-import { claimQrCode, findQrCode, registrationsOf } from '../repositories/qrcodes.ts';
+import {
+  claimInActiveSeason,
+  claimQrCode,
+  findQrCode,
+  registrationsOf,
+} from '../repositories/qrcodes.ts';
 import { addVendorScore, areaKeys, moveBetweenBuckets } from '../repositories/scores.ts';
 import { findActiveSeason } from '../repositories/seasons.ts';
 import type { VendorRow } from '../repositories/vendors.ts';
@@ -11,16 +15,14 @@ export type Submission =
   | { outcome: 'OK'; commodity: CommodityView; score: number }
   | { outcome: 'DUPLICATE' | 'NOT_FOUND' | 'NO_ACTIVE_SEASON' };
 
-/**
- * Claims the code for the vendor and adds its score to the vendor's season total and to the rank
- * buckets, inside the caller's transaction. False when the code was already claimed.
- */
-export async function creditCode(
+/** Adds a claimed code's score to the vendor's season total and to the rank buckets. */
+async function addToScores(
   tx: Executor,
-  claim: { code: string; vendor: VendorRow; seasonId: number; score: number; now: number },
-): Promise<boolean> {
-  const { code, vendor, seasonId, score, now } = claim;
-  if (!(await claimQrCode(tx, { code, vendorId: vendor.id, seasonId, score, now }))) return false;
+  vendor: VendorRow,
+  seasonId: number,
+  score: number,
+  now: number,
+) {
   const total = await addVendorScore(tx, {
     seasonId,
     vendorId: vendor.id,
@@ -39,7 +41,31 @@ export async function creditCode(
       total,
     );
   }
+}
+
+/**
+ * Claims the code for the vendor in the given season (the demo seed fills past seasons this way),
+ * inside the caller's transaction. False when the code was already claimed.
+ */
+export async function creditCode(
+  tx: Executor,
+  claim: { code: string; vendor: VendorRow; seasonId: number; score: number; now: number },
+): Promise<boolean> {
+  const { code, vendor, seasonId, score, now } = claim;
+  if (!(await claimQrCode(tx, { code, vendorId: vendor.id, seasonId, score, now }))) return false;
+  await addToScores(tx, vendor, seasonId, score, now);
   return true;
+}
+
+/** Why a claim found nothing to take. */
+async function refusal(
+  tx: Executor,
+  code: string,
+): Promise<'DUPLICATE' | 'NOT_FOUND' | 'NO_ACTIVE_SEASON'> {
+  const qr = await findQrCode(tx, code);
+  if (!qr) return 'NOT_FOUND';
+  if (qr.vendor_id !== null) return 'DUPLICATE';
+  return (await findActiveSeason(tx)) ? 'DUPLICATE' : 'NO_ACTIVE_SEASON';
 }
 
 /**
@@ -53,19 +79,13 @@ export async function submitCode(
 ): Promise<Submission> {
   const now = ctx.clock.now();
   const result = await inTransaction(ctx.db, async (tx) => {
-    const qr = await findQrCode(tx, code);
-    if (!qr) return { outcome: 'NOT_FOUND' as const };
-    if (qr.vendor_id !== null) return { outcome: 'DUPLICATE' as const };
-    const season = await findActiveSeason(tx);
-    if (!season) return { outcome: 'NO_ACTIVE_SEASON' as const };
-    const commodity = await findCommodityById(tx, qr.commodity_id);
-    const score = commodity?.score ?? 0;
-    if (!(await creditCode(tx, { code, vendor, seasonId: season.id, score, now }))) {
-      return { outcome: 'DUPLICATE' as const };
-    }
-    return { outcome: 'OK' as const, commodityId: qr.commodity_id, score };
+    const claimed = await claimInActiveSeason(tx, { code, vendorId: vendor.id, now });
+    if (!claimed || claimed.season_id === null) return { outcome: await refusal(tx, code) };
+    const score = claimed.score ?? 0;
+    await addToScores(tx, vendor, claimed.season_id, score, now);
+    return { outcome: 'OK' as const, commodityId: claimed.commodity_id, score };
   });
-  if (result.outcome !== 'OK') return result;
+  if (result.outcome !== 'OK') return { outcome: result.outcome };
   const commodity = await getOne(ctx, vendor.id, result.commodityId);
   if (!commodity) throw new Error(`commodity ${result.commodityId} vanished`);
   return { outcome: 'OK', commodity, score: result.score };
