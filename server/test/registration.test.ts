@@ -55,6 +55,71 @@ eachDatabase('QR registration', (dialect) => {
     );
   });
 
+  test('many vendors registering different codes at once keep totals and rank buckets consistent', async () => {
+    const items = [await commodity(sys.ctx, { score: 7 }), await commodity(sys.ctx, { score: 11 })];
+    const cities = ['تهران', 'ری', 'شهریار'];
+    const vendors = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        vendor(sys.ctx, { province: 'تهران', city: cities[i % 3] }),
+      ),
+    );
+    const tokens = await Promise.all(vendors.map((v) => sys.tokenFor(v.id)));
+    const codes = [
+      ...(await codesFor(sys.ctx, items[0], 150)),
+      ...(await codesFor(sys.ctx, items[1], 150)),
+    ];
+    const other = await sys.secondInstance();
+    const answers = await Promise.all(
+      codes.map((code, i) =>
+        (i % 2 ? other : sys.app).inject({
+          method: 'POST',
+          url: '/api/qrcode/submission',
+          headers: {
+            authorization: `Bearer ${tokens[i % 30]}`,
+            'content-type': 'application/json',
+          },
+          payload: JSON.stringify({ qrCode: code }),
+        }),
+      ),
+    );
+    assert.deepEqual([...new Set(answers.map((a) => a.statusCode))], [200]);
+    const db = sys.ctx.db.kysely;
+    const totals = await db
+      .selectFrom('vendor_season_scores')
+      .select(['vendor_id', 'score', 'province', 'city'])
+      .where('season_id', '=', seasonId)
+      .where(
+        'vendor_id',
+        'in',
+        vendors.map((v) => v.id),
+      )
+      .execute();
+    const expected = (i: number) =>
+      codes.reduce((sum, _c, k) => (k % 30 === i ? sum + (k < 150 ? 7 : 11) : sum), 0);
+    for (const [i, v] of vendors.entries()) {
+      assert.equal(totals.find((t) => t.vendor_id === v.id)?.score, expected(i));
+    }
+    // Each area's buckets count every vendor with a score there exactly once, at that score.
+    const all = await db
+      .selectFrom('vendor_season_scores')
+      .selectAll()
+      .where('season_id', '=', seasonId)
+      .execute();
+    const buckets = await db
+      .selectFrom('score_buckets')
+      .selectAll()
+      .where('season_id', '=', seasonId)
+      .execute();
+    const counted = new Map<string, number>();
+    for (const t of all.filter((t) => t.score > 0)) {
+      for (const area of ['T', `P:${t.province}`, `C:${t.province}/${t.city}`]) {
+        const key = `${area}|${t.score}`;
+        counted.set(key, (counted.get(key) ?? 0) + 1);
+      }
+    }
+    assert.deepEqual(new Map(buckets.map((b) => [`${b.area}|${b.score}`, b.vendors])), counted);
+  });
+
   test('the answer carries the commodity and its score at that moment; later changes do not alter it', async () => {
     const item = await commodity(sys.ctx, { score: 12, price: 990_000, weight: 2 });
     const [first, second] = await codesFor(sys.ctx, item, 2);
