@@ -1,19 +1,19 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
-import { useNavigation } from '@react-navigation/native';
 
-/** The app bar of a pushed page: a back action and, when given, a centred title. */
-export function BackAppBar({ title }: { title?: string }) {
-  const navigation = useNavigation();
+interface Props {
+  title?: string;
+  titleStyle?: TextStyle;
+  onBack: () => void;
+}
+
+/** The app bar of a pushed page: the theme's primary colour, a back action, a centred title. */
+export function BackAppBar({ title = '', titleStyle, onBack }: Props) {
   const { colors } = useTheme();
   return (
     <Appbar.Header mode="center-aligned" style={{ backgroundColor: colors.primary }}>
-      <Appbar.BackAction
-        accessibilityLabel="بازگشت"
-        color="white"
-        onPress={() => navigation.goBack()}
-      />
-      <Appbar.Content title={title ?? ''} titleStyle={styles.title} />
+      <Appbar.BackAction accessibilityLabel="بازگشت" color="white" onPress={onBack} />
+      <Appbar.Content title={title} titleStyle={[styles.title, titleStyle]} />
     </Appbar.Header>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import type { RequestSnapshot } from '../../utility/useRequest';
+import type { RequestSnapshot } from './useRequest';
 
 /** The text a failed request leaves on screen. */
 export function errorText(error: unknown): string {

@@ -5,14 +5,16 @@ import type { ScoreStatus } from '../../models/ScoreStatus';
 import type { Season } from '../../models/Season';
 import { token } from '../login/token';
 import { useRequest } from '../../utility/useRequest';
-import { BackAppBar } from './BackAppBar';
-import { RequestArea } from './RequestArea';
+import { useNavigation } from '@react-navigation/native';
+import { BackAppBar } from '../../utility/BackAppBar';
+import { RequestArea } from '../../utility/RequestArea';
 import { ScoreRows } from './ScoreRows';
 import { SeasonDropdown } from './SeasonDropdown';
 import { digitformater } from './digitformater';
 
 /** The vendor's score in a chosen season and what it is worth in rial. */
 export function Balancing() {
+  const navigation = useNavigation();
   const [seasons, loadSeasons] = useRequest<Season[]>();
   const [status, loadStatus] = useRequest<ScoreStatus>();
   const [chosen, setChosen] = useState<Season>();
@@ -29,7 +31,7 @@ export function Balancing() {
 
   return (
     <View style={styles.page}>
-      <BackAppBar title="امتیازهای فصل ها" />
+      <BackAppBar title="امتیازهای فصل ها" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.seasonBox}>
           <RequestArea snapshot={seasons}>

@@ -11,7 +11,7 @@ import { PressableCard } from '../../utility/tempWidget';
 import { listCardItemTextStyle as cardItemTextStyle } from '../../utility/textStyles';
 import { useRequest } from '../../utility/useRequest';
 import { token } from '../login/token';
-import { CatalogueAppBar } from './CatalogueAppBar';
+import { BackAppBar } from '../../utility/BackAppBar';
 
 /** The list operation of each commodity type. */
 const LIST_OF: Record<CommodityType, (api: ApiCaller) => Promise<Commodity[]>> = {
@@ -86,7 +86,7 @@ export function CommodityPage({ navigation, route }: PageProps<'CommodityPage'>)
 
   return (
     <View style={styles.page}>
-      <CatalogueAppBar
+      <BackAppBar
         title="لیست کالاها"
         titleStyle={styles.title}
         onBack={() => navigation.goBack()}

@@ -10,7 +10,7 @@ import { ScaleToFit } from '../../utility/ScaleToFit';
 import { ImageDialog, aRowText, setDialogImageUrl } from '../../utility/tempWidget';
 import { useRequest } from '../../utility/useRequest';
 import { token } from '../login/token';
-import { CatalogueAppBar } from './CatalogueAppBar';
+import { BackAppBar } from '../../utility/BackAppBar';
 import { PictureCarousel } from './PictureCarousel';
 import { commodityRows } from './commodityRows';
 import { useServerToggle } from './useServerToggle';
@@ -90,7 +90,7 @@ export function SingleCommodityPage({ navigation, route }: PageProps<'SingleComm
 
   return (
     <View style={styles.page}>
-      <CatalogueAppBar
+      <BackAppBar
         title={commodity.name}
         titleStyle={styles.title}
         onBack={() => navigation.goBack()}

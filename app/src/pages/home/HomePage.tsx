@@ -10,7 +10,7 @@ import { pushAndWait } from '../../utility/pushAndWait';
 import { rowTitleTextStyle } from '../../utility/textStyles';
 import { useRequest, type RequestSnapshot } from '../../utility/useRequest';
 import { token } from '../login/token';
-import { CatalogueAppBar } from '../commodity/CatalogueAppBar';
+import { BackAppBar } from '../../utility/BackAppBar';
 import { CommodityStrip, SectionHeader } from './CommodityStrip';
 
 export function HomePage() {
@@ -50,7 +50,7 @@ export function HomePage() {
 
   return (
     <View style={styles.page}>
-      <CatalogueAppBar title="" titleStyle={styles.title} onBack={() => navigation.goBack()} />
+      <BackAppBar title="" titleStyle={styles.title} onBack={() => navigation.goBack()} />
       <ScrollView style={styles.page}>
         {sections.map(([title, request, type]) => (
           <View key={type}>

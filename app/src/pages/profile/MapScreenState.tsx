@@ -5,7 +5,7 @@ import { ApiCaller } from '../../api/apiCaller';
 import type { Vendor } from '../../models/vendor';
 import { token } from '../login/token';
 import { useRequest } from '../../utility/useRequest';
-import { RequestArea } from '../balancing/RequestArea';
+import { RequestArea } from '../../utility/RequestArea';
 import { ProfilePicture } from './ProfilePicture';
 import { tempRow } from './tempRow';
 import { vendorLines } from './vendorLines';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, IconButton, Snackbar, useTheme } from 'react-native-paper';
+import { Button, IconButton, Snackbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
+import { BackAppBar } from '../../utility/BackAppBar';
 import {
   CameraView,
   useCameraPermissions,
@@ -51,7 +52,6 @@ interface PageContext {
 export function QRViewExample() {
   const navigation = useNavigation();
   const screen = useWindowDimensions();
-  const { colors } = useTheme();
   const [result, setResult] = useState<Scan | null>(null);
   const [controller, setController] = useState<CameraView | null>(null);
   const [flashOn, setFlashOn] = useState(false);
@@ -175,14 +175,11 @@ export function QRViewExample() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" style={{ backgroundColor: colors.primary }}>
-        <Appbar.BackAction
-          color="white"
-          accessibilityLabel="بازگشت"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="صفحه اسکن کالا" titleStyle={styles.title} color="white" />
-      </Appbar.Header>
+      <BackAppBar
+        title="صفحه اسکن کالا"
+        titleStyle={styles.title}
+        onBack={() => navigation.goBack()}
+      />
       <View style={styles.half}>{_buildQrView(context)}</View>
       <View style={styles.half}>
         <ScrollView contentContainerStyle={styles.controls}>

@@ -6,7 +6,7 @@ import type { LastSeasonStatus } from '../../models/LastSeasonStatus';
 import type { Rank } from '../../models/Rank';
 import { token } from '../login/token';
 import { useRequest } from '../../utility/useRequest';
-import { RequestArea } from '../balancing/RequestArea';
+import { RequestArea } from '../../utility/RequestArea';
 import { tempRowRank } from './tempRowRank';
 
 /** The standing and title a card kind selects; any kind but "City" and "Province" is the country. */

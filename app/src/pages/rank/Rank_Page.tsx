@@ -1,12 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { BackAppBar } from '../balancing/BackAppBar';
+import { useNavigation } from '@react-navigation/native';
+import { BackAppBar } from '../../utility/BackAppBar';
 import { RankCard } from './RankCard';
 
 /** Where the vendor stands in the country, the province and the city. */
 export function Rank_Page() {
+  const navigation = useNavigation();
   return (
     <View style={styles.page}>
-      <BackAppBar />
+      <BackAppBar onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.list}>
         <RankCard kind="Country" />
         <View style={styles.gap} />
