@@ -1,9 +1,11 @@
 import {
+  sql,
   type ColumnDefinitionBuilder,
   type CreateTableBuilder,
   type Kysely,
   type Migration,
 } from 'kysely';
+import { SCORE_BLOCK } from './schema.ts';
 
 // Migrations are written once for both databases; `pg` picks the few spellings that differ.
 type Db = Kysely<unknown>;
@@ -222,7 +224,29 @@ const housekeepingIndexes: Migration = {
   },
 };
 
+// A rank sums the vendors above a score. Over single-score buckets that is one row per distinct
+// score (tens of thousands in a large area); block totals bound it to a few hundred rows.
+const scoreBlocks: Migration = {
+  async up(db: Db) {
+    await db.schema
+      .createTable('score_blocks')
+      .addColumn('season_id', 'integer', (c) => c.notNull().references('seasons.id'))
+      .addColumn('area', 'text', (c) => c.notNull())
+      .addColumn('block', 'bigint', (c) => c.notNull())
+      .addColumn('vendors', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('score_blocks_pk', ['season_id', 'area', 'block'])
+      .execute();
+    await sql`insert into score_blocks (season_id, area, block, vendors)
+      select season_id, area, score / ${sql.lit(SCORE_BLOCK)}, sum(vendors) from score_buckets
+      group by season_id, area, score / ${sql.lit(SCORE_BLOCK)}`.execute(db);
+  },
+  async down(db: Db) {
+    await db.schema.dropTable('score_blocks').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_housekeeping_indexes': housekeepingIndexes,
+  '0003_score_blocks': scoreBlocks,
 };

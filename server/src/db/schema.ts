@@ -106,6 +106,17 @@ export interface ScoreBucketTable {
   vendors: number;
 }
 
+/** Scores per block; changing it needs a migration that rebuilds score_blocks. */
+export const SCORE_BLOCK = 128;
+
+/** The buckets summed per block of SCORE_BLOCK consecutive scores, so that a rank adds up a few rows. */
+export interface ScoreBlockTable {
+  season_id: number;
+  area: string;
+  block: number;
+  vendors: number;
+}
+
 export interface PayoutTable {
   id: Generated<number>;
   vendor_id: number;
@@ -146,6 +157,7 @@ export interface Database {
   qr_codes: QrCodeTable;
   vendor_season_scores: VendorSeasonScoreTable;
   score_buckets: ScoreBucketTable;
+  score_blocks: ScoreBlockTable;
   payouts: PayoutTable;
   otp_codes: OtpTable;
   sms_sends: SmsSendTable;

@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Executor } from '../db/transaction.ts';
-import type { VendorSeasonScoreTable } from '../db/schema.ts';
+import { SCORE_BLOCK, type VendorSeasonScoreTable } from '../db/schema.ts';
 
 export type VendorScoreRow = Selectable<VendorSeasonScoreTable>;
 
@@ -98,6 +98,47 @@ export async function moveBetweenBuckets(
       )
       .execute();
   }
+  await moveBetweenBlocks(db, seasonId, sorted, from, to);
+}
+
+const blockOf = (score: number) => Math.floor(score / SCORE_BLOCK);
+
+/** The same move in the block totals; nothing changes when both scores share a block. */
+async function moveBetweenBlocks(
+  db: Executor,
+  seasonId: number,
+  sorted: string[],
+  from: number,
+  to: number,
+): Promise<void> {
+  if (from > 0 && to > 0 && blockOf(from) === blockOf(to)) return;
+  if (from > 0) {
+    await db
+      .updateTable('score_blocks')
+      .set({ vendors: sql`vendors - 1` })
+      .where('season_id', '=', seasonId)
+      .where('area', 'in', sorted)
+      .where('block', '=', blockOf(from))
+      .execute();
+    await db
+      .deleteFrom('score_blocks')
+      .where('season_id', '=', seasonId)
+      .where('area', 'in', sorted)
+      .where('block', '=', blockOf(from))
+      .where('vendors', '<=', 0)
+      .execute();
+  }
+  if (to > 0) {
+    await db
+      .insertInto('score_blocks')
+      .values(sorted.map((area) => ({ season_id: seasonId, area, block: blockOf(to), vendors: 1 })))
+      .onConflict((oc) =>
+        oc
+          .columns(['season_id', 'area', 'block'])
+          .doUpdateSet({ vendors: sql`score_blocks.vendors + 1` }),
+      )
+      .execute();
+  }
 }
 
 export interface Standing {
@@ -134,8 +175,17 @@ export async function standingsIn(
           .where('score', '<', score)
           .select((b) => b.fn.max('score').as('v'))
           .as(`below${i}`),
+        // Vendors above: whole blocks above this score's block, then the rest of its own block.
+        db
+          .selectFrom('score_blocks')
+          .where('season_id', '=', seasonId)
+          .where('area', '=', area)
+          .where('block', '>', blockOf(score))
+          .select((b) => b.fn.sum('vendors').as('v'))
+          .as(`blocks${i}`),
         inArea(area)
           .where('score', '>', score)
+          .where('score', '<', (blockOf(score) + 1) * SCORE_BLOCK)
           .select((b) => b.fn.sum('vendors').as('v'))
           .as(`above${i}`),
       ]),
@@ -146,7 +196,7 @@ export async function standingsIn(
     upperYouScore: Number(row[`upper${i}`] ?? 0),
     yourScore: score,
     belowYouScore: Number(row[`below${i}`] ?? 0),
-    yourRank: 1 + Number(row[`above${i}`] ?? 0),
+    yourRank: 1 + Number(row[`blocks${i}`] ?? 0) + Number(row[`above${i}`] ?? 0),
   }));
 }
 
