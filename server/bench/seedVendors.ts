@@ -3,6 +3,7 @@
 // Scores follow a fixed pseudo-random spread over 0–19,999; areas: 31 provinces of 10 cities.
 import { sql } from 'kysely';
 import type { Db } from '../src/db/database.ts';
+import { SCORE_BLOCK } from '../src/db/schema.ts';
 
 export const MAX_SCORE = 20_000;
 
@@ -41,7 +42,7 @@ export async function seedVendors(
   await rebuildBuckets(db, seasonId);
 }
 
-/** The rank buckets recomputed from the scores (what the server keeps up to date per registration). */
+/** The rank buckets and their block totals recomputed from the scores (the server keeps them up to date per registration). */
 export async function rebuildBuckets(db: Db, seasonId: number): Promise<void> {
   const k = db.kysely;
   await sql`delete from score_buckets where season_id = ${seasonId}`.execute(k);
@@ -52,8 +53,14 @@ export async function rebuildBuckets(db: Db, seasonId: number): Promise<void> {
         where season_id = ${seasonId} and score > 0) as s
       group by season_id, area, score`.execute(k);
   }
+  await sql`delete from score_blocks where season_id = ${seasonId}`.execute(k);
+  await sql`insert into score_blocks (season_id, area, block, vendors)
+    select season_id, area, score / ${sql.lit(SCORE_BLOCK)}, sum(vendors) from score_buckets
+    where season_id = ${seasonId} group by season_id, area, score / ${sql.lit(SCORE_BLOCK)}`.execute(
+    k,
+  );
   // As autovacuum would after a bulk load: statistics, and a visibility map for index-only scans.
   if (db.dialect === 'postgres')
-    await sql`vacuum analyze score_buckets, vendor_season_scores, vendors`.execute(k);
+    await sql`vacuum analyze score_buckets, score_blocks, vendor_season_scores, vendors`.execute(k);
   else await sql`analyze`.execute(k);
 }

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { Agent, request } from 'node:http';
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/database.ts';
+import { SCORE_BLOCK } from '../../src/db/schema.ts';
 import { postgresAvailable } from '../../bench/stack.ts';
 
 export interface Answer {
@@ -75,6 +76,12 @@ export async function assertLedgerConsistent(db: Db, seasonId: number): Promise<
     where s.season_id = ${seasonId} and s.score <> coalesce((select sum(q.score) from qr_codes q
       where q.vendor_id = s.vendor_id and q.season_id = s.season_id), 0)`.execute(k);
   assert.equal(Number(stray.rows[0].n), 0, 'season totals without the codes behind them');
+  await assertBucketsConsistent(db, seasonId);
+}
+
+/** The rank buckets count exactly the vendors holding each score, and the blocks sum the buckets. */
+export async function assertBucketsConsistent(db: Db, seasonId: number): Promise<void> {
+  const k = db.kysely;
   const buckets = await sql<{ n: number }>`select count(*) as n from (
       select score, count(*) as vendors from vendor_season_scores
       where season_id = ${seasonId} and score > 0 group by score) as actual
@@ -82,4 +89,11 @@ export async function assertLedgerConsistent(db: Db, seasonId: number): Promise<
       on kept.score = actual.score
     where kept.vendors is distinct from actual.vendors`.execute(k);
   assert.equal(Number(buckets.rows[0].n), 0, 'rank buckets disagree with the scores');
+  const blocks = await sql<{ n: number }>`select count(*) as n from (
+      select area, score / ${sql.lit(SCORE_BLOCK)} as block, sum(vendors) as vendors from score_buckets
+      where season_id = ${seasonId} group by area, score / ${sql.lit(SCORE_BLOCK)}) as actual
+    full outer join (select area, block, vendors from score_blocks where season_id = ${seasonId}) as kept
+      on kept.area = actual.area and kept.block = actual.block
+    where kept.vendors is distinct from actual.vendors`.execute(k);
+  assert.equal(Number(blocks.rows[0].n), 0, 'block totals disagree with the buckets');
 }
