@@ -239,3 +239,41 @@ export async function signIn(
   await page.getByRole('button', { name: 'ورود' }).click();
   await page.getByRole('button', { name: 'خروج' }).waitFor({ timeout: 15_000 });
 }
+
+export interface SignedInApp {
+  system: RunningSystem;
+  browser: Browser;
+  page: Page;
+  /** The Authorization header the app itself last sent, to ask the server about the same vendor. */
+  bearer(): string;
+  close(): Promise<void>;
+}
+
+/** Starts the system, opens the app on a phone-sized page and signs the demo vendor in. */
+export async function openSignedInApp(name: string): Promise<SignedInApp> {
+  const system = await startSystem(name);
+  const browser = await launchBrowser();
+  const { page } = await newPhonePage(browser, system.baseUrl);
+  let bearer = '';
+  page.on('request', (request) => {
+    const header = request.headers()['authorization'];
+    if (header?.startsWith('Bearer ')) bearer = header;
+  });
+  await signIn(page, system);
+  // The first tab asks for the vendor at once, with the token just stored.
+  await waitFor(
+    'the app to send its bearer token',
+    async () => (bearer ? true : undefined),
+    10_000,
+  );
+  return {
+    system,
+    browser,
+    page,
+    bearer: () => bearer,
+    async close() {
+      await browser.close();
+      await system.stop();
+    },
+  };
+}

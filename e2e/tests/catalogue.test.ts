@@ -2,40 +2,24 @@
 // its pictures and toggles, and the search tab, against the real server and its demo data.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  newPhonePage,
-  shot,
-  signIn,
-  startSystem,
-  type RunningSystem,
-} from '../harness.ts';
+import type { Page } from 'playwright-core';
+import { shot, type RunningSystem, openSignedInApp, type SignedInApp } from '../harness.ts';
 
 let system: RunningSystem;
-let browser: Browser;
+let app: SignedInApp;
 let page: Page;
-/** The bearer header the app sends, to read what the server holds for the same vendor. */
-let bearer = '';
 
 /** The demo product with four pictures used for the product page. */
 const MODEL = 'AH-140';
 const NAME = `هندزفری بلوتوثی آوا مدل ${MODEL}`;
 
 before(async () => {
-  system = await startSystem('catalogue');
-  browser = await launchBrowser();
-  ({ page } = await newPhonePage(browser, system.baseUrl));
-  page.on('request', (request) => {
-    const header = request.headers()['authorization'];
-    if (header?.startsWith('Bearer ')) bearer = header;
-  });
-  await signIn(page, system);
+  app = await openSignedInApp('catalogue');
+  ({ system, page } = app);
 });
 
 after(async () => {
-  await browser?.close();
-  await system?.stop();
+  await app?.close();
 });
 
 // Pages under the top one stay in the document: the last match is on the top page.
@@ -45,7 +29,7 @@ const back = () => button('بازگشت').click();
 
 /** The flags the server holds for the product, read with a token of the same vendor. */
 async function serverFlags(): Promise<{ id: number; marked: boolean; favorit: boolean }> {
-  const headers = { Authorization: bearer };
+  const headers = { Authorization: app.bearer() };
   const all = await fetch(`${system.baseUrl}/api/commodity/getall`, { headers });
   const list = (await all.json()) as { payload: { content: { id: number; model: string }[] } };
   const { id } = list.payload.content.find((c) => c.model === MODEL)!;

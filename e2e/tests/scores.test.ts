@@ -2,15 +2,13 @@
 // against what the server answers for the same signed-in vendor.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   DEMO_MOBILE,
-  launchBrowser,
-  newPhonePage,
   shot,
-  signIn,
-  startSystem,
   type RunningSystem,
+  openSignedInApp,
+  type SignedInApp,
 } from '../harness.ts';
 
 interface Envelope<T> {
@@ -38,14 +36,12 @@ type Standings = Record<'rankResponseCity' | 'rankResponseProvince' | 'rankRespo
 type Vendor = Record<string, string>;
 
 let system: RunningSystem;
-let browser: Browser;
+let app: SignedInApp;
 let page: Page;
-// The bearer header the app itself sends, so the server is asked about the same vendor.
-let bearer = '';
 
 async function api<T>(path: string): Promise<{ status: number; body: Envelope<T> }> {
   const response = await fetch(`${system.baseUrl}/api/${path}`, {
-    headers: { Authorization: bearer },
+    headers: { Authorization: app.bearer() },
     signal: AbortSignal.timeout(10_000),
   });
   return { status: response.status, body: (await response.json()) as Envelope<T> };
@@ -64,17 +60,8 @@ const rial = (score: number, price: number) =>
   `${new Intl.NumberFormat('en-US', { minimumIntegerDigits: 4 }).format(BigInt(score) * BigInt(price))} ریال`;
 
 before(async () => {
-  system = await startSystem('scores');
-  browser = await launchBrowser();
-  ({ page } = await newPhonePage(browser, system.baseUrl));
-  page.on('request', (request) => {
-    const header = request.headers()['authorization'];
-    if (header?.startsWith('Bearer ')) bearer = header;
-  });
-  await signIn(page, system);
-  // The indexing page asks for the vendor at once, with the token just stored.
-  for (let i = 0; i < 100 && !bearer; i++) await page.waitForTimeout(100);
-  assert.ok(bearer, 'the app sent a bearer token');
+  app = await openSignedInApp('scores');
+  ({ system, page } = app);
 });
 
 /** Reloads the app; the stored token brings it back to the dashboard, whatever a test left open. */
@@ -91,8 +78,7 @@ async function toDashboard() {
 }
 
 after(async () => {
-  await browser?.close();
-  await system?.stop();
+  await app?.close();
 });
 
 test('each chosen season shows its scores and their rial values as the server holds them', async () => {
