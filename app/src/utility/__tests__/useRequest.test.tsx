@@ -1,15 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useRequest } from '../useRequest';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../testing/deferred';
 
 describe('useRequest', () => {
   it('keeps the old result while a new request runs, then shows only the latest', async () => {

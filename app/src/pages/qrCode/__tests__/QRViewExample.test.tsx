@@ -6,6 +6,7 @@ import type { Commodity } from '../../../models/Commodity';
 import { clearDiagnostics, diagnosticEntries } from '../../../utility/diagnosticLog';
 import { setToken } from '../../login/token';
 import { QRViewExample } from '../QRViewExample';
+import { deferred } from '../../../testing/deferred';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The camera stands in as a component that keeps its latest props and counts pause and resume.
@@ -46,16 +47,6 @@ const SEND = 'تایید و ارسال کد';
 const NEW_SCAN = 'اسکن بارکد جدید';
 const SCANNED = 'بارکد اسکن شد';
 const MISMATCH = 'ثبت مغایرت';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const commodity = {
   id: 7,
