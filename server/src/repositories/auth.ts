@@ -129,12 +129,17 @@ export async function insertToken(
 
 /** The active vendor a live token belongs to, in one lookup. */
 export function findVendorByLiveToken(db: Executor, hash: string, now: number) {
-  return db
+  // The token first, then its vendor by key: as a join, PostgreSQL planned a merge join from
+  // statistics of earlier tokens and walked half a million vendors for a newer one.
+  const tokenVendor = db
     .selectFrom('access_tokens as t')
-    .innerJoin('vendors as v', 'v.id', 't.vendor_id')
-    .selectAll('v')
+    .select('t.vendor_id')
     .where('t.token_hash', '=', hash)
-    .where('t.expires_at', '>', now)
+    .where('t.expires_at', '>', now);
+  return db
+    .selectFrom('vendors as v')
+    .selectAll('v')
+    .where('v.id', '=', tokenVendor)
     .where('v.active', '=', 1)
     .executeTakeFirst();
 }
