@@ -189,4 +189,12 @@ eachDatabase('catalogue', (dialect) => {
     assert.ok(JSON.parse(answer.body).payload.content.some((c: { id: number }) => c.id === added));
     assert.ok((await names('/api/commodity/getall')).includes(added));
   });
+
+  test('a list answer holds every commodity, however many there are', async () => {
+    const before = (await names('/api/commodity/getall')).length;
+    for (let i = before; i <= 1000; i++) await commodity(sys.ctx, { name: `لوازم جانبی ${i}` });
+    const all = await names('/api/commodity/getall');
+    assert.ok(all.length > 1000);
+    assert.equal(new Set(all).size, all.length);
+  });
 });

@@ -90,18 +90,13 @@ export interface Registration {
   score: number;
 }
 
-export async function registrationsOf(
-  db: Executor,
-  vendorId: number,
-  limit: number,
-): Promise<Registration[]> {
+export async function registrationsOf(db: Executor, vendorId: number): Promise<Registration[]> {
   const rows = await db
     .selectFrom('qr_codes')
     .select(['commodity_id', 'score'])
     .where('vendor_id', '=', vendorId)
     .orderBy('registered_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
     .execute();
   return rows.map((r) => ({ commodityId: r.commodity_id, score: r.score ?? 0 }));
 }

@@ -28,8 +28,6 @@ export interface CommodityView {
 
 export type ListKind = 'all' | 'active' | 'available' | 'favorit' | 'marked' | 'highscore';
 
-/** Upper bound on any list answer. */
-export const LIST_LIMIT = 1000;
 const HIGH_SCORE_COUNT = 20;
 
 interface Snapshot {
@@ -77,13 +75,12 @@ async function views(
   pick: (snapshot: Snapshot, flags: Record<FlagKind, Set<number>>) => CatalogueItem[],
 ): Promise<CommodityView[]> {
   const [snapshot, flags] = await Promise.all([catalogue(ctx), flagsOf(ctx.db.kysely, vendorId)]);
-  return pick(snapshot, flags)
-    .slice(0, LIST_LIMIT)
-    .map((item) => ({
-      item,
-      favorit: flags.favorit.has(item.id),
-      marked: flags.marked.has(item.id),
-    }));
+  // No cut-off: the app has no paging, so a list answer is the whole list.
+  return pick(snapshot, flags).map((item) => ({
+    item,
+    favorit: flags.favorit.has(item.id),
+    marked: flags.marked.has(item.id),
+  }));
 }
 
 export function listByKind(ctx: ServiceContext, vendorId: number, kind: ListKind) {

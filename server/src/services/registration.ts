@@ -93,7 +93,7 @@ export async function submitCode(
 
 /** The vendor's registrations, newest first, with the score each one earned. */
 export async function registrations(ctx: ServiceContext, vendorId: number) {
-  const items = await registrationsOf(ctx.db.kysely, vendorId, 1000);
+  const items = await registrationsOf(ctx.db.kysely, vendorId);
   const commodities = await byIds(
     ctx,
     vendorId,
