@@ -21,7 +21,8 @@ const run = promisify(execFile);
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const artifacts = join(root, 'e2e', 'artifacts');
 const cliPath = join(root, 'server', 'src', 'cli.ts');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
+// Node itself runs the server (with tsx as a loader), so a signal reaches the server, not a wrapper.
+const nodeArgs = ['--import', 'tsx', cliPath];
 
 /** The demo vendor's number as typed on the phone, and as the app sends it. */
 export const DEMO_MOBILE = '09123456789';
@@ -84,7 +85,7 @@ export async function startSystem(
   };
   mkdirSync(artifacts, { recursive: true });
   const log = createWriteStream(join(artifacts, `${name}-server.log`));
-  const server: ChildProcess = spawn(tsx, [cliPath, 'start'], {
+  const server: ChildProcess = spawn(process.execPath, [...nodeArgs, 'start'], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -127,7 +128,7 @@ export async function startSystem(
     dataDir,
     readSmsCode,
     async cli(args) {
-      const { stdout } = await run(tsx, [cliPath, ...args], {
+      const { stdout } = await run(process.execPath, [...nodeArgs, ...args], {
         cwd: root,
         env,
         maxBuffer: 16 << 20,
