@@ -1,12 +1,11 @@
 // In Chromium against the real system: time from opening the commodity list with 5,000 products
 // to its first card, and from the fake camera's first frame to the decoded code on the QR page.
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import {
+  codeVideo,
   launchBrowser,
   newPhonePage,
   signIn,
@@ -16,7 +15,6 @@ import {
 import { notMeasured, type Row } from './lib/rows.ts';
 import { runSection } from './lib/section.ts';
 
-const run = promisify(execFile);
 const SECTION = 'browser';
 const PRODUCTS = 5000;
 const SCANNED = 'بارکد اسکن شد';
@@ -68,39 +66,12 @@ async function listToFirstCard(page: Page, runs: number): Promise<{ ms: number[]
 }
 
 /** A code of a new product as a Y4M video for the fake camera. */
-async function codeVideo(system: RunningSystem, dir: string): Promise<string> {
+async function newProductVideo(system: RunningSystem, dir: string): Promise<string> {
   const added = /commodity (\d+) added/.exec(
     await system.cli(['commodity', 'add', '--name', 'هدفون سنجش اسکن', '--score', '5']),
   );
   if (!added) throw new Error('could not add the commodity');
-  const out = join(dir, 'codes');
-  await system.cli(['qrcodes', 'generate', '--commodity', added[1], '--count', '1', '--out', out]);
-  const manifest = readdirSync(out).find((n) => n.startsWith('manifest-'))!;
-  const [file] = readFileSync(join(out, manifest), 'utf8').trim().split('\n')[1].split(',');
-  const video = join(dir, 'camera.y4m');
-  await run(
-    'ffmpeg',
-    [
-      '-loglevel',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'color=c=white:s=640x480:r=15',
-      '-i',
-      join(out, file),
-      '-filter_complex',
-      '[0:v][1:v]overlay=(W-w)/2:(H-h)/2,format=yuv420p',
-      '-t',
-      '3',
-      '-pix_fmt',
-      'yuv420p',
-      video,
-    ],
-    { timeout: 60_000 },
-  );
-  return video;
+  return (await codeVideo(system, Number(added[1]), dir)).video;
 }
 
 /** Milliseconds from the camera video's first frame to the page saying the code was scanned. */
@@ -133,7 +104,7 @@ async function main(): Promise<Row[]> {
   const rows: Row[] = [];
   try {
     await importProducts(system, dir);
-    const video = await codeVideo(system, dir);
+    const video = await newProductVideo(system, dir);
     const browser = await launchBrowser({ fakeVideo: video });
     try {
       const { page } = await newPhonePage(browser, system.baseUrl, { camera: true });
@@ -144,7 +115,7 @@ async function main(): Promise<Row[]> {
         name: `list page, ${PRODUCTS.toLocaleString('en-US')} products: open → first card`,
         value: median(list.ms),
         unit: 'ms',
-        note: `median of ${list.ms.join(', ')} ms; the server answers at most 1,000 per list; ${list.shown} cards drawn at first`,
+        note: `median of ${list.ms.join(', ')} ms; ${list.shown} cards drawn at first`,
       });
       const decode: number[] = [];
       for (let i = 0; i < 3; i++) {

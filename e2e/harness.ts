@@ -5,6 +5,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
 } from 'node:fs';
@@ -277,4 +278,48 @@ export async function openSignedInApp(name: string): Promise<SignedInApp> {
       await system.stop();
     },
   };
+}
+
+/**
+ * Makes one new code for the commodity with the staff command and turns its picture into a Y4M
+ * video (the code still on white, three seconds, played in a loop) for Chromium's fake camera.
+ */
+export async function codeVideo(
+  system: RunningSystem,
+  commodityId: number,
+  dir: string,
+): Promise<{ code: string; video: string }> {
+  const out = join(dir, 'codes');
+  await system.cli([
+    'qrcodes',
+    'generate',
+    '--commodity',
+    String(commodityId),
+    '--count',
+    '1',
+    '--out',
+    out,
+  ]);
+  const manifest = readdirSync(out).find((name) => name.startsWith('manifest-'));
+  if (!manifest) throw new Error('the staff command wrote no manifest');
+  const [, row] = readFileSync(join(out, manifest), 'utf8').trim().split('\n');
+  const [file, code] = row.split(',');
+  const video = join(dir, 'camera.y4m');
+  const overlay = '[0:v][1:v]overlay=(W-w)/2:(H-h)/2,format=yuv420p';
+  await run(
+    'ffmpeg',
+    ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=white:s=640x480:r=15'].concat([
+      '-i',
+      join(out, file),
+      '-filter_complex',
+      overlay,
+      '-t',
+      '3',
+      '-pix_fmt',
+      'yuv420p',
+      video,
+    ]),
+    { timeout: 60_000 },
+  );
+  return { code, video };
 }

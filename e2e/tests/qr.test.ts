@@ -2,13 +2,12 @@
 // its camera, decoded by the web build's own decoder, sent, and found in the registered list.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import {
+  codeVideo,
   launchBrowser,
   newPhonePage,
   shot,
@@ -17,7 +16,6 @@ import {
   type RunningSystem,
 } from '../harness.ts';
 
-const run = promisify(execFile);
 const SCANNED = 'بارکد اسکن شد';
 
 // A commodity of its own, so that the registered list holds exactly this sale, with every detail
@@ -51,50 +49,6 @@ let system: RunningSystem;
 let scratch: string;
 let code: string;
 let video: string;
-
-/** One new code for the commodity, as the staff command writes it, and a video that shows it. */
-async function codeVideo(commodityId: number): Promise<{ code: string; video: string }> {
-  const out = join(scratch, 'codes');
-  await system.cli([
-    'qrcodes',
-    'generate',
-    '--commodity',
-    String(commodityId),
-    '--count',
-    '1',
-    '--out',
-    out,
-  ]);
-  const manifest = readdirSync(out).find((name) => name.startsWith('manifest-'));
-  assert.ok(manifest, 'the staff command wrote a manifest');
-  const [, row] = readFileSync(join(out, manifest), 'utf8').trim().split('\n');
-  const [file, text] = row.split(',');
-  const y4m = join(scratch, 'camera.y4m');
-  // A still picture of the code on white, three seconds long; Chromium plays it in a loop.
-  await run(
-    'ffmpeg',
-    [
-      '-loglevel',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'color=c=white:s=640x480:r=15',
-      '-i',
-      join(out, file),
-      '-filter_complex',
-      '[0:v][1:v]overlay=(W-w)/2:(H-h)/2,format=yuv420p',
-      '-t',
-      '3',
-      '-pix_fmt',
-      'yuv420p',
-      y4m,
-    ],
-    { timeout: 60_000 },
-  );
-  return { code: text, video: y4m };
-}
 
 /** What the server answers another vendor who sends the same code. */
 async function answerToOther(qrCode: string) {
@@ -136,7 +90,7 @@ before(async () => {
       'تهران',
     ]);
   }
-  ({ code, video } = await codeVideo(Number(added[1])));
+  ({ code, video } = await codeVideo(system, Number(added[1]), scratch));
 });
 
 after(async () => {
