@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useLive } from './useLive';
 
 /** What a page knows of its latest request. */
 export interface RequestSnapshot<T> {
@@ -20,34 +21,30 @@ const NONE: RequestSnapshot<never> = { state: 'none', hasData: false, hasError: 
 export function useRequest<T>(): [RequestSnapshot<T>, (start: () => Promise<T>) => void] {
   const [snapshot, setSnapshot] = useState<RequestSnapshot<T>>(NONE);
   const latest = useRef(0);
-  const mounted = useRef(true);
+  const live = useLive();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const run = useCallback((start: () => Promise<T>) => {
-    const ticket = ++latest.current;
-    const current = () => mounted.current && ticket === latest.current;
-    setSnapshot((old) => ({ ...old, state: 'waiting' }));
-    let promise: Promise<T>;
-    try {
-      promise = start();
-    } catch (error) {
-      promise = Promise.reject(error);
-    }
-    promise.then(
-      (data) => {
-        if (current()) setSnapshot({ state: 'done', data, hasData: true, hasError: false });
-      },
-      (error: unknown) => {
-        if (current()) setSnapshot({ state: 'done', error, hasData: false, hasError: true });
-      },
-    );
-  }, []);
+  const run = useCallback(
+    (start: () => Promise<T>) => {
+      const ticket = ++latest.current;
+      const current = () => live.current && ticket === latest.current;
+      setSnapshot((old) => ({ ...old, state: 'waiting' }));
+      let promise: Promise<T>;
+      try {
+        promise = start();
+      } catch (error) {
+        promise = Promise.reject(error);
+      }
+      promise.then(
+        (data) => {
+          if (current()) setSnapshot({ state: 'done', data, hasData: true, hasError: false });
+        },
+        (error: unknown) => {
+          if (current()) setSnapshot({ state: 'done', error, hasData: false, hasError: true });
+        },
+      );
+    },
+    [live],
+  );
 
   return [snapshot, run];
 }

@@ -9,7 +9,7 @@ import { MOBILE_ERROR, MOBILE_LENGTH, toSendingForm } from './validateMobile';
 import { CountedField } from './CountedField';
 import { RoundIconButton } from './RoundIconButton';
 import { SignInFrame } from './SignInFrame';
-import { useLive } from './useLive';
+import { useLive } from '../../utility/useLive';
 
 /** The phone number screen: forwards to the dashboard when a token is stored. */
 export function LoginScreen() {

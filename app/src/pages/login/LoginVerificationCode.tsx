@@ -11,7 +11,7 @@ import type { CountedFieldRef } from './CountedField';
 import { RoundIconButton, type RoundIconButtonRef } from './RoundIconButton';
 import { SignInFrame } from './SignInFrame';
 import { useCountdown } from './useCountdown';
-import { useLive } from './useLive';
+import { useLive } from '../../utility/useLive';
 
 const COUNTDOWN_SECONDS = 120;
 const NOT_SUCCESS = 'not success';
