@@ -7,7 +7,8 @@ import { runSection } from '../../bench/lib/section.ts';
 import { findVendorById } from '../src/repositories/vendors.ts';
 import { standings } from '../src/services/scores.ts';
 import { load, sideBySide, type LoadSpec } from './load.ts';
-import { seedVendors, MAX_SCORE } from './seedVendors.ts';
+import { seedVendors, MAX_SCORE } from '../test/support/seedVendors.ts';
+import type { DialectName } from '../src/db/database.ts';
 import {
   addCodes,
   addCommodities,
@@ -15,10 +16,8 @@ import {
   addToken,
   addVendor,
   bearer,
-  startStack,
-  type DialectName,
-  type Stack,
-} from './stack.ts';
+} from '../test/support/fixtures.ts';
+import { startStack, type Stack } from '../test/support/stack.ts';
 
 const dialect = (process.argv[2] ?? 'sqlite') as DialectName;
 const label = dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL';

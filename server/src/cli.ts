@@ -3,7 +3,7 @@ import { ConfigError, loadConfig } from './config.ts';
 import { migrate, openDatabase } from './db/database.ts';
 import { underStartupLock } from './db/startupLock.ts';
 import { integer, option, parseArgs, UsageError } from './commands/args.ts';
-import { mediaDirOf, openContext, sqliteFileOf } from './commands/open.ts';
+import { databaseOf, mediaDirOf, openContext } from './commands/open.ts';
 import { printOutbox } from './commands/smsOutbox.ts';
 import { start } from './commands/start.ts';
 import {
@@ -41,7 +41,7 @@ async function main(argv: string[]) {
   if (command === 'sms-outbox')
     return printOutbox(config, integer(option(args, 'count') ?? '10', 'count'), out);
   if (command === 'migrate') {
-    const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: sqliteFileOf(config) });
+    const db = openDatabase(databaseOf(config));
     try {
       const applied = await migrate(db);
       out(applied.length ? `applied: ${applied.join(', ')}` : 'the schema is up to date');

@@ -5,9 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import pg from 'pg';
-import { migrate, openDatabase, type Db } from '../src/db/database.ts';
-import { buildApp } from '../src/http/app.ts';
+import { createServer, type ServerParts } from '../src/composition.ts';
+import { migrate, type Db, type DialectName } from '../src/db/database.ts';
 import { createLogger } from '../src/http/logging.ts';
 import { insertToken } from '../src/repositories/auth.ts';
 import type { ServiceContext } from '../src/services/context.ts';
@@ -20,16 +19,14 @@ import {
 } from '../src/services/staff.ts';
 import type { SmsMessage } from '../src/sms/providers.ts';
 import { newAccessToken, sha256Hex } from '../src/util/secrets.ts';
+import { scratchDatabase, testPostgres } from './support/scratchDatabase.ts';
 
-export type DialectName = 'sqlite' | 'postgres';
-
-const pgUrl = process.env.TEST_DATABASE_URL;
 let noticeShown = false;
 
 /** Runs `suite` once per database; PostgreSQL is skipped, visibly, without TEST_DATABASE_URL. */
 export function eachDatabase(title: string, suite: (dialect: DialectName) => void) {
   describe(`${title} [sqlite]`, () => suite('sqlite'));
-  if (pgUrl) {
+  if (testPostgres()) {
     describe(`${title} [postgres]`, () => suite('postgres'));
   } else {
     if (!noticeShown) {
@@ -48,43 +45,6 @@ export class TestClock {
   advance(ms: number) {
     this.time += ms;
   }
-}
-
-interface Scratch {
-  db: Db;
-  drop(): Promise<void>;
-}
-
-async function scratchDatabase(
-  dialect: DialectName,
-  poolSize?: number,
-): Promise<Scratch & { reopen(): Db }> {
-  if (dialect === 'sqlite') {
-    const dir = mkdtempSync(join(tmpdir(), 'vc-test-'));
-    const file = join(dir, 'test.sqlite');
-    return {
-      db: openDatabase({ sqliteFile: file }),
-      reopen: () => openDatabase({ sqliteFile: file }),
-      drop: async () => rmSync(dir, { recursive: true, force: true }),
-    };
-  }
-  if (!pgUrl) throw new Error('TEST_DATABASE_URL is not set');
-  const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-  const admin = new pg.Client({ connectionString: pgUrl });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
-  const open = () => openDatabase({ databaseUrl: pgUrl, schema, poolSize });
-  return {
-    db: open(),
-    reopen: open,
-    drop: async () => {
-      const client = new pg.Client({ connectionString: pgUrl });
-      await client.connect();
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
-    },
-  };
 }
 
 /** Answers are untyped JSON that the tests take apart with assertions. */
@@ -115,16 +75,17 @@ export async function startTestSystem(
   const sms: SmsMessage[] = [];
   const logs: string[] = [];
   const logger = createLogger('debug', { write: (line: string) => void logs.push(line) });
-  const contextFor = (db: Db): ServiceContext => ({
-    db,
-    sms: { send: async (message) => void sms.push(message) },
-    clock,
-    tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 86400,
-    warn: (details, message) => logger.warn(details, message),
-  });
-  const ctx = contextFor(scratch.db);
   const mediaDir = mkdtempSync(join(tmpdir(), 'vc-media-'));
-  const app = await buildApp({ ctx, logger, mediaDir });
+  const serverOn = (db: Db) =>
+    createServer({
+      db,
+      sms: { send: async (message) => void sms.push(message) },
+      clock,
+      tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 86400,
+      logger,
+      mediaDir,
+    } satisfies ServerParts);
+  const { ctx, app } = await serverOn(scratch.db);
   const extra: { app: FastifyInstance; db: Db }[] = [];
   const system: TestSystem = {
     dialect,
@@ -135,7 +96,7 @@ export async function startTestSystem(
     logs,
     async secondInstance() {
       const db = scratch.reopen();
-      const other = await buildApp({ ctx: contextFor(db), logger, mediaDir });
+      const { app: other } = await serverOn(db);
       extra.push({ app: other, db });
       return other;
     },

@@ -1,29 +1,24 @@
 import { join } from 'node:path';
 import type { Config } from '../config.ts';
-import { migrate, openDatabase, type Db } from '../db/database.ts';
-import { systemClock, type ServiceContext, type Warn } from '../services/context.ts';
+import { createContext, openMigrated, type ContextParts } from '../composition.ts';
+import type { OpenOptions } from '../db/database.ts';
+import type { ServiceContext, Warn } from '../services/context.ts';
 import { smsProviderFor } from '../sms/providers.ts';
 
 export const sqliteFileOf = (config: Config) => join(config.dataDir, 'vendor-club.sqlite');
 export const mediaDirOf = (config: Config) => join(config.dataDir, 'media');
+export const databaseOf = (config: Config): OpenOptions => ({
+  databaseUrl: config.databaseUrl,
+  sqliteFile: sqliteFileOf(config),
+});
 
-/** Opens the configured database, brings its schema up to date and builds the service context. */
-export async function openContext(
-  config: Config,
-  warn: Warn,
-): Promise<ServiceContext & { db: Db }> {
-  const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: sqliteFileOf(config) });
-  try {
-    await migrate(db);
-  } catch (error) {
-    await db.close();
-    throw error;
-  }
-  return {
-    db,
-    sms: smsProviderFor(config),
-    clock: systemClock,
-    tokenTtlSeconds: config.tokenTtlSeconds,
-    warn,
-  };
+/** The configured database, its schema brought up to date, and the configured SMS provider. */
+export async function configuredParts(config: Config): Promise<ContextParts> {
+  const db = await openMigrated(databaseOf(config));
+  return { db, sms: smsProviderFor(config), tokenTtlSeconds: config.tokenTtlSeconds };
+}
+
+/** The service context of a staff command, its warnings going to `warn`. */
+export async function openContext(config: Config, warn: Warn): Promise<ServiceContext> {
+  return createContext({ ...(await configuredParts(config)), warn });
 }

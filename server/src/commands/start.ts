@@ -1,30 +1,30 @@
 import type { Config } from '../config.ts';
 import { underStartupLock } from '../db/startupLock.ts';
-import { buildApp } from '../http/app.ts';
+import { createServer } from '../composition.ts';
 import { housekeeping } from '../services/auth.ts';
 import { createLogger } from '../http/logging.ts';
 import { ensurePlaceholder, isEmpty, seedDemo } from '../seed/demo.ts';
 import { outboxFile } from '../sms/providers.ts';
-import { mediaDirOf, openContext } from './open.ts';
+import { configuredParts, mediaDirOf } from './open.ts';
 
 /** Migrates, seeds the demo data into an empty database and serves until stopped. */
 export async function start(config: Config) {
   const logger = createLogger(config.logLevel);
-  const ctx = await openContext(config, (details, message) => logger.warn(details, message));
   const mediaDir = mediaDirOf(config);
+  // The media folder exists before the static files are registered on it.
+  await ensurePlaceholder(mediaDir);
+  const { ctx, app } = await createServer({
+    ...(await configuredParts(config)),
+    logger,
+    mediaDir,
+    webDir: config.webDir,
+    publicUrl: config.publicUrl,
+  });
   await underStartupLock(ctx.db, async () => {
     if (!(await isEmpty(ctx))) return;
     logger.info('empty database: adding the demo data');
     const seeded = await seedDemo(ctx, mediaDir);
     logger.info(seeded, 'demo data added');
-  });
-  await ensurePlaceholder(mediaDir);
-  const app = await buildApp({
-    ctx,
-    logger,
-    mediaDir,
-    webDir: config.webDir,
-    publicUrl: config.publicUrl,
   });
   if (!config.webDir) logger.warn('WEB_DIR is not set: only the API is served');
 

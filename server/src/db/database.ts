@@ -7,11 +7,11 @@ import { migrations } from './migrations.ts';
 import { withStatementCache } from './statementCache.ts';
 import type { Database } from './schema.ts';
 
-export type Dialect = 'sqlite' | 'postgres';
+export type DialectName = 'sqlite' | 'postgres';
 
 export interface Db {
   kysely: Kysely<Database>;
-  dialect: Dialect;
+  dialect: DialectName;
   /** The PostgreSQL schema, when one was named. */
   schema?: string;
   close(): Promise<void>;

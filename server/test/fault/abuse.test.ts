@@ -2,7 +2,9 @@
 // all at once; the SMS limits hold across two server instances sharing one PostgreSQL.
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { addVendor, postgresAvailable, startStack, type Stack } from '../../bench/stack.ts';
+import { addVendor } from '../support/fixtures.ts';
+import { postgresAvailable } from '../support/scratchDatabase.ts';
+import { startStack, type Stack } from '../support/stack.ts';
 import type { SmsMessage, SmsProvider } from '../../src/sms/providers.ts';
 import { dialects, noticeWithoutPostgres } from './support.ts';
 

@@ -3,15 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { sql } from 'kysely';
-import {
-  addCodes,
-  addCommodities,
-  addSeason,
-  addVendor,
-  bearer,
-  startStack,
-  type Stack,
-} from '../../bench/stack.ts';
+import { addCodes, addCommodities, addSeason, addVendor, bearer } from '../support/fixtures.ts';
+import { startStack, type Stack } from '../support/stack.ts';
 import { assertLedgerConsistent, dialects, noticeWithoutPostgres, pool, send } from './support.ts';
 
 noticeWithoutPostgres('the concurrent submission test');

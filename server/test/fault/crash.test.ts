@@ -11,14 +11,8 @@ import { after, describe, test } from 'node:test';
 import { loadConfig } from '../../src/config.ts';
 import { migrate, openDatabase, type Db } from '../../src/db/database.ts';
 import { sqliteFileOf } from '../../src/commands/open.ts';
-import {
-  addCodes,
-  addCommodities,
-  addSeason,
-  addVendor,
-  bearer,
-  scratchPostgres,
-} from '../../bench/stack.ts';
+import { addCodes, addCommodities, addSeason, addVendor, bearer } from '../support/fixtures.ts';
+import { scratchPostgres } from '../support/scratchDatabase.ts';
 import { assertLedgerConsistent, dialects, noticeWithoutPostgres, pool, send } from './support.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');

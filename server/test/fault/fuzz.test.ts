@@ -4,15 +4,8 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
-import {
-  addCodes,
-  addCommodities,
-  addSeason,
-  addVendor,
-  bearer,
-  startStack,
-  type Stack,
-} from '../../bench/stack.ts';
+import { addCodes, addCommodities, addSeason, addVendor, bearer } from '../support/fixtures.ts';
+import { startStack, type Stack } from '../support/stack.ts';
 
 type Method = 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH' | 'OPTIONS' | 'HEAD';
 

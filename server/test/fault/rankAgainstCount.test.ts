@@ -6,8 +6,9 @@ import { sql } from 'kysely';
 import { findVendorById } from '../../src/repositories/vendors.ts';
 import { submitCode } from '../../src/services/registration.ts';
 import { standings } from '../../src/services/scores.ts';
-import { addCodes, addSeason, startStack, type Stack } from '../../bench/stack.ts';
-import { seedVendors } from '../../bench/seedVendors.ts';
+import { addCodes, addSeason } from '../support/fixtures.ts';
+import { startStack, type Stack } from '../support/stack.ts';
+import { seedVendors } from '../support/seedVendors.ts';
 import { insertCommodity } from '../../src/repositories/commodities.ts';
 import { assertBucketsConsistent, dialects } from './support.ts';
 

@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { Agent, request } from 'node:http';
 import { sql } from 'kysely';
-import type { Db } from '../../src/db/database.ts';
+import type { Db, DialectName } from '../../src/db/database.ts';
 import { SCORE_BLOCK } from '../../src/db/schema.ts';
-import { postgresAvailable } from '../../bench/stack.ts';
+import { postgresAvailable } from '../support/scratchDatabase.ts';
 
 export interface Answer {
   status: number;
@@ -45,7 +45,7 @@ export const pool = (connections: number) =>
   new Agent({ keepAlive: true, maxSockets: connections });
 
 /** The databases to run a test on; PostgreSQL only when TEST_DATABASE_URL is set. */
-export function dialects(): ('sqlite' | 'postgres')[] {
+export function dialects(): DialectName[] {
   return postgresAvailable() ? ['sqlite', 'postgres'] : ['sqlite'];
 }
 

@@ -2,8 +2,8 @@
 // one SQL statement per table, so that a million vendors take seconds rather than an hour.
 // Scores follow a fixed pseudo-random spread over 0–19,999; areas: 31 provinces of 10 cities.
 import { sql } from 'kysely';
-import type { Db } from '../src/db/database.ts';
-import { SCORE_BLOCK } from '../src/db/schema.ts';
+import type { Db } from '../../src/db/database.ts';
+import { SCORE_BLOCK } from '../../src/db/schema.ts';
 
 export const MAX_SCORE = 20_000;
 

@@ -1,0 +1,72 @@
+// The one place where the server is put together from its parts. The command line, the tests and
+// the benchmarks all build it here, so that they run the same wiring and differ only in the parts
+// they hand in (database, SMS provider, clock, log).
+import type { FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
+import { migrate, openDatabase, type Db, type OpenOptions } from './db/database.ts';
+import { buildApp } from './http/app.ts';
+import { systemClock, type Clock, type ServiceContext, type Warn } from './services/context.ts';
+import type { SmsProvider } from './sms/providers.ts';
+
+/** Opens a database and brings its schema up to date; closes it again when that fails. */
+export async function openMigrated(options: OpenOptions): Promise<Db> {
+  const db = openDatabase(options);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}
+
+export interface ContextParts {
+  db: Db;
+  sms: SmsProvider;
+  /** Lifetime of a bearer token in seconds. */
+  tokenTtlSeconds: number;
+  /** The wall clock unless a test or benchmark moves time by hand. */
+  clock?: Clock;
+}
+
+export function createContext(parts: ContextParts & { warn: Warn }): ServiceContext {
+  return {
+    db: parts.db,
+    sms: parts.sms,
+    clock: parts.clock ?? systemClock,
+    tokenTtlSeconds: parts.tokenTtlSeconds,
+    warn: parts.warn,
+  };
+}
+
+export interface ServerParts extends ContextParts {
+  logger: Logger;
+  /** Pictures served under /media/. */
+  mediaDir: string;
+  /** The app's web build served at "/", when there is one. */
+  webDir?: string;
+  /** Origin put in front of media addresses; by default the origin the request came to. */
+  publicUrl?: string;
+}
+
+export interface Server {
+  ctx: ServiceContext;
+  app: FastifyInstance;
+}
+
+/** The service context and the HTTP app on it; the services' warnings go to the server's log. */
+export async function createServer(parts: ServerParts): Promise<Server> {
+  const { logger } = parts;
+  const ctx = createContext({
+    ...parts,
+    warn: (details, message) => logger.warn(details, message),
+  });
+  const app = await buildApp({
+    ctx,
+    logger,
+    mediaDir: parts.mediaDir,
+    webDir: parts.webDir,
+    publicUrl: parts.publicUrl,
+  });
+  return { ctx, app };
+}
