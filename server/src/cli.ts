@@ -2,7 +2,7 @@
 import { ConfigError, loadConfig } from './config.ts';
 import { migrate, openDatabase } from './db/database.ts';
 import { underStartupLock } from './db/startupLock.ts';
-import { integer, option, parseArgs, UsageError } from './commands/args.ts';
+import { flag, integer, option, parseArgs, UsageError } from './commands/args.ts';
 import { databaseOf, mediaDirOf, openContext } from './commands/open.ts';
 import { printOutbox } from './commands/smsOutbox.ts';
 import { start } from './commands/start.ts';
@@ -37,6 +37,7 @@ async function main(argv: string[]) {
   const args = parseArgs(argv);
   const config = loadConfig();
   const command = args.words[0];
+  if (flag(args, 'help')) throw new UsageError(USAGE);
   if (command === 'start') return start(config);
   if (command === 'sms-outbox')
     return printOutbox(config, integer(option(args, 'count') ?? '10', 'count'), out);
@@ -61,7 +62,7 @@ async function main(argv: string[]) {
   const ctx = await openContext(config, warn);
   try {
     if (command === 'seed') {
-      if (option(args, 'demo') !== 'true') throw new UsageError('seed --demo');
+      if (!flag(args, 'demo')) throw new UsageError('seed --demo');
       const result = await underStartupLock(ctx.db, () => seedDemo(ctx, mediaDirOf(config)));
       out(
         `demo data present: ${result.commodities} commodities, ${result.vendors} vendors, ${result.seasons} seasons`,

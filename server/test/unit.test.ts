@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { flag, option, options, parseArgs, required, UsageError } from '../src/commands/args.ts';
 import { parseDuration } from '../src/config.ts';
 import { real, writeJson } from '../src/http/json.ts';
 import { mobileToSignInName } from '../src/services/staff.ts';
@@ -47,4 +48,37 @@ test('staff mobile numbers and durations', () => {
   assert.equal(parseDuration('3600'), 3600);
   assert.equal(parseDuration('90m'), 5400);
   assert.throws(() => parseDuration('soon'));
+});
+
+test('command line: words, both option spellings, repeated pictures, flags', () => {
+  const args = parseArgs(
+    'commodity add --name=هدفون --score 12 --picture /media/a.png --bluetooth --picture=/media/b.png --price=-5'.split(
+      ' ',
+    ),
+  );
+  assert.deepEqual(args.words, ['commodity', 'add']);
+  assert.equal(option(args, 'name'), 'هدفون');
+  assert.equal(required(args, 'score'), '12');
+  assert.equal(option(args, 'price'), '-5');
+  assert.deepEqual(options(args, 'picture'), ['/media/a.png', '/media/b.png']);
+  assert.equal(option(args, 'picture'), '/media/b.png');
+  assert.equal(flag(args, 'bluetooth'), true);
+  assert.equal(flag(args, 'headphone'), false);
+  assert.throws(() => required(args, 'brand'), { message: '--brand is required' });
+});
+
+test('command line: a malformed option is refused with its name', () => {
+  const cases: [string[], RegExp][] = [
+    [['vendor', 'add', '--mobil', '0912'], /^unknown option --mobil$/],
+    [['vendor', 'list', '-l'], /^unknown option -l$/],
+    [['payout', '--score'], /^--score needs a value$/],
+    [['payout', '--score', '-5'], /^--score needs a value \(write --score=VALUE/],
+    [['season', 'add', '--closed=yes'], /^--closed takes no value$/],
+  ];
+  for (const [argv, message] of cases)
+    assert.throws(
+      () => parseArgs(argv),
+      (error: Error) => error instanceof UsageError && message.test(error.message),
+      argv.join(' '),
+    );
 });

@@ -15,7 +15,16 @@ import {
   recordPayout,
   StaffError,
 } from '../services/staff.ts';
-import { integer, option, required, UsageError, type Args } from './args.ts';
+import {
+  flag,
+  integer,
+  option,
+  options,
+  required,
+  UsageError,
+  type Args,
+  type ValueOption,
+} from './args.ts';
 
 type Out = (line: string) => void;
 
@@ -76,7 +85,7 @@ export async function vendorCommand(ctx: ServiceContext, args: Args, out: Out) {
 export async function commodityCommand(ctx: ServiceContext, args: Args, out: Out) {
   const action = args.words[1];
   if (action === 'add') {
-    const number = (name: string) => {
+    const number = (name: ValueOption) => {
       const text = option(args, name);
       if (text === undefined) return undefined;
       const value = Number(text);
@@ -95,10 +104,10 @@ export async function commodityCommand(ctx: ServiceContext, args: Args, out: Out
       chargeDuration: number('charge-duration'),
       dimention: option(args, 'dimention'),
       accessories: option(args, 'accessories'),
-      bluetooth: option(args, 'bluetooth') === 'true' ? true : undefined,
-      headphone: option(args, 'headphone') === 'true' ? true : undefined,
-      available: option(args, 'unavailable') === 'true' ? false : undefined,
-      pictures: args.options.get('picture') ?? [],
+      bluetooth: flag(args, 'bluetooth') || undefined,
+      headphone: flag(args, 'headphone') || undefined,
+      available: flag(args, 'unavailable') ? false : undefined,
+      pictures: options(args, 'picture'),
     });
     const { id, created } = await addCommodity(ctx, input);
     out(
@@ -130,7 +139,7 @@ export async function seasonCommand(ctx: ServiceContext, args: Args, out: Out) {
       end: required(args, 'end'),
       pricePerScore: integer(required(args, 'price'), 'price'),
       comment: option(args, 'comment') ?? null,
-      status: option(args, 'closed') === 'true' ? 'CLOSED' : 'ACTIVE',
+      status: flag(args, 'closed') ? 'CLOSED' : 'ACTIVE',
     });
     out(`season ${id} added`);
     return;
