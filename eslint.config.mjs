@@ -42,7 +42,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**/__tests__/**', 'app/jest.setup.ts'],
+    files: ['app/**/__tests__/**', 'app/src/testing/**', 'app/jest.setup.ts'],
     languageOptions: { globals: { ...globals.jest } },
   },
 );

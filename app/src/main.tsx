@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useFonts } from 'expo-font';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { RootStackParamList } from './routes';
+import { SIGN_IN_ROUTE, type RootStackParamList } from './routes';
 import { SplashScreen } from './pages/splash_screen/SplashScreen';
 import { LoginScreen } from './pages/login/LoginPage';
 import { LoginVerificationCode } from './pages/login/LoginVerificationCode';
@@ -58,7 +58,7 @@ export default function Main() {
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000000' } }}
             >
               <Stack.Screen name="SplashScreen" component={SplashScreen} />
-              <Stack.Screen name="/ProfilePage" component={LoginScreen} />
+              <Stack.Screen name={SIGN_IN_ROUTE} component={LoginScreen} />
               <Stack.Screen name="LoginVerificationCode" component={LoginVerificationCode} />
               <Stack.Screen name="DashboardPage" component={DashboardPage} />
               <Stack.Screen name="HomePage" component={HomePage} />

@@ -5,11 +5,14 @@ import type {
 import type { Commodity } from './models/Commodity';
 import type { CommodityType } from './models/CommodityType';
 
+/** The route of the phone-number sign-in screen (`LoginScreen`); its name is kept as it stands. */
+export const SIGN_IN_ROUTE = '/ProfilePage';
+
 /** Every page of the stack and what it is opened with. */
 export type RootStackParamList = {
   SplashScreen: undefined;
   /** The one named route: it builds the phone number screen. */
-  '/ProfilePage': undefined;
+  [SIGN_IN_ROUTE]: undefined;
   LoginVerificationCode: { mobile: string };
   DashboardPage: undefined;
   HomePage: undefined;

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ApiCallerRank } from '../../api/apiCallerRank';
-import type { ScoreStatus } from '../../models/ScoreStatus';
-import type { Season } from '../../models/Season';
-import { token } from '../login/token';
-import { useRequest } from '../../utility/useRequest';
+import type { ScoreStatus } from '@/models/ScoreStatus';
+import type { Season } from '@/models/Season';
+import { useRankApi } from '@/session/useApi';
+import { useRequest } from '@/utility/useRequest';
 import { useNavigation } from '@react-navigation/native';
-import { BackAppBar } from '../../utility/BackAppBar';
-import { RequestArea } from '../../utility/RequestArea';
+import { BackAppBar } from '@/utility/BackAppBar';
+import { RequestArea } from '@/utility/RequestArea';
 import { ScoreRows } from './ScoreRows';
 import { SeasonDropdown } from './SeasonDropdown';
 import { digitformater } from './digitformater';
@@ -15,18 +14,19 @@ import { digitformater } from './digitformater';
 /** The vendor's score in a chosen season and what it is worth in rial. */
 export function Balancing() {
   const navigation = useNavigation();
+  const rankApi = useRankApi();
   const [seasons, loadSeasons] = useRequest<Season[]>();
   const [status, loadStatus] = useRequest<ScoreStatus>();
   const [chosen, setChosen] = useState<Season>();
 
   useEffect(() => {
-    loadSeasons(() => new ApiCallerRank(token).allSeason());
-  }, [loadSeasons]);
+    loadSeasons(() => rankApi().allSeason());
+  }, [loadSeasons, rankApi]);
 
   // Choosing again, even the same season, asks again; the hook shows only the latest answer.
   const choose = (season: Season) => {
     setChosen(season);
-    loadStatus(() => new ApiCallerRank(token).scoreStatus(season.id));
+    loadStatus(() => rankApi().scoreStatus(season.id));
   };
 
   return (

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import type { ScoreStatus } from '../../models/ScoreStatus';
-import { rowData } from '../../utility/tempWidget';
+import type { ScoreStatus } from '@/models/ScoreStatus';
+import { rowData } from '@/components/rowData';
 import { rialValue } from './digitformater';
 
 const RIAL = ' ریال ';

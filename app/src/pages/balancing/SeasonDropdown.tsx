@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { Season } from '../../models/Season';
-import { dropdownTextStyle } from '../../utility/textStyles';
+import type { Season } from '@/models/Season';
+import { dropdownTextStyle } from '@/theme';
 
 export const SEASON_HINT = 'فصل مورد نظر خود را انتخاب کنید';
 

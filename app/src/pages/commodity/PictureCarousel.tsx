@@ -5,7 +5,7 @@ import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useIsFocused } from '@react-navigation/native';
-import type { Album } from '../../models/Album';
+import type { Album } from '@/models/Album';
 import { ADVANCE_ANIMATION, nextIndex, startIndex, useAutoAdvance } from './carouselTiming';
 
 /** Each picture takes this share of the width, so its neighbours show at the sides. */

@@ -1,17 +1,17 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
-import { ApiCaller } from '../../api/apiCaller';
-import type { Commodity } from '../../models/Commodity';
-import { CommodityType } from '../../models/CommodityType';
-import type { PageProps } from '../../routes';
-import { pushAndWait } from '../../utility/pushAndWait';
-import { StillRing } from '../../utility/StillRing';
-import { PressableCard } from '../../utility/tempWidget';
-import { listCardItemTextStyle as cardItemTextStyle } from '../../utility/textStyles';
-import { useRequest } from '../../utility/useRequest';
-import { token } from '../login/token';
-import { BackAppBar } from '../../utility/BackAppBar';
+import type { ApiCaller } from '@/api/apiCaller';
+import type { Commodity } from '@/models/Commodity';
+import { CommodityType } from '@/models/CommodityType';
+import type { PageProps } from '@/routes';
+import { pushAndWait } from '@/utility/pushAndWait';
+import { StillRing } from '@/utility/StillRing';
+import { PressableCard } from '@/components/PressableCard';
+import { listCardItemTextStyle as cardItemTextStyle } from '@/theme';
+import { useRequest } from '@/utility/useRequest';
+import { useApi } from '@/session/useApi';
+import { BackAppBar } from '@/utility/BackAppBar';
 
 /** The list operation of each commodity type. */
 const LIST_OF: Record<CommodityType, (api: ApiCaller) => Promise<Commodity[]>> = {
@@ -72,12 +72,13 @@ function CommodityItem(props: { commodity: Commodity; onPress: () => void }) {
 
 export function CommodityPage({ navigation, route }: PageProps<'CommodityPage'>) {
   const { type } = route.params;
+  const makeApi = useApi();
   const [list, run] = useRequest<Commodity[]>();
 
   const _callAPI = useCallback(() => {
-    const api = new ApiCaller(token);
+    const api = makeApi();
     run(() => LIST_OF[type](api));
-  }, [run, type]);
+  }, [run, type, makeApi]);
 
   useEffect(_callAPI, [_callAPI]);
 

@@ -1,5 +1,5 @@
-import type { Commodity } from '../../models/Commodity';
-import { formatDecimal, formatPrice } from '../../utility/numberFormat';
+import type { Commodity } from '@/models/Commodity';
+import { formatDecimal, formatPrice } from '@/utility/numberFormat';
 
 /** The label and value texts of the product page's detail card, top to bottom. */
 export function commodityRows(c: Commodity): [string, string][] {

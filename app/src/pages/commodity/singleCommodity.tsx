@@ -2,15 +2,15 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card, Divider, IconButton, Snackbar, Tooltip } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ApiCaller } from '../../api/apiCaller';
-import type { Album } from '../../models/Album';
-import type { Commodity } from '../../models/Commodity';
-import type { PageProps } from '../../routes';
-import { ScaleToFit } from '../../utility/ScaleToFit';
-import { ImageDialog, aRowText, setDialogImageUrl } from '../../utility/tempWidget';
-import { useRequest } from '../../utility/useRequest';
-import { token } from '../login/token';
-import { BackAppBar } from '../../utility/BackAppBar';
+import type { Album } from '@/models/Album';
+import type { Commodity } from '@/models/Commodity';
+import type { PageProps } from '@/routes';
+import { ScaleToFit } from '@/utility/ScaleToFit';
+import { aRowText } from '@/components/aRowText';
+import { ImageDialog, setDialogImageUrl } from '@/components/ImageDialog';
+import { useRequest } from '@/utility/useRequest';
+import { useApi } from '@/session/useApi';
+import { BackAppBar } from '@/utility/BackAppBar';
 import { PictureCarousel } from './PictureCarousel';
 import { commodityRows } from './commodityRows';
 import { useServerToggle } from './useServerToggle';
@@ -46,6 +46,7 @@ function Toggle(props: {
 export function SingleCommodityPage({ navigation, route }: PageProps<'SingleCommodityPage'>) {
   const given = route.params.commodity;
   const { width } = useWindowDimensions();
+  const makeApi = useApi();
   const [full, run] = useRequest<Commodity | null>();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [notSaved, setNotSaved] = useState(false);
@@ -54,21 +55,23 @@ export function SingleCommodityPage({ navigation, route }: PageProps<'SingleComm
   useEffect(() => {
     // mmm: the list pages hand over a partial record; the full one replaces it when it arrives.
     run(() =>
-      new ApiCaller(token).getCommodity(given.id).then((record) => {
-        if (record) console.log(record.brand);
-        return record;
-      }),
+      makeApi()
+        .getCommodity(given.id)
+        .then((record) => {
+          if (record) console.log(record.brand);
+          return record;
+        }),
     );
     console.log(given.id);
     console.log(given.name);
     console.log(given.marked);
-  }, [run, given]);
+  }, [run, given, makeApi]);
 
   const commodity = full.data ?? given;
   const [marked, toggleMarked] = useServerToggle(
     given.marked,
     (on) => {
-      const api = new ApiCaller(token);
+      const api = makeApi();
       return on ? api.setMarked(commodity.id) : api.unMarked(commodity.id);
     },
     showNotSaved,
@@ -76,7 +79,7 @@ export function SingleCommodityPage({ navigation, route }: PageProps<'SingleComm
   const [favorit, toggleFavorit] = useServerToggle(
     given.favorit,
     (on) => {
-      const api = new ApiCaller(token);
+      const api = makeApi();
       return on ? api.setFavorite(commodity.id) : api.unFavorite(commodity.id);
     },
     showNotSaved,

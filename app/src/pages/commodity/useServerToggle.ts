@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useRequest } from '../../utility/useRequest';
+import { useRequest } from '@/utility/useRequest';
 
 interface Outcome {
   saved: boolean;

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, BottomNavigation, useTheme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { PageProps } from '../../routes';
-import { _removeToken, useCredentialStore } from '../login/tokenStore';
+import { SIGN_IN_ROUTE, type PageProps } from '@/routes';
+import { _removeToken, useCredentialStore } from '@/session/tokenStore';
 import { IndexingPage } from '../indexPage/IndexingPage';
 import { SearchPage } from '../search/SearchPage';
 import { ProfilePage } from '../profile/ProfilePage';
@@ -36,7 +36,7 @@ export function DashboardPage({ navigation }: PageProps<'DashboardPage'>) {
   const signOut = () => {
     void _removeToken(store);
     setIndex(0);
-    navigation.replace('/ProfilePage');
+    navigation.replace(SIGN_IN_ROUTE);
   };
 
   return (

@@ -1,20 +1,20 @@
 import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import { ApiCaller } from '../../api/apiCaller';
-import type { Commodity } from '../../models/Commodity';
-import { CommodityType } from '../../models/CommodityType';
+import type { Commodity } from '@/models/Commodity';
+import { CommodityType } from '@/models/CommodityType';
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigation } from '../../routes';
-import { pushAndWait } from '../../utility/pushAndWait';
-import { rowTitleTextStyle } from '../../utility/textStyles';
-import { useRequest, type RequestSnapshot } from '../../utility/useRequest';
-import { token } from '../login/token';
-import { BackAppBar } from '../../utility/BackAppBar';
-import { CommodityStrip, SectionHeader } from './CommodityStrip';
+import type { StackNavigation } from '@/routes';
+import { pushAndWait } from '@/utility/pushAndWait';
+import { rowTitleTextStyle } from '@/theme';
+import { useRequest, type RequestSnapshot } from '@/utility/useRequest';
+import { useApi } from '@/session/useApi';
+import { BackAppBar } from '@/utility/BackAppBar';
+import { CommodityStrip, SectionHeader } from '@/components/CommodityStrip';
 
 export function HomePage() {
   const navigation = useNavigation<StackNavigation>();
+  const api = useApi();
   const [all, runAll] = useRequest<Commodity[]>();
   const [marked, runMarked] = useRequest<Commodity[]>();
   const [favorit, runFavorit] = useRequest<Commodity[]>();
@@ -22,12 +22,12 @@ export function HomePage() {
   const [available, runAvailable] = useRequest<Commodity[]>();
 
   const _callAPI = useCallback(() => {
-    runAll(() => new ApiCaller(token).getCommodies());
-    runMarked(() => new ApiCaller(token).getCommodiesMarked());
-    runFavorit(() => new ApiCaller(token).getCommodiesFavorit());
-    runRegistered(() => new ApiCaller(token).getCommodiesRegistered());
-    runAvailable(() => new ApiCaller(token).getCommodiesAvailble());
-  }, [runAll, runMarked, runFavorit, runRegistered, runAvailable]);
+    runAll(() => api().getCommodies());
+    runMarked(() => api().getCommodiesMarked());
+    runFavorit(() => api().getCommodiesFavorit());
+    runRegistered(() => api().getCommodiesRegistered());
+    runAvailable(() => api().getCommodiesAvailble());
+  }, [api, runAll, runMarked, runFavorit, runRegistered, runAvailable]);
 
   useEffect(() => {
     console.log('-------------home page-----------');

@@ -3,17 +3,16 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
 import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
-import { ApiCaller } from '../../api/apiCaller';
-import type { Commodity } from '../../models/Commodity';
-import { CommodityType } from '../../models/CommodityType';
-import type { Vendor } from '../../models/vendor';
-import type { StackNavigation } from '../../routes';
-import { pushAndWait } from '../../utility/pushAndWait';
-import { elementBut, pageNavigation } from '../../utility/tempWidget';
-import { allTextStyle } from '../../utility/textStyles';
-import { useRequest, type RequestSnapshot } from '../../utility/useRequest';
-import { token } from '../login/token';
-import { CommodityStrip, SectionHeader } from '../home/CommodityStrip';
+import type { Commodity } from '@/models/Commodity';
+import { CommodityType } from '@/models/CommodityType';
+import type { Vendor } from '@/models/vendor';
+import type { StackNavigation } from '@/routes';
+import { pushAndWait } from '@/utility/pushAndWait';
+import { allTextStyle } from '@/theme';
+import { useRequest, type RequestSnapshot } from '@/utility/useRequest';
+import { useApi } from '@/session/useApi';
+import { CommodityStrip, SectionHeader } from '@/components/CommodityStrip';
+import { elementBut, pageNavigation } from './pageNavigation';
 
 const TILE_WIDTH = 150;
 const TILE_HEIGHT = 120;
@@ -48,18 +47,19 @@ function LogoBlock({ vendor }: { vendor: RequestSnapshot<Vendor | null> }) {
 
 export function IndexingPage() {
   const navigation = useNavigation<StackNavigation>();
+  const makeApi = useApi();
   const [vendor, runVendor] = useRequest<Vendor | null>();
   const [commodities, runCommodities] = useRequest<Commodity[]>();
 
   const _callAPI = useCallback(() => {
-    const api = new ApiCaller(token);
+    const api = makeApi();
     runCommodities(() => api.getCommodies());
-  }, [runCommodities]);
+  }, [runCommodities, makeApi]);
 
   useEffect(() => {
-    runVendor(() => new ApiCaller(token).getVendor());
+    runVendor(() => makeApi().getVendor());
     _callAPI();
-  }, [runVendor, _callAPI]);
+  }, [runVendor, _callAPI, makeApi]);
 
   const openAll = () =>
     void pushAndWait(navigation, 'CommodityPage', { type: CommodityType.COMMODITY_ALL }).then(

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigation } from '../../routes';
-import { ApiCallerProfile } from '../../api/apiCallerProfile';
-import { setToken } from './token';
-import { readToken, useCredentialStore } from './tokenStore';
+import type { StackNavigation } from '@/routes';
+import { setToken } from '@/session/token';
+import { readToken, useCredentialStore } from '@/session/tokenStore';
+import { useProfileApi } from '@/session/useApi';
 import { MOBILE_ERROR, MOBILE_LENGTH, toSendingForm } from './validateMobile';
 import { CountedField } from './CountedField';
 import { RoundIconButton } from './RoundIconButton';
 import { SignInFrame } from './SignInFrame';
-import { useLive } from '../../utility/useLive';
+import { useLive } from '@/utility/useLive';
 
 /** The phone number screen: forwards to the dashboard when a token is stored. */
 export function LoginScreen() {
@@ -23,6 +23,7 @@ export function loginContent() {
 function LoginContent() {
   const navigation = useNavigation<StackNavigation>();
   const store = useCredentialStore();
+  const profileApi = useProfileApi();
   const live = useLive();
   const [text, setText] = useState('');
   const [errorText, setErrorText] = useState<string>();
@@ -48,7 +49,7 @@ function LoginContent() {
     mobile.current = sendingForm;
     sending.current = true;
     try {
-      const sent = await new ApiCallerProfile().sendSMS(mobile.current);
+      const sent = await profileApi().sendSMS(mobile.current);
       if (sent && live.current) {
         navigation.replace('LoginVerificationCode', { mobile: mobile.current });
       }

@@ -1,17 +1,17 @@
 import { useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { StackActions, type StackActionType } from '@react-navigation/native';
-import type { PageProps } from '../../routes';
-import { ApiCallerProfile } from '../../api/apiCallerProfile';
-import { SinginRequest } from '../../models/Singin';
-import { setToken } from './token';
-import { _saveToken, useCredentialStore } from './tokenStore';
+import { SIGN_IN_ROUTE, type PageProps } from '@/routes';
+import { SinginRequest } from '@/models/Singin';
+import { setToken } from '@/session/token';
+import { _saveToken, useCredentialStore } from '@/session/tokenStore';
+import { useProfileApi } from '@/session/useApi';
 import { CODE_LENGTH, verificationCodeBox } from './CodeBoxes';
 import type { CountedFieldRef } from './CountedField';
 import { RoundIconButton, type RoundIconButtonRef } from './RoundIconButton';
 import { SignInFrame } from './SignInFrame';
 import { useCountdown } from './useCountdown';
-import { useLive } from '../../utility/useLive';
+import { useLive } from '@/utility/useLive';
 
 const COUNTDOWN_SECONDS = 120;
 const NOT_SUCCESS = 'not success';
@@ -20,6 +20,7 @@ const NOT_SUCCESS = 'not success';
 export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVerificationCode'>) {
   const { mobile } = route.params;
   const store = useCredentialStore();
+  const profileApi = useProfileApi();
   const live = useLive();
   const [codes, setCodes] = useState<string[]>(() => Array<string>(CODE_LENGTH).fill(''));
   const boxes = useRef<(CountedFieldRef | null)[]>([]);
@@ -31,7 +32,7 @@ export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVer
     navigation.dispatch({ ...action, source: route.key, target: navigation.getState().key });
 
   const { remaining, stop } = useCountdown(COUNTDOWN_SECONDS, () =>
-    replaceSelf(StackActions.replace('/ProfilePage')),
+    replaceSelf(StackActions.replace(SIGN_IN_ROUTE)),
   );
 
   // Every change of a box, typing or deleting, moves the focus on; after the last box, to the buttons.
@@ -52,7 +53,7 @@ export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVer
     signingIn.current = true;
     try {
       const request = new SinginRequest(mobile, codes.join(''));
-      const accessToken = await new ApiCallerProfile().singin(request);
+      const accessToken = await profileApi().singin(request);
       // An empty token signs nobody in; an answer for a screen that is gone is dropped.
       if (accessToken === NOT_SUCCESS || accessToken === '' || !live.current) return;
       stop();
@@ -70,7 +71,7 @@ export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVer
     <SignInFrame>
       {verificationCodeBox({ codes, onChange: change, onNext: focusAfter, boxes })}
       <View style={styles.buttons}>
-        {goToLogin(() => navigation.push('/ProfilePage'), backButton)}
+        {goToLogin(() => navigation.push(SIGN_IN_ROUTE), backButton)}
         <RoundIconButton icon="arrow-forward" label="ورود" onPress={() => void signIn()} />
       </View>
       <Text style={styles.seconds}>{remaining}</Text>

@@ -1,22 +1,22 @@
 import { Fragment, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { ApiCaller } from '../../api/apiCaller';
-import type { Vendor } from '../../models/vendor';
-import { token } from '../login/token';
-import { useRequest } from '../../utility/useRequest';
-import { RequestArea } from '../../utility/RequestArea';
+import type { Vendor } from '@/models/vendor';
+import { useApi } from '@/session/useApi';
+import { useRequest } from '@/utility/useRequest';
+import { RequestArea } from '@/utility/RequestArea';
 import { ProfilePicture } from './ProfilePicture';
 import { tempRow } from './tempRow';
 import { vendorLines } from './vendorLines';
 
 /** Keeps the profile page's vendor request and draws the page from it. */
 export function MapScreenState() {
+  const api = useApi();
   const [vendor, load] = useRequest<Vendor | null>();
 
   useEffect(() => {
-    load(() => new ApiCaller(token).getVendor());
-  }, [load]);
+    load(() => api().getVendor());
+  }, [load, api]);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.list}>

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { descriptionTextStyle, titleTextStyle } from '../../utility/textStyles';
-import { cellLine } from '../rank/cellLine';
+import { descriptionTextStyle, titleTextStyle } from '@/theme';
+import { cellLine } from '@/components/cellLine';
 
 /** One profile line: the value, wrapped and centred, on the left; the title, 80 wide, on the right. */
 export function tempRow(title: string, value: string): ReactElement {

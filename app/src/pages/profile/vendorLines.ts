@@ -1,4 +1,4 @@
-import type { Vendor } from '../../models/vendor';
+import type { Vendor } from '@/models/vendor';
 
 /** The twelve titled lines of the profile, in the order shown; values exactly as the server sent them. */
 export function vendorLines(vendor: Vendor): [title: string, value: string][] {

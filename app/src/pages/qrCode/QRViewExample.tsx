@@ -2,20 +2,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton, Snackbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import { BackAppBar } from '../../utility/BackAppBar';
+import { BackAppBar } from '@/utility/BackAppBar';
 import {
   CameraView,
   useCameraPermissions,
   type BarcodeScanningResult,
   type BarcodeType,
 } from 'expo-camera';
-import { ApiCaller } from '../../api/apiCaller';
-import { submitQRCode, type QRSubmission } from '../../api/qrSubmission';
-import { QRCodeRequest } from '../../models/QRCodeRequest';
-import { prepareScanner } from '../../platform/scannerSetup';
-import { localIsoTime, writeDiagnostic } from '../../utility/diagnosticLog';
-import { useRequest } from '../../utility/useRequest';
-import { token } from '../login/token';
+import { submitQRCode, type QRSubmission } from '@/api/qrSubmission';
+import { QRCodeRequest } from '@/models/QRCodeRequest';
+import { prepareScanner } from '@/platform/scannerSetup';
+import { localIsoTime, writeDiagnostic } from '@/utility/diagnosticLog';
+import { useRequest } from '@/utility/useRequest';
+import { useApi } from '@/session/useApi';
 import { MismatchDialog } from './MismatchDialog';
 import { RegistrationResult } from './RegistrationResult';
 import { ScannerOverlay, cutOutSide } from './ScannerOverlay';
@@ -52,6 +51,7 @@ interface PageContext {
 export function QRViewExample() {
   const navigation = useNavigation();
   const screen = useWindowDimensions();
+  const makeApi = useApi();
   const [result, setResult] = useState<Scan | null>(null);
   const [controller, setController] = useState<CameraView | null>(null);
   const [flashOn, setFlashOn] = useState(false);
@@ -152,7 +152,7 @@ export function QRViewExample() {
   const send = async () => {
     setIsSend(true);
     const request = new QRCodeRequest(result?.code ?? 'not');
-    register(() => submitQRCode(new ApiCaller(token), request));
+    register(() => submitQRCode(makeApi(), request));
     if (controller) {
       await controller.pausePreview();
       setPaused(true);

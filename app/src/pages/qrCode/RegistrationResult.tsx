@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card, Divider } from 'react-native-paper';
-import type { QRSubmission } from '../../api/qrSubmission';
-import type { QRCodeResponse } from '../../models/QRCodeResponse';
-import { formatDecimal } from '../../utility/numberFormat';
-import { aRowText } from '../../utility/tempWidget';
-import type { RequestSnapshot } from '../../utility/useRequest';
+import type { QRSubmission } from '@/api/qrSubmission';
+import type { QRCodeResponse } from '@/models/QRCodeResponse';
+import { formatDecimal } from '@/utility/numberFormat';
+import { aRowText } from '@/components/aRowText';
+import type { RequestSnapshot } from '@/utility/useRequest';
 import { ScaleDown } from './ScaleDown';
 
 export const INVALID_CODE_TEXT = 'کد شما معتبر نمیباشد!';

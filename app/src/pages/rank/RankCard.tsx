@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import { ApiCallerRank } from '../../api/apiCallerRank';
-import type { LastSeasonStatus } from '../../models/LastSeasonStatus';
-import type { Rank } from '../../models/Rank';
-import { token } from '../login/token';
-import { useRequest } from '../../utility/useRequest';
-import { RequestArea } from '../../utility/RequestArea';
+import type { LastSeasonStatus } from '@/models/LastSeasonStatus';
+import type { Rank } from '@/models/Rank';
+import { useRankApi } from '@/session/useApi';
+import { useRequest } from '@/utility/useRequest';
+import { RequestArea } from '@/utility/RequestArea';
 import { tempRowRank } from './tempRowRank';
 
 /** The standing and title a card kind selects; any kind but "City" and "Province" is the country. */
@@ -18,11 +17,12 @@ export function standingOf(kind: string, status: LastSeasonStatus): { rank: Rank
 
 /** One of the vendor's standings, loaded by its own request when the card is created. */
 export function RankCard({ kind }: { kind: string }) {
+  const rankApi = useRankApi();
   const [standings, load] = useRequest<LastSeasonStatus>();
 
   useEffect(() => {
-    load(() => new ApiCallerRank(token).LastSeasonStatusRank());
-  }, [load]);
+    load(() => rankApi().LastSeasonStatusRank());
+  }, [load, rankApi]);
 
   return (
     <View style={styles.card} testID={`rank-card-${kind}`}>

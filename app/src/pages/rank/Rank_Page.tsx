@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { BackAppBar } from '../../utility/BackAppBar';
+import { BackAppBar } from '@/utility/BackAppBar';
 import { RankCard } from './RankCard';
 
 /** Where the vendor stands in the country, the province and the city. */

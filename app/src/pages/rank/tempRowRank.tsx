@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { contextTextStyle } from '../../utility/textStyles';
-import { cellLine } from './cellLine';
+import { contextTextStyle } from '@/theme';
+import { cellLine } from '@/components/cellLine';
 
 /** One line of a rank card: the value in the left half, its caption in the right half. */
 export function tempRowRank(value: string, caption: string): ReactElement {

@@ -2,18 +2,18 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import { ApiCaller } from '../../api/apiCaller';
-import type { Commodity } from '../../models/Commodity';
-import type { StackNavigation } from '../../routes';
-import { StillRing } from '../../utility/StillRing';
-import { useRequest } from '../../utility/useRequest';
-import { token } from '../login/token';
+import type { Commodity } from '@/models/Commodity';
+import type { StackNavigation } from '@/routes';
+import { StillRing } from '@/utility/StillRing';
+import { useRequest } from '@/utility/useRequest';
+import { useApi } from '@/session/useApi';
 import { SearchResultCard, useResultCardWidth } from './SearchResultCard';
 
 const PAGE_PADDING = 10;
 
 export function SearchPage() {
   const navigation = useNavigation<StackNavigation>();
+  const makeApi = useApi();
   const [text, setText] = useState('');
   const [searchedItems, run] = useRequest<Commodity[]>();
   const [searched, setSearched] = useState(false);
@@ -21,7 +21,7 @@ export function SearchPage() {
 
   const search = () => {
     // The text goes to the server exactly as typed, empty included.
-    const api = new ApiCaller(token);
+    const api = makeApi();
     run(() => api.searchCommodies(text));
     setSearched(true);
   };

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
-import type { Commodity } from '../../models/Commodity';
-import { ScaleToFit } from '../../utility/ScaleToFit';
-import { PressableCard } from '../../utility/tempWidget';
-import { searchCardItemTextStyle as cardItemTextStyle } from '../../utility/textStyles';
+import type { Commodity } from '@/models/Commodity';
+import { ScaleToFit } from '@/utility/ScaleToFit';
+import { PressableCard } from '@/components/PressableCard';
+import { searchCardItemTextStyle as cardItemTextStyle } from '@/theme';
 
 export const RESULT_CARD_HEIGHT = 150;
 const CARD_MARGIN = 10;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import type { PageProps } from '../../routes';
+import { SIGN_IN_ROUTE, type PageProps } from '@/routes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const poweredBy = require('../../../assets/images/powered_by.png');
@@ -26,7 +26,7 @@ export function SplashScreen({ navigation }: PageProps<'SplashScreen'>) {
       useNativeDriver: false,
     });
     driver.start();
-    const navigationPage = () => navigation.replace('/ProfilePage');
+    const navigationPage = () => navigation.replace(SIGN_IN_ROUTE);
     const startTime = setTimeout(navigationPage, SHOWN_MS);
     // A page that goes away early must not navigate.
     return () => {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { CommodityType } from '../../models/CommodityType';
+import { CommodityType } from '@/models/CommodityType';
 import { aRowText, elementBut, pageNavigation, pageNavigationText, rowData } from '../tempWidget';
 
 const mockNavigation = { push: jest.fn(), addListener: jest.fn(() => () => undefined) };

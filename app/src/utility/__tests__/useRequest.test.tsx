@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useRequest } from '../useRequest';
-import { deferred } from '../../testing/deferred';
+import { deferred } from '@/testing/deferred';
 
 describe('useRequest', () => {
   it('keeps the old result while a new request runs, then shows only the latest', async () => {

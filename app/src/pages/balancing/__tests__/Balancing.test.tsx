@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiCallerRank } from '../../../api/apiCallerRank';
-import type { ScoreStatus } from '../../../models/ScoreStatus';
-import type { Season } from '../../../models/Season';
-import { setToken } from '../../login/token';
+import { ApiCallerRank } from '@/api/apiCallerRank';
+import type { ScoreStatus } from '@/models/ScoreStatus';
+import type { Season } from '@/models/Season';
+import { setToken } from '@/session/token';
 import { Balancing } from '../Balancing';
-import { deferred, renderPage, settle } from './testing';
+import { deferred, renderPage } from '@/testing/fakes';
+import { settle } from '@/testing/settle';
 
-jest.mock('../../../api/apiCallerRank', () => ({ ApiCallerRank: jest.fn() }));
+jest.mock('@/api/apiCallerRank', () => ({ ApiCallerRank: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: jest.fn() }),

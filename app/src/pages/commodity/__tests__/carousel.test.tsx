@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ADVANCE_ANIMATION, nextIndex, startIndex } from '../carouselTiming';
 import { PictureCarousel } from '../PictureCarousel';
 import { carouselCalls } from './fakeCarousel';
-import { album } from './fakes';
+import { album } from '@/testing/fakes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-reanimated-carousel', () => require('./fakeCarousel'));

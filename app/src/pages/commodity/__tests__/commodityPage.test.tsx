@@ -1,14 +1,21 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiCaller } from '../../../api/apiCaller';
-import { CommodityType } from '../../../models/CommodityType';
-import { pushAndWait } from '../../../utility/pushAndWait';
-import { setToken } from '../../login/token';
+import { ApiCaller } from '@/api/apiCaller';
+import { CommodityType } from '@/models/CommodityType';
+import { pushAndWait } from '@/utility/pushAndWait';
+import { setToken } from '@/session/token';
 import { CommodityPage } from '../commodityPage';
-import { commodity, deferred, fakeApi, fakeNavigation, renderPage, type FakeApi } from './fakes';
+import {
+  commodity,
+  deferred,
+  fakeApi,
+  fakeNavigation,
+  renderPage,
+  type FakeApi,
+} from '@/testing/fakes';
 
-jest.mock('../../../api/apiCaller', () => ({ ApiCaller: jest.fn() }));
-jest.mock('../../../utility/pushAndWait', () => ({ pushAndWait: jest.fn() }));
+jest.mock('@/api/apiCaller', () => ({ ApiCaller: jest.fn() }));
+jest.mock('@/utility/pushAndWait', () => ({ pushAndWait: jest.fn() }));
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: () => ({ width: 400, height: 600, scale: 1, fontScale: 1 }),

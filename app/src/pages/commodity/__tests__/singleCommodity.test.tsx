@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ApiCaller } from '../../../api/apiCaller';
-import { setToken } from '../../login/token';
+import { ApiCaller } from '@/api/apiCaller';
+import { setToken } from '@/session/token';
 import { SingleCommodityPage } from '../singleCommodity';
 import {
   album,
@@ -12,10 +12,10 @@ import {
   renderPage,
   type Deferred,
   type FakeApi,
-} from './fakes';
-import { dialogImageUrl } from '../../../utility/tempWidget';
+} from '@/testing/fakes';
+import { dialogImageUrl } from '@/utility/tempWidget';
 
-jest.mock('../../../api/apiCaller', () => ({ ApiCaller: jest.fn() }));
+jest.mock('@/api/apiCaller', () => ({ ApiCaller: jest.fn() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-reanimated-carousel', () => require('./fakeCarousel'));
 jest.mock('@react-navigation/native', () => ({

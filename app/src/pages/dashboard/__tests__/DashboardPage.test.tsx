@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderStack } from '../../login/__tests__/renderStack';
-import { deferred, secureStore, storedValues } from '../../login/__tests__/store';
-import { token } from '../../login/token';
+import { renderStack } from '@/testing/renderStack';
+import { deferred, secureStore, storedValues } from '@/testing/store';
+import { token } from '@/session/token';
 
-jest.mock('../../../api/apiCallerProfile');
+jest.mock('@/api/apiCallerProfile');
 
 const tab = (label: string) => fireEvent.press(screen.getByLabelText(label));
 // The bar takes presses once it knows its size.

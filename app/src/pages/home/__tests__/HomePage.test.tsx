@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiCaller } from '../../../api/apiCaller';
-import { CommodityType } from '../../../models/CommodityType';
-import { pushAndWait } from '../../../utility/pushAndWait';
+import { ApiCaller } from '@/api/apiCaller';
+import { CommodityType } from '@/models/CommodityType';
+import { pushAndWait } from '@/utility/pushAndWait';
 import { HomePage } from '../HomePage';
 import {
   commodity,
@@ -10,10 +10,10 @@ import {
   fakeNavigation,
   renderPage,
   type FakeApi,
-} from '../../commodity/__tests__/fakes';
+} from '@/testing/fakes';
 
-jest.mock('../../../api/apiCaller', () => ({ ApiCaller: jest.fn() }));
-jest.mock('../../../utility/pushAndWait', () => ({ pushAndWait: jest.fn() }));
+jest.mock('@/api/apiCaller', () => ({ ApiCaller: jest.fn() }));
+jest.mock('@/utility/pushAndWait', () => ({ pushAndWait: jest.fn() }));
 const mockNavigation = fakeNavigation();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

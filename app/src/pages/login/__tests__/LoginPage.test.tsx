@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiCallerProfile } from '../../../api/apiCallerProfile';
-import { setToken, token } from '../token';
+import { ApiCallerProfile } from '@/api/apiCallerProfile';
+import { setToken, token } from '@/session/token';
 import { MOBILE_ERROR } from '../validateMobile';
-import { renderStack } from './renderStack';
-import { deferred, secureStore, storedValues } from './store';
+import { renderStack } from '@/testing/renderStack';
+import { deferred, secureStore, storedValues } from '@/testing/store';
 
-jest.mock('../../../api/apiCallerProfile');
+jest.mock('@/api/apiCallerProfile');
 const sendSMS = jest.mocked(ApiCallerProfile.prototype.sendSMS);
 
 const field = () => screen.getByLabelText('شماره موبایل');

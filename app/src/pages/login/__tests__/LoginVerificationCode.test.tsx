@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import { ApiCallerProfile } from '../../../api/apiCallerProfile';
-import { SinginRequest } from '../../../models/Singin';
-import { setToken, token } from '../token';
-import { renderStack } from './renderStack';
-import { deferred, storedValues } from './store';
+import { ApiCallerProfile } from '@/api/apiCallerProfile';
+import { SinginRequest } from '@/models/Singin';
+import { setToken, token } from '@/session/token';
+import { renderStack } from '@/testing/renderStack';
+import { deferred, storedValues } from '@/testing/store';
 
-jest.mock('../../../api/apiCallerProfile');
+jest.mock('@/api/apiCallerProfile');
 const singin = jest.mocked(ApiCallerProfile.prototype.singin);
 
 const MOBILE = '00989123456789';

@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ImageSourcePropType } from 'react-native';
-import { ApiCaller } from '../../../api/apiCaller';
-import type { Vendor } from '../../../models/vendor';
-import { setToken } from '../../login/token';
-import { deferred, renderPage } from '../../balancing/__tests__/testing';
+import { ApiCaller } from '@/api/apiCaller';
+import type { Vendor } from '@/models/vendor';
+import { setToken } from '@/session/token';
+import { deferred, renderPage } from '@/testing/fakes';
 import { ProfilePage } from '../ProfilePage';
 
-jest.mock('../../../api/apiCaller', () => ({ ApiCaller: jest.fn() }));
+jest.mock('@/api/apiCaller', () => ({ ApiCaller: jest.fn() }));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const builtIn: ImageSourcePropType = require('../../../../assets/images/as.png');

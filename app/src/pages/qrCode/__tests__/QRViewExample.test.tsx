@@ -1,12 +1,12 @@
 import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { submitQRCode, type QRSubmission } from '../../../api/qrSubmission';
-import type { Commodity } from '../../../models/Commodity';
-import { clearDiagnostics, diagnosticEntries } from '../../../utility/diagnosticLog';
-import { setToken } from '../../login/token';
+import { submitQRCode, type QRSubmission } from '@/api/qrSubmission';
+import type { Commodity } from '@/models/Commodity';
+import { clearDiagnostics, diagnosticEntries } from '@/utility/diagnosticLog';
+import { setToken } from '@/session/token';
 import { QRViewExample } from '../QRViewExample';
-import { deferred } from '../../../testing/deferred';
+import { deferred } from '@/testing/deferred';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The camera stands in as a component that keeps its latest props and counts pause and resume.
@@ -31,7 +31,7 @@ jest.mock('expo-camera', () => {
   }
   return { __camera: camera, CameraView, useCameraPermissions: () => [null, camera.permission] };
 });
-jest.mock('../../../api/qrSubmission', () => ({ submitQRCode: jest.fn() }));
+jest.mock('@/api/qrSubmission', () => ({ submitQRCode: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
 const camera = require('expo-camera').__camera as {
   props: null | Record<string, ((...args: unknown[]) => unknown) | undefined>;

@@ -1,6 +1,6 @@
-import { ApiCaller } from '../../../api/apiCaller';
-import { submitQRCode } from '../../../api/qrSubmission';
-import { QRCodeRequest } from '../../../models/QRCodeRequest';
+import { ApiCaller } from '@/api/apiCaller';
+import { submitQRCode } from '@/api/qrSubmission';
+import { QRCodeRequest } from '@/models/QRCodeRequest';
 
 const commodity = {
   id: 7,

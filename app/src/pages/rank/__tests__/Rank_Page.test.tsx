@@ -1,13 +1,13 @@
 import { screen, within } from '@testing-library/react-native';
-import { ApiCallerRank } from '../../../api/apiCallerRank';
-import type { LastSeasonStatus } from '../../../models/LastSeasonStatus';
-import type { Rank } from '../../../models/Rank';
-import { setToken } from '../../login/token';
-import { renderPage } from '../../balancing/__tests__/testing';
+import { ApiCallerRank } from '@/api/apiCallerRank';
+import type { LastSeasonStatus } from '@/models/LastSeasonStatus';
+import type { Rank } from '@/models/Rank';
+import { setToken } from '@/session/token';
+import { renderPage } from '@/testing/fakes';
 import { RankCard } from '../RankCard';
 import { Rank_Page } from '../Rank_Page';
 
-jest.mock('../../../api/apiCallerRank', () => ({ ApiCallerRank: jest.fn() }));
+jest.mock('@/api/apiCallerRank', () => ({ ApiCallerRank: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: jest.fn() }),

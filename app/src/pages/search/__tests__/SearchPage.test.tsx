@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiCaller } from '../../../api/apiCaller';
-import { setToken } from '../../login/token';
+import { ApiCaller } from '@/api/apiCaller';
+import { setToken } from '@/session/token';
 import { SearchPage } from '../SearchPage';
 import {
   commodity,
@@ -10,9 +10,9 @@ import {
   fakeNavigation,
   renderPage,
   type FakeApi,
-} from '../../commodity/__tests__/fakes';
+} from '@/testing/fakes';
 
-jest.mock('../../../api/apiCaller', () => ({ ApiCaller: jest.fn() }));
+jest.mock('@/api/apiCaller', () => ({ ApiCaller: jest.fn() }));
 const mockNavigation = fakeNavigation();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

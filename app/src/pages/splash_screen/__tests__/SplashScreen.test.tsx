@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { renderStack } from '../../login/__tests__/renderStack';
+import { renderStack } from '@/testing/renderStack';
 
-jest.mock('../../../api/apiCallerProfile');
+jest.mock('@/api/apiCallerProfile');
 
 const later = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const centreSize = () => {

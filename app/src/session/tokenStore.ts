@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { openCredentialStore, type CredentialStore } from '../../platform/credentialStore';
+import { openCredentialStore, type CredentialStore } from '@/platform/credentialStore';
 
 /** A page's handle of the credential store, requested when the page is created. */
 export type StoreHandle = Promise<CredentialStore>;

@@ -1,8 +1,23 @@
 import type { TextStyle } from 'react-native';
 
+/** The colours the pages share: white type on black pages, with a red accent. */
+export const palette = {
+  black: 'black',
+  white: 'white',
+  /** Thin lines between sections and around boxes: white at 30 %. */
+  divider: 'rgba(255,255,255,0.3)',
+  /** The app bar, the selected tab and the contained buttons. */
+  primary: '#0082cd',
+  /** A toggle that is on, the torch once the camera is ready, the scanner's frame. */
+  accent: '#F44336',
+} as const;
+
+/** The Persian font families, registered at start-up under these names. */
+export const fonts = { regular: 'IRANSans', bold: 'IRANSans-Bold' } as const;
+
 // The named text styles of the pages: white, regular weight, the Persian "IRANSans" family.
 const named = (fontSize: number): TextStyle =>
-  Object.freeze({ color: 'white', fontFamily: 'IRANSans', fontSize });
+  Object.freeze({ color: palette.white, fontFamily: fonts.regular, fontSize });
 
 export const cardTextStyle = named(10);
 export const showmoreTextStyle = named(10);

@@ -4,4 +4,4 @@ import * as SecureStore from 'expo-secure-store';
 export const storedValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 export const secureStore = jest.mocked(SecureStore);
 
-export { deferred } from '../../../testing/deferred';
+export { deferred } from './deferred';

@@ -1,9 +1,9 @@
 import { FlatList, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import type { Commodity } from '../../models/Commodity';
-import { CommodityCard, commodityCardSize } from '../../utility/tempWidget';
-import { showmoreTextStyle } from '../../utility/textStyles';
-import type { RequestSnapshot } from '../../utility/useRequest';
+import type { Commodity } from '@/models/Commodity';
+import { showmoreTextStyle } from '@/theme';
+import type { RequestSnapshot } from '@/utility/useRequest';
+import { CommodityCard, commodityCardSize } from './CommodityCard';
 
 /** A section title at the right and the "مشاهده بیشتر" link at the left of one row. */
 export function SectionHeader(props: { title: string; titleStyle: TextStyle; onMore: () => void }) {

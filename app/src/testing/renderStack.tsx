@@ -3,16 +3,16 @@ import { render } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
-import type { RootStackParamList } from '../../../routes';
-import { SplashScreen } from '../../splash_screen/SplashScreen';
-import { LoginScreen } from '../LoginPage';
-import { LoginVerificationCode } from '../LoginVerificationCode';
-import { DashboardPage } from '../../dashboard/DashboardPage';
+import type { RootStackParamList } from '@/routes';
+import { SplashScreen } from '@/pages/splash_screen/SplashScreen';
+import { LoginScreen } from '@/pages/login/LoginPage';
+import { LoginVerificationCode } from '@/pages/login/LoginVerificationCode';
+import { DashboardPage } from '@/pages/dashboard/DashboardPage';
 
 // The dashboard's tabs stand in as plain pages that tell which mount of them is on screen.
-jest.mock('../../indexPage/IndexingPage', () => require('./tabPages').tabPage('IndexingPage'));
-jest.mock('../../search/SearchPage', () => require('./tabPages').tabPage('SearchPage'));
-jest.mock('../../profile/ProfilePage', () => require('./tabPages').tabPage('ProfilePage'));
+jest.mock('@/pages/indexPage/IndexingPage', () => require('./tabPages').tabPage('IndexingPage'));
+jest.mock('@/pages/search/SearchPage', () => require('./tabPages').tabPage('SearchPage'));
+jest.mock('@/pages/profile/ProfilePage', () => require('./tabPages').tabPage('ProfilePage'));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,8 +2,8 @@
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { render } from '@testing-library/react-native';
-import type { Album } from '../../../models/Album';
-import type { Commodity } from '../../../models/Commodity';
+import type { Album } from '@/models/Album';
+import type { Commodity } from '@/models/Commodity';
 
 export function album(id: number, name = `تصویر ${id}`): Album {
   return { id, name, caption: 'مشخص نشده', url: `http://127.0.0.1/p/${id}.png` };
@@ -37,7 +37,7 @@ export function commodity(id: number, overrides: Partial<Commodity> = {}): Commo
   };
 }
 
-export { deferred, type Deferred } from '../../../testing/deferred';
+export { deferred, type Deferred } from './deferred';
 
 /** Every ApiCaller operation as a mock; tests set what each answers. */
 export function fakeApi() {
