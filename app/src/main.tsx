@@ -17,16 +17,18 @@ import { SingleCommodityPage } from './pages/commodity/singleCommodity';
 import { QRViewExample } from './pages/qrCode/QRViewExample';
 import { Balancing } from './pages/balancing/Balancing';
 import { Rank_Page } from './pages/rank/Rank_Page';
+import { fonts, palette } from '@/theme';
 
 // The only locale is English (US): the base layout runs left to right on every device.
 I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
 
-export const theme = {
+const paperTheme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: '#0082cd', primaryContainer: '#0082cd' },
+  colors: { ...MD3LightTheme.colors, primary: palette.primary, primaryContainer: palette.primary },
 };
 
+// Black behind every page of the stack, also while one slides over another.
 const navigationTheme = {
   ...NavigationDarkTheme,
   colors: { ...NavigationDarkTheme.colors, background: '#000000', card: '#000000' },
@@ -43,19 +45,22 @@ export default function Main() {
     // Loaded with the text fonts so that no icon draws blank on the first screens.
     ...MaterialIcons.font,
     /* eslint-disable @typescript-eslint/no-require-imports */
-    IRANSans: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
-    'IRANSans-Bold': require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
+    [fonts.regular]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
+    [fonts.bold]: require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   if (!fontsLoaded) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={paperTheme}>
           <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
             <Stack.Navigator
               initialRouteName="SplashScreen"
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000000' } }}
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: navigationTheme.colors.background },
+              }}
             >
               <Stack.Screen name="SplashScreen" component={SplashScreen} />
               <Stack.Screen name={SIGN_IN_ROUTE} component={LoginScreen} />

@@ -4,8 +4,8 @@ import type { TextStyle } from 'react-native';
 export const palette = {
   black: 'black',
   white: 'white',
-  /** Thin lines between sections and around boxes: white at 30 %. */
-  divider: 'rgba(255,255,255,0.3)',
+  /** White at 30 %: dividers between sections, box borders, the details card. */
+  faintWhite: 'rgba(255,255,255,0.3)',
   /** The app bar, the selected tab and the contained buttons. */
   primary: '#0082cd',
   /** A toggle that is on, the torch once the camera is ready, the scanner's frame. */

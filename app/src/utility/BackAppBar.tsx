@@ -1,5 +1,6 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
+import { palette, fonts } from '@/theme';
 
 interface Props {
   title?: string;
@@ -19,5 +20,5 @@ export function BackAppBar({ title = '', titleStyle, onBack }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: 'white', fontFamily: 'IRANSans', fontSize: 18 },
+  title: { color: palette.white, fontFamily: fonts.regular, fontSize: 18 },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { RequestSnapshot } from './useRequest';
+import { palette, fonts } from '@/theme';
 
 /** The text a failed request leaves on screen. */
 export function errorText(error: unknown): string {
@@ -27,6 +28,6 @@ export function RequestArea<T>({
 }
 
 const styles = StyleSheet.create({
-  error: { color: 'white', fontFamily: 'IRANSans', fontSize: 14, margin: 10 },
+  error: { color: palette.white, fontFamily: fonts.regular, fontSize: 14, margin: 10 },
   progress: { margin: 10 },
 });

@@ -10,6 +10,7 @@ import { RequestArea } from '@/utility/RequestArea';
 import { ScoreRows } from './ScoreRows';
 import { SeasonDropdown } from './SeasonDropdown';
 import { digitformater } from './digitformater';
+import { palette } from '@/theme';
 
 /** The vendor's score in a chosen season and what it is worth in rial. */
 export function Balancing() {
@@ -51,7 +52,7 @@ export function Balancing() {
 Balancing.digitformater = digitformater;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: palette.black },
   column: { padding: 10, gap: 10 },
   seasonBox: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   statusBox: {

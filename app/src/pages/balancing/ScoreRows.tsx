@@ -3,6 +3,7 @@ import { Divider } from 'react-native-paper';
 import type { ScoreStatus } from '@/models/ScoreStatus';
 import { rowData } from '@/components/rowData';
 import { rialValue } from './digitformater';
+import { palette } from '@/theme';
 
 const RIAL = ' ریال ';
 
@@ -37,5 +38,5 @@ function Line() {
 }
 
 const styles = StyleSheet.create({
-  divider: { height: 2, backgroundColor: 'rgba(255,255,255,0.3)' },
+  divider: { height: 2, backgroundColor: palette.faintWhite },
 });

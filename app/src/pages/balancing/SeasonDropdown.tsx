@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { Menu, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Season } from '@/models/Season';
-import { dropdownTextStyle } from '@/theme';
+import { dropdownTextStyle, palette } from '@/theme';
 
 export const SEASON_HINT = 'فصل مورد نظر خود را انتخاب کنید';
 
@@ -91,10 +91,10 @@ const styles = StyleSheet.create({
   },
   disabledText: { color: 'grey' },
   list: {
-    backgroundColor: 'black',
+    backgroundColor: palette.black,
     elevation: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.3)',
+    borderColor: palette.faintWhite,
   },
   item: { paddingHorizontal: 16, paddingVertical: 10 },
   itemText: { textAlign: 'center' },

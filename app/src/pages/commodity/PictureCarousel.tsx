@@ -7,6 +7,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useIsFocused } from '@react-navigation/native';
 import type { Album } from '@/models/Album';
 import { ADVANCE_ANIMATION, nextIndex, startIndex, useAutoAdvance } from './carouselTiming';
+import { palette, fonts } from '@/theme';
 
 /** Each picture takes this share of the width, so its neighbours show at the sides. */
 const VIEWPORT_FRACTION = 0.8;
@@ -108,5 +109,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  captionText: { color: 'white', fontSize: 15, fontFamily: 'IRANSans-Bold' },
+  captionText: { color: palette.white, fontSize: 15, fontFamily: fonts.bold },
 });

@@ -8,7 +8,7 @@ import type { PageProps } from '@/routes';
 import { pushAndWait } from '@/utility/pushAndWait';
 import { StillRing } from '@/utility/StillRing';
 import { PressableCard } from '@/components/PressableCard';
-import { listCardItemTextStyle as cardItemTextStyle } from '@/theme';
+import { listCardItemTextStyle as cardItemTextStyle, palette, fonts } from '@/theme';
 import { useRequest } from '@/utility/useRequest';
 import { useApi } from '@/session/useApi';
 import { BackAppBar } from '@/utility/BackAppBar';
@@ -108,11 +108,11 @@ export function CommodityPage({ navigation, route }: PageProps<'CommodityPage'>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: palette.black },
   title: {
-    color: 'white',
+    color: palette.white,
     fontSize: 25,
-    fontFamily: 'IRANSans',
+    fontFamily: fonts.regular,
     writingDirection: 'rtl',
     textAlign: 'center',
   },
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    backgroundColor: 'black',
+    backgroundColor: palette.black,
     borderRadius: 10,
     overflow: 'hidden',
   },

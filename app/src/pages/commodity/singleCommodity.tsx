@@ -14,9 +14,10 @@ import { BackAppBar } from '@/utility/BackAppBar';
 import { PictureCarousel } from './PictureCarousel';
 import { commodityRows } from './commodityRows';
 import { useServerToggle } from './useServerToggle';
+import { palette, fonts } from '@/theme';
 
-const ON = '#F44336';
-const OFF = 'white';
+const ON = palette.accent;
+const OFF = palette.white;
 const PAGE_PADDING = 10;
 const CARD_PADDING = 8;
 
@@ -136,13 +137,13 @@ export function SingleCommodityPage({ navigation, route }: PageProps<'SingleComm
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: palette.black },
   content: { padding: PAGE_PADDING },
-  title: { color: ON, fontFamily: 'IRANSans', textAlign: 'center' },
-  divider: { backgroundColor: 'white', marginVertical: 5 },
+  title: { color: ON, fontFamily: fonts.regular, textAlign: 'center' },
+  divider: { backgroundColor: palette.white, marginVertical: 5 },
   dividerBelow: { marginTop: 0 },
   toggles: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  card: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  card: { backgroundColor: palette.faintWhite },
   cardContent: { padding: CARD_PADDING, alignItems: 'center' },
   rows: { alignItems: 'center' },
 });

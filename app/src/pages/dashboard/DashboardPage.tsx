@@ -8,6 +8,7 @@ import { _removeToken, useCredentialStore } from '@/session/tokenStore';
 import { IndexingPage } from '../indexPage/IndexingPage';
 import { SearchPage } from '../search/SearchPage';
 import { ProfilePage } from '../profile/ProfilePage';
+import { palette, fonts } from '@/theme';
 
 interface Tab {
   key: string;
@@ -76,9 +77,9 @@ export function DashboardPage({ navigation }: PageProps<'DashboardPage'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: palette.black },
   spacer: { flex: 1 },
   body: { flex: 1, justifyContent: 'center' },
-  bar: { backgroundColor: 'black' },
-  label: { fontFamily: 'IRANSans', fontSize: 12, textAlign: 'center' },
+  bar: { backgroundColor: palette.black },
+  label: { fontFamily: fonts.regular, fontSize: 12, textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { CommodityType } from '@/models/CommodityType';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigation } from '@/routes';
 import { pushAndWait } from '@/utility/pushAndWait';
-import { rowTitleTextStyle } from '@/theme';
+import { rowTitleTextStyle, palette } from '@/theme';
 import { useRequest, type RequestSnapshot } from '@/utility/useRequest';
 import { useApi } from '@/session/useApi';
 import { BackAppBar } from '@/utility/BackAppBar';
@@ -69,7 +69,7 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: palette.black },
   title: { color: 'red', fontSize: 30, textAlign: 'center' },
-  divider: { backgroundColor: 'white', marginHorizontal: 10, marginVertical: 8 },
+  divider: { backgroundColor: palette.white, marginHorizontal: 10, marginVertical: 8 },
 });

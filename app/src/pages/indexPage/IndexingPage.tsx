@@ -8,7 +8,7 @@ import { CommodityType } from '@/models/CommodityType';
 import type { Vendor } from '@/models/vendor';
 import type { StackNavigation } from '@/routes';
 import { pushAndWait } from '@/utility/pushAndWait';
-import { allTextStyle } from '@/theme';
+import { allTextStyle, palette } from '@/theme';
 import { useRequest, type RequestSnapshot } from '@/utility/useRequest';
 import { useApi } from '@/session/useApi';
 import { CommodityStrip, SectionHeader } from '@/components/CommodityStrip';
@@ -91,12 +91,12 @@ export function IndexingPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: palette.black },
   content: { paddingBottom: 16 },
   logoBlock: { alignItems: 'center' },
   logo: { width: 100, height: 50 },
-  error: { color: 'white' },
-  divider: { backgroundColor: 'rgba(255,255,255,0.3)', marginVertical: 8 },
+  error: { color: palette.white },
+  divider: { backgroundColor: palette.faintWhite, marginVertical: 8 },
   tileRow: { flexDirection: 'row', justifyContent: 'center' },
   tileGap: { marginLeft: TILE_GAP },
 });

@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { fonts } from '@/theme';
 
 /** What the screens do with a field: move the focus. */
 export interface CountedFieldRef {
@@ -64,6 +65,6 @@ const styles = StyleSheet.create({
   field: { backgroundColor: '#F5F5F5' },
   // One line is kept for the message, so the controls below do not move when it shows.
   under: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
-  error: { flex: 1, fontFamily: 'IRANSans', paddingHorizontal: 0, paddingVertical: 0 },
+  error: { flex: 1, fontFamily: fonts.regular, paddingHorizontal: 0, paddingVertical: 0 },
   counter: { marginLeft: 'auto', color: '#9E9E9E', fontSize: 12 },
 });

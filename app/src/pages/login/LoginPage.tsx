@@ -10,6 +10,7 @@ import { CountedField } from './CountedField';
 import { RoundIconButton } from './RoundIconButton';
 import { SignInFrame } from './SignInFrame';
 import { useLive } from '@/utility/useLive';
+import { palette } from '@/theme';
 
 /** The phone number screen: forwards to the dashboard when a token is stored. */
 export function LoginScreen() {
@@ -85,7 +86,7 @@ function LoginContent() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: palette.black },
   field: { alignSelf: 'stretch' },
   send: { marginTop: 32 },
 });

@@ -12,6 +12,7 @@ import { RoundIconButton, type RoundIconButtonRef } from './RoundIconButton';
 import { SignInFrame } from './SignInFrame';
 import { useCountdown } from './useCountdown';
 import { useLive } from '@/utility/useLive';
+import { palette } from '@/theme';
 
 const COUNTDOWN_SECONDS = 120;
 const NOT_SUCCESS = 'not success';
@@ -92,6 +93,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginTop: 32,
   },
-  seconds: { color: 'white', fontSize: 20 },
+  seconds: { color: palette.white, fontSize: 20 },
   end: { height: 120 },
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { palette } from '@/theme';
 
 /** The sign-in screens' page: black, a margin of 32, the picture, then the screen's controls. */
 export function SignInFrame({ children }: { children: ReactNode }) {
@@ -24,7 +25,7 @@ export function SignInFrame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: palette.black },
   content: { padding: 32, alignItems: 'center' },
   picture: { width: 80, height: 80, marginBottom: 32 },
 });

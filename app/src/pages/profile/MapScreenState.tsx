@@ -8,6 +8,7 @@ import { RequestArea } from '@/utility/RequestArea';
 import { ProfilePicture } from './ProfilePicture';
 import { tempRow } from './tempRow';
 import { vendorLines } from './vendorLines';
+import { palette, fonts } from '@/theme';
 
 /** Keeps the profile page's vendor request and draws the page from it. */
 export function MapScreenState() {
@@ -45,12 +46,12 @@ function VendorDetails({ vendor }: { vendor: Vendor }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: palette.black },
   list: { paddingHorizontal: 20, paddingTop: 5, paddingBottom: 15 },
   box: {
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.3)',
+    borderColor: palette.faintWhite,
     backgroundColor: 'rgba(255,255,255,0.08)',
     paddingBottom: 12,
   },
@@ -59,9 +60,9 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     marginRight: 12,
     marginBottom: 6,
-    color: 'white',
+    color: palette.white,
     fontSize: 18,
-    fontFamily: 'IRANSans-Bold',
+    fontFamily: fonts.bold,
     writingDirection: 'rtl',
   },
 });

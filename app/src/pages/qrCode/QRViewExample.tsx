@@ -18,6 +18,7 @@ import { useApi } from '@/session/useApi';
 import { MismatchDialog } from './MismatchDialog';
 import { RegistrationResult } from './RegistrationResult';
 import { ScannerOverlay, cutOutSide } from './ScannerOverlay';
+import { palette, fonts } from '@/theme';
 
 // Every kind of code the camera module decodes; the record makes the type checker flag a new kind.
 const KINDS: Record<BarcodeType, true> = {
@@ -187,7 +188,7 @@ export function QRViewExample() {
           <View style={styles.row}>
             <IconButton
               icon="lightbulb-outline"
-              iconColor={controller ? '#F44336' : 'white'}
+              iconColor={controller ? palette.accent : palette.white}
               accessibilityRole="button"
               accessibilityLabel="چراغ قوه"
               testID="flash"
@@ -227,16 +228,16 @@ function LabelledButton({ label, onPress }: { label: string; onPress: () => void
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
-  title: { color: 'white', fontFamily: 'IRANSans', textAlign: 'center' },
+  page: { flex: 1, backgroundColor: palette.black },
+  title: { color: palette.white, fontFamily: fonts.regular, textAlign: 'center' },
   half: { flex: 1 },
-  scanner: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
+  scanner: { flex: 1, backgroundColor: palette.black, overflow: 'hidden' },
   controls: {
     flexGrow: 1,
     justifyContent: 'space-evenly',
     alignItems: 'center',
     paddingVertical: 10,
   },
-  label: { color: 'white', fontFamily: 'IRANSans', fontSize: 16 },
+  label: { color: palette.white, fontFamily: fonts.regular, fontSize: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

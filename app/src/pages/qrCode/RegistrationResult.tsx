@@ -7,6 +7,7 @@ import { formatDecimal } from '@/utility/numberFormat';
 import { aRowText } from '@/components/aRowText';
 import type { RequestSnapshot } from '@/utility/useRequest';
 import { ScaleDown } from './ScaleDown';
+import { palette } from '@/theme';
 
 export const INVALID_CODE_TEXT = 'کد شما معتبر نمیباشد!';
 
@@ -80,10 +81,10 @@ const styles = StyleSheet.create({
     borderColor: '#9e9e9e',
     alignItems: 'center',
   },
-  message: { color: 'white', fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
+  message: { color: palette.white, fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
   card: { alignSelf: 'stretch', backgroundColor: '#212121' },
   column: { alignItems: 'center', paddingVertical: 8, direction: 'rtl' },
   line: { alignSelf: 'stretch' },
-  heading: { color: 'white', fontSize: 20, writingDirection: 'rtl' },
+  heading: { color: palette.white, fontSize: 20, writingDirection: 'rtl' },
   divider: { height: 2, backgroundColor: '#757575' },
 });

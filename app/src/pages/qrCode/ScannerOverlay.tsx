@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
+import { palette } from '@/theme';
 
 const DIMMING = 'rgba(0, 0, 0, 0.6902)'; // ARGB 0xB0000000: black at alpha 176 of 255
-const BORDER_COLOR = '#F44336';
+const BORDER_COLOR = palette.accent;
 const BORDER_WIDTH = 10;
 const BORDER_RADIUS = 10;
 const BORDER_LENGTH = 30;

@@ -7,6 +7,7 @@ import { useRankApi } from '@/session/useApi';
 import { useRequest } from '@/utility/useRequest';
 import { RequestArea } from '@/utility/RequestArea';
 import { tempRowRank } from './tempRowRank';
+import { palette } from '@/theme';
 
 /** The standing and title a card kind selects; any kind but "City" and "Province" is the country. */
 export function standingOf(kind: string, status: LastSeasonStatus): { rank: Rank; title: string } {
@@ -51,8 +52,8 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.3)',
+    borderColor: palette.faintWhite,
     paddingVertical: 8,
   },
-  divider: { height: 2, backgroundColor: 'rgba(255,255,255,0.3)', marginVertical: 4 },
+  divider: { height: 2, backgroundColor: palette.faintWhite, marginVertical: 4 },
 });

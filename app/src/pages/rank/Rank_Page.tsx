@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { BackAppBar } from '@/utility/BackAppBar';
 import { RankCard } from './RankCard';
+import { palette } from '@/theme';
 
 /** Where the vendor stands in the country, the province and the city. */
 export function Rank_Page() {
@@ -21,7 +22,7 @@ export function Rank_Page() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: palette.black },
   list: { paddingHorizontal: 20, paddingVertical: 15 },
   gap: { height: 20 },
 });

@@ -8,6 +8,7 @@ import { StillRing } from '@/utility/StillRing';
 import { useRequest } from '@/utility/useRequest';
 import { useApi } from '@/session/useApi';
 import { SearchResultCard, useResultCardWidth } from './SearchResultCard';
+import { palette, fonts } from '@/theme';
 
 const PAGE_PADDING = 10;
 
@@ -75,7 +76,7 @@ export function SearchPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: palette.black },
   content: {
     paddingLeft: PAGE_PADDING,
     paddingRight: PAGE_PADDING,
@@ -86,5 +87,5 @@ const styles = StyleSheet.create({
   space32: { height: 32 },
   field: { textAlign: 'center' },
   outline: { borderRadius: 12 },
-  buttonText: { fontSize: 20, fontFamily: 'IRANSans', lineHeight: 30 },
+  buttonText: { fontSize: 20, fontFamily: fonts.regular, lineHeight: 30 },
 });

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import type { Commodity } from '@/models/Commodity';
 import { ScaleToFit } from '@/utility/ScaleToFit';
 import { PressableCard } from '@/components/PressableCard';
-import { searchCardItemTextStyle as cardItemTextStyle } from '@/theme';
+import { searchCardItemTextStyle as cardItemTextStyle, palette } from '@/theme';
 
 export const RESULT_CARD_HEIGHT = 150;
 const CARD_MARGIN = 10;
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row-reverse',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    backgroundColor: 'black',
+    backgroundColor: palette.black,
     borderRadius: 12,
     overflow: 'hidden',
   },
