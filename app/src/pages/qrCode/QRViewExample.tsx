@@ -1,42 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton, Snackbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { BackAppBar } from '@/utility/BackAppBar';
-import {
-  CameraView,
-  useCameraPermissions,
-  type BarcodeScanningResult,
-  type BarcodeType,
-} from 'expo-camera';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { submitQRCode, type QRSubmission } from '@/api/qrSubmission';
 import { QRCodeRequest } from '@/models/QRCodeRequest';
-import { prepareScanner } from '@/platform/scannerSetup';
 import { localIsoTime, writeDiagnostic } from '@/utility/diagnosticLog';
 import { useRequest } from '@/utility/useRequest';
 import { useApi } from '@/session/useApi';
 import { MismatchDialog } from './MismatchDialog';
 import { RegistrationResult } from './RegistrationResult';
 import { ScannerOverlay, cutOutSide } from './ScannerOverlay';
+import { SCANNER_SETTINGS, useScanner } from './useScanner';
 import { palette, fonts } from '@/theme';
-
-// Every kind of code the camera module decodes; the record makes the type checker flag a new kind.
-const KINDS: Record<BarcodeType, true> = {
-  aztec: true,
-  codabar: true,
-  code39: true,
-  code93: true,
-  code128: true,
-  datamatrix: true,
-  ean8: true,
-  ean13: true,
-  itf14: true,
-  pdf417: true,
-  qr: true,
-  upc_a: true,
-  upc_e: true,
-};
-const SCANNER_SETTINGS = { barcodeTypes: Object.keys(KINDS) as BarcodeType[] };
 
 /** A scan as the page keeps it: only the decoded text, which may be absent. */
 interface Scan {
@@ -54,63 +31,20 @@ export function QRViewExample() {
   const screen = useWindowDimensions();
   const makeApi = useApi();
   const [result, setResult] = useState<Scan | null>(null);
-  const [controller, setController] = useState<CameraView | null>(null);
   const [flashOn, setFlashOn] = useState(false);
-  const [paused, setPaused] = useState(false);
   const [isSend, setIsSend] = useState(false);
   const [registration, register] = useRequest<QRSubmission>();
   const [mismatchOpen, setMismatchOpen] = useState(false);
   const [snackBar, setSnackBar] = useState<string | null>(null);
-  const [scannerReady, setScannerReady] = useState(false);
-  const [cameraAllowed, setCameraAllowed] = useState(false);
-  const [, requestPermission] = useCameraPermissions();
-  const cameraRef = useRef<CameraView>(null);
-  const controllerRef = useRef<CameraView | null>(null);
 
   const context: PageContext = { screen, showSnackBar: setSnackBar };
 
-  const _onPermissionSet = useCallback(
-    (ctx: PageContext, _controller: CameraView | null, granted: boolean) => {
-      writeDiagnostic(`${localIsoTime()}_onPermissionSet ${granted}`);
-      if (!granted) ctx.showSnackBar('no Permission');
-    },
-    [],
-  );
-
-  // The camera view asks for nothing itself on Android and iOS, so the page asks once on opening
-  // and shows the camera only when it may.
-  useEffect(() => {
-    let open = true;
-    void prepareScanner().then(() => open && setScannerReady(true));
-    requestPermission().then(
-      (answer) => {
-        if (!open) return;
-        setCameraAllowed(answer.granted);
-        _onPermissionSet(
-          { screen, showSnackBar: setSnackBar },
-          controllerRef.current,
-          answer.granted,
-        );
-      },
-      (error: unknown) => {
-        if (!open) return;
-        writeDiagnostic(`${localIsoTime()} camera permission request failed: ${String(error)}`);
-        _onPermissionSet({ screen, showSnackBar: setSnackBar }, controllerRef.current, false);
-      },
-    );
-    return () => {
-      open = false;
-      controllerRef.current = null;
-    };
-    // Once per page: the permission outcome is reported a single time.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _onQRViewCreated = (created: CameraView | null) => {
-    if (!created || controllerRef.current) return;
-    controllerRef.current = created;
-    setController(created);
+  const _onPermissionSet = (ctx: PageContext, _controller: CameraView | null, granted: boolean) => {
+    writeDiagnostic(`${localIsoTime()}_onPermissionSet ${granted}`);
+    if (!granted) ctx.showSnackBar('no Permission');
   };
+  const scanner = useScanner((held, granted) => _onPermissionSet(context, held, granted));
+  const { controller, paused } = scanner;
 
   // The web scanner reports the code in view several times a second: the same text changes nothing.
   const onScan = (scan: BarcodeScanningResult) => {
@@ -118,22 +52,14 @@ export function QRViewExample() {
     setResult((held) => (held && held.code === code ? held : { code }));
   };
 
-  const onMountError = ({ message }: { message: string }) => {
-    // A refusal given to the browser's own prompt reaches the page here, not through the request.
-    if (/denied|not allowed|permission/i.test(message)) {
-      setCameraAllowed(false);
-      _onPermissionSet(context, controllerRef.current, false);
-    } else writeDiagnostic(`${localIsoTime()} camera could not start: ${message}`);
-  };
-
   const _buildQrView = (ctx: PageContext) => {
     const side = cutOutSide(ctx.screen.width, ctx.screen.height);
     return (
       <View style={styles.scanner}>
-        {scannerReady && cameraAllowed ? (
+        {scanner.showCamera ? (
           <CameraView
             key="QR"
-            ref={cameraRef}
+            ref={scanner.cameraRef}
             style={StyleSheet.absoluteFill}
             facing="back"
             barcodeScannerSettings={SCANNER_SETTINGS}
@@ -141,8 +67,8 @@ export function QRViewExample() {
             // Scans are taken once the view has handed over its controller, and not while the camera
             // is paused: a paused web preview would otherwise keep decoding its frozen frame.
             onBarcodeScanned={controller && !paused ? onScan : undefined}
-            onCameraReady={() => _onQRViewCreated(cameraRef.current)}
-            onMountError={onMountError}
+            onCameraReady={() => scanner._onQRViewCreated(scanner.cameraRef.current)}
+            onMountError={scanner.onMountError}
           />
         ) : null}
         <ScannerOverlay side={side} />
@@ -154,18 +80,12 @@ export function QRViewExample() {
     setIsSend(true);
     const request = new QRCodeRequest(result?.code ?? 'not');
     register(() => submitQRCode(makeApi(), request));
-    if (controller) {
-      await controller.pausePreview();
-      setPaused(true);
-    }
+    await scanner.pause();
     setResult(null);
   };
 
   const newScan = async () => {
-    if (controller) {
-      await controller.resumePreview();
-      setPaused(false);
-    }
+    await scanner.resume();
     setResult(null);
     setIsSend(false);
   };
