@@ -44,5 +44,7 @@ export default tseslint.config(
   {
     files: ['app/**/__tests__/**', 'app/src/testing/**', 'app/jest.setup.ts'],
     languageOptions: { globals: { ...globals.jest } },
+    // Jest's module factories run before the imports, so they can only reach modules by require.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

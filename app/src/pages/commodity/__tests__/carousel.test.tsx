@@ -4,7 +4,6 @@ import { PictureCarousel } from '../PictureCarousel';
 import { carouselCalls } from './fakeCarousel';
 import { album } from '@/testing/fakes';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-reanimated-carousel', () => require('./fakeCarousel'));
 let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({

@@ -5,16 +5,10 @@ import { CommodityType } from '@/models/CommodityType';
 import { pushAndWait } from '@/utility/pushAndWait';
 import { setToken } from '@/session/token';
 import { CommodityPage } from '../commodityPage';
-import {
-  commodity,
-  deferred,
-  fakeApi,
-  fakeNavigation,
-  renderPage,
-  type FakeApi,
-} from '@/testing/fakes';
+import { commodity, deferred, fakeNavigation, renderPage, type FakeApi } from '@/testing/fakes';
+import { mockApi } from '@/testing/mockApi';
 
-jest.mock('@/api/apiCaller', () => ({ ApiCaller: jest.fn() }));
+jest.mock('@/api/apiCaller', () => require('@/testing/mockApi').apiCallerModule());
 jest.mock('@/utility/pushAndWait', () => ({ pushAndWait: jest.fn() }));
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -23,8 +17,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 
 let api: FakeApi;
 beforeEach(() => {
-  api = fakeApi();
-  (ApiCaller as unknown as jest.Mock).mockImplementation(() => api);
+  api = mockApi();
   setToken('T2');
 });
 

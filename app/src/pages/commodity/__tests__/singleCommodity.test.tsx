@@ -7,16 +7,16 @@ import {
   album,
   commodity,
   deferred,
-  fakeApi,
   fakeNavigation,
   renderPage,
   type Deferred,
   type FakeApi,
 } from '@/testing/fakes';
+import { mockApi } from '@/testing/mockApi';
 import { dialogImageUrl } from '@/utility/tempWidget';
 
-jest.mock('@/api/apiCaller', () => ({ ApiCaller: jest.fn() }));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/api/apiCaller', () => require('@/testing/mockApi').apiCallerModule());
+
 jest.mock('react-native-reanimated-carousel', () => require('./fakeCarousel'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -25,8 +25,7 @@ jest.mock('@react-navigation/native', () => ({
 
 let api: FakeApi;
 beforeEach(() => {
-  api = fakeApi();
-  (ApiCaller as unknown as jest.Mock).mockImplementation(() => api);
+  api = mockApi();
   api.getCommodity.mockReturnValue(new Promise(() => undefined));
   setToken('T1');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

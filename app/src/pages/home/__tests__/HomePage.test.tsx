@@ -3,22 +3,14 @@ import { ApiCaller } from '@/api/apiCaller';
 import { CommodityType } from '@/models/CommodityType';
 import { pushAndWait } from '@/utility/pushAndWait';
 import { HomePage } from '../HomePage';
-import {
-  commodity,
-  deferred,
-  fakeApi,
-  fakeNavigation,
-  renderPage,
-  type FakeApi,
-} from '@/testing/fakes';
+import { commodity, deferred, renderPage, type FakeApi } from '@/testing/fakes';
+import { mockApi } from '@/testing/mockApi';
+import { mockNavigation } from '@/testing/mockNavigation';
 
-jest.mock('@/api/apiCaller', () => ({ ApiCaller: jest.fn() }));
+jest.mock('@/api/apiCaller', () => require('@/testing/mockApi').apiCallerModule());
 jest.mock('@/utility/pushAndWait', () => ({ pushAndWait: jest.fn() }));
-const mockNavigation = fakeNavigation();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@react-navigation/native', () => require('@/testing/mockNavigation').navigationModule());
+const navigation = mockNavigation();
 
 const LISTS = [
   'getCommodies',
@@ -31,8 +23,7 @@ const LISTS = [
 let api: FakeApi;
 let log: jest.SpyInstance;
 beforeEach(() => {
-  api = fakeApi();
-  (ApiCaller as unknown as jest.Mock).mockImplementation(() => api);
+  api = mockApi();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 const calls = () => LISTS.map((name) => api[name].mock.calls.length);
@@ -71,7 +62,7 @@ it.each([
   (pushAndWait as jest.Mock).mockReturnValue(closed.promise);
   await renderPage(<HomePage />);
   await fireEvent.press(screen.getByRole('link', { name: `مشاهده بیشتر ${title}` }));
-  expect(pushAndWait).toHaveBeenLastCalledWith(mockNavigation, 'CommodityPage', { type });
+  expect(pushAndWait).toHaveBeenLastCalledWith(navigation, 'CommodityPage', { type });
   expect(calls()).toEqual([1, 1, 1, 1, 1]);
   await act(async () => closed.resolve());
   expect(calls()).toEqual([2, 2, 2, 2, 2]);
@@ -85,7 +76,7 @@ it('a favourites card reloads the sections only after the product page closes', 
   (pushAndWait as jest.Mock).mockReturnValue(closed.promise);
   await renderPage(<HomePage />);
   await fireEvent.press(screen.getByRole('button', { name: 'M9' }));
-  expect(pushAndWait).toHaveBeenLastCalledWith(mockNavigation, 'SingleCommodityPage', {
+  expect(pushAndWait).toHaveBeenLastCalledWith(navigation, 'SingleCommodityPage', {
     commodity: favourite,
   });
   expect(calls()).toEqual([1, 1, 1, 1, 1]);

@@ -1,29 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiCaller } from '@/api/apiCaller';
 import { CommodityType } from '@/models/CommodityType';
 import { pushAndWait } from '@/utility/pushAndWait';
 import { IndexingPage } from '../IndexingPage';
-import {
-  commodity,
-  deferred,
-  fakeApi,
-  fakeNavigation,
-  renderPage,
-  type FakeApi,
-} from '@/testing/fakes';
+import { commodity, deferred, renderPage, type FakeApi } from '@/testing/fakes';
+import { mockApi } from '@/testing/mockApi';
+import { mockNavigation } from '@/testing/mockNavigation';
 
-jest.mock('@/api/apiCaller', () => ({ ApiCaller: jest.fn() }));
+jest.mock('@/api/apiCaller', () => require('@/testing/mockApi').apiCallerModule());
 jest.mock('@/utility/pushAndWait', () => ({ pushAndWait: jest.fn() }));
-const mockNavigation = fakeNavigation();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@react-navigation/native', () => require('@/testing/mockNavigation').navigationModule());
+const navigation = mockNavigation();
 
 let api: FakeApi;
 beforeEach(() => {
-  api = fakeApi();
-  (ApiCaller as unknown as jest.Mock).mockImplementation(() => api);
+  api = mockApi();
 });
 
 it('shows the logo only once the vendor has loaded, even with the strip filled', async () => {
@@ -57,7 +47,7 @@ it('reloads only the strip after the full list or a product page closes; tiles r
   await renderPage(<IndexingPage />);
 
   await fireEvent.press(screen.getByRole('link', { name: 'مشاهده بیشتر همه محصولات' }));
-  expect(pushAndWait).toHaveBeenLastCalledWith(mockNavigation, 'CommodityPage', {
+  expect(pushAndWait).toHaveBeenLastCalledWith(navigation, 'CommodityPage', {
     type: CommodityType.COMMODITY_ALL,
   });
   const reload = deferred<unknown>();
@@ -70,7 +60,7 @@ it('reloads only the strip after the full list or a product page closes; tiles r
   expect(screen.queryByRole('button', { name: 'M1' })).toBeNull();
 
   await fireEvent.press(screen.getByRole('button', { name: 'M3' }));
-  expect(pushAndWait).toHaveBeenLastCalledWith(mockNavigation, 'SingleCommodityPage', {
+  expect(pushAndWait).toHaveBeenLastCalledWith(navigation, 'SingleCommodityPage', {
     commodity: expect.objectContaining({ id: 3 }),
   });
   await act(async () => undefined);
@@ -78,7 +68,7 @@ it('reloads only the strip after the full list or a product page closes; tiles r
 
   // The tiles use pushAndWait too, but nothing runs after their page closes.
   await fireEvent.press(screen.getByRole('button', { name: 'ثبت شده' }));
-  expect(pushAndWait).toHaveBeenLastCalledWith(mockNavigation, 'CommodityPage', {
+  expect(pushAndWait).toHaveBeenLastCalledWith(navigation, 'CommodityPage', {
     type: CommodityType.COMMODITY_REGISTERED,
   });
   await act(async () => undefined);

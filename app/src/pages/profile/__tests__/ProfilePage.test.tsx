@@ -8,7 +8,6 @@ import { ProfilePage } from '../ProfilePage';
 
 jest.mock('@/api/apiCaller', () => ({ ApiCaller: jest.fn() }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const builtIn: ImageSourcePropType = require('../../../../assets/images/as.png');
 const NONE = 'مشخص نشده';
 const vendor = (changes: Partial<Vendor> = {}): Vendor => ({

@@ -8,7 +8,6 @@ import { setToken } from '@/session/token';
 import { QRViewExample } from '../QRViewExample';
 import { deferred } from '@/testing/deferred';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 // The camera stands in as a component that keeps its latest props and counts pause and resume.
 jest.mock('expo-camera', () => {
   const React = require('react');
@@ -39,7 +38,7 @@ const camera = require('expo-camera').__camera as {
   resumePreview: jest.Mock;
   permission: jest.Mock;
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
+
 const submit = submitQRCode as jest.MockedFunction<typeof submitQRCode>;
 
 const INVALID = 'کد شما معتبر نمیباشد!';

@@ -3,27 +3,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiCaller } from '@/api/apiCaller';
 import { setToken } from '@/session/token';
 import { SearchPage } from '../SearchPage';
-import {
-  commodity,
-  deferred,
-  fakeApi,
-  fakeNavigation,
-  renderPage,
-  type FakeApi,
-} from '@/testing/fakes';
+import { commodity, deferred, renderPage, type FakeApi } from '@/testing/fakes';
+import { mockApi } from '@/testing/mockApi';
+import { mockNavigation } from '@/testing/mockNavigation';
 
-jest.mock('@/api/apiCaller', () => ({ ApiCaller: jest.fn() }));
-const mockNavigation = fakeNavigation();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@/api/apiCaller', () => require('@/testing/mockApi').apiCallerModule());
+jest.mock('@react-navigation/native', () => require('@/testing/mockNavigation').navigationModule());
+const navigation = mockNavigation();
 
 let api: FakeApi;
 beforeEach(() => {
-  api = fakeApi();
-  (ApiCaller as unknown as jest.Mock).mockImplementation(() => api);
-  mockNavigation.push.mockClear();
+  api = mockApi();
+  navigation.push.mockClear();
 });
 
 const press = () => fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
@@ -94,7 +85,7 @@ it('writes each result with name, score and plain price, and opens it', async ()
     width: 80,
   });
   await fireEvent.press(screen.getByRole('button', { name: 'کالا 4' }));
-  expect(mockNavigation.push).toHaveBeenCalledWith('SingleCommodityPage', {
+  expect(navigation.push).toHaveBeenCalledWith('SingleCommodityPage', {
     commodity: results[3],
   });
 });
