@@ -1,4 +1,4 @@
-import { SinginResponse, type SinginRequest } from '../models/Singin';
+import { decodeSinginResponse, type SinginRequest } from '../models/Singin';
 import { ApiUrl } from '../utility/apiUrl';
 import { parseJsonText } from '../utility/decode/jsonText';
 import {
@@ -39,6 +39,6 @@ export class ApiCallerProfile {
       discardBody(response);
       return 'not success';
     }
-    return SinginResponse.fromJson(parseJsonText(await bodyText(response))).accessToken;
+    return decodeSinginResponse(parseJsonText(await bodyText(response))).accessToken;
   }
 }

@@ -1,5 +1,5 @@
-import { LastSeasonStatus } from '../models/LastSeasonStatus';
-import { ScoreStatus } from '../models/ScoreStatus';
+import { LastSeasonStatus, decodeLastSeasonStatus } from '../models/LastSeasonStatus';
+import { ScoreStatus, decodeScoreStatus } from '../models/ScoreStatus';
 import type { Season } from '../models/Season';
 import { ApiUrl } from '../utility/apiUrl';
 import { Fields, type Decode } from '../utility/decode/fields';
@@ -30,7 +30,7 @@ export class ApiCallerRank {
   scoreStatus(id: number): Promise<ScoreStatus> {
     return this.payloadOr200(
       ApiUrl.MY_SEASON_STATUS + idText(id),
-      ScoreStatus.fromJson,
+      decodeScoreStatus,
       ScoreStatus.zero,
     );
   }
@@ -39,7 +39,7 @@ export class ApiCallerRank {
   LastSeasonStatusRank(): Promise<LastSeasonStatus> {
     return this.payloadOr200(
       ApiUrl.LAST_SEASON_RANK,
-      LastSeasonStatus.fromJson,
+      decodeLastSeasonStatus,
       LastSeasonStatus.zero,
     );
   }

@@ -1,5 +1,5 @@
 import { Fields } from '../utility/decode/fields';
-import { Rank } from './Rank';
+import { decodeRank, Rank } from './Rank';
 
 /** The vendor's standings in city, province and country. */
 export interface LastSeasonStatus {
@@ -8,16 +8,19 @@ export interface LastSeasonStatus {
   readonly rankResponseTotal: Rank;
 }
 
+/** Every standing is required. `path` places failures inside a larger answer. */
+export function decodeLastSeasonStatus(value: unknown, path = ''): LastSeasonStatus {
+  const f = new Fields(value, path);
+  return Object.freeze({
+    rankResponseCity: f.record('rankResponseCity', decodeRank),
+    rankResponseProvince: f.record('rankResponseProvince', decodeRank),
+    rankResponseTotal: f.record('rankResponseTotal', decodeRank),
+  });
+}
+
+// The record's decoder also under the name its readers know it by.
 export const LastSeasonStatus = {
-  /** Every standing is required. `path` places failures inside a larger answer. */
-  fromJson(value: unknown, path = ''): LastSeasonStatus {
-    const f = new Fields(value, path);
-    return Object.freeze({
-      rankResponseCity: f.record('rankResponseCity', Rank.fromJson),
-      rankResponseProvince: f.record('rankResponseProvince', Rank.fromJson),
-      rankResponseTotal: f.record('rankResponseTotal', Rank.fromJson),
-    });
-  },
+  fromJson: decodeLastSeasonStatus,
 
   /** What the vendor sees when the server does not answer with success. */
   zero: Object.freeze({

@@ -9,18 +9,21 @@ export interface Rank {
   readonly yourRank: number;
 }
 
+/** Every key is required. `path` places failures inside a larger answer. */
+export function decodeRank(value: unknown, path = ''): Rank {
+  const f = new Fields(value, path);
+  return Object.freeze({
+    firstScore: f.integer('firstScore'),
+    upperYouScore: f.integer('upperYouScore'),
+    yourScore: f.integer('yourScore'),
+    belowYouScore: f.integer('belowYouScore'),
+    yourRank: f.integer('yourRank'),
+  });
+}
+
+// The record's decoder also under the name its readers know it by.
 export const Rank = {
-  /** Every key is required. `path` places failures inside a larger answer. */
-  fromJson(value: unknown, path = ''): Rank {
-    const f = new Fields(value, path);
-    return Object.freeze({
-      firstScore: f.integer('firstScore'),
-      upperYouScore: f.integer('upperYouScore'),
-      yourScore: f.integer('yourScore'),
-      belowYouScore: f.integer('belowYouScore'),
-      yourRank: f.integer('yourRank'),
-    });
-  },
+  fromJson: decodeRank,
 
   zero: Object.freeze({
     firstScore: 0,

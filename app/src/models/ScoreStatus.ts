@@ -9,18 +9,21 @@ export interface ScoreStatus {
   readonly pricePerScore: number;
 }
 
+/** Every key is required. `path` places failures inside a larger answer. */
+export function decodeScoreStatus(value: unknown, path = ''): ScoreStatus {
+  const f = new Fields(value, path);
+  return Object.freeze({
+    comment: f.text('comment'),
+    seasonScore: f.integer('seasonScore'),
+    remainedScore: f.integer('remainedScore'),
+    lastScore: f.integer('lastScore'),
+    pricePerScore: f.integer('pricePerScore'),
+  });
+}
+
+// The record's decoder also under the name its readers know it by.
 export const ScoreStatus = {
-  /** Every key is required. `path` places failures inside a larger answer. */
-  fromJson(value: unknown, path = ''): ScoreStatus {
-    const f = new Fields(value, path);
-    return Object.freeze({
-      comment: f.text('comment'),
-      seasonScore: f.integer('seasonScore'),
-      remainedScore: f.integer('remainedScore'),
-      lastScore: f.integer('lastScore'),
-      pricePerScore: f.integer('pricePerScore'),
-    });
-  },
+  fromJson: decodeScoreStatus,
 
   /** What the vendor sees when the server does not answer with success. */
   zero: Object.freeze({

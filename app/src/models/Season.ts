@@ -10,17 +10,20 @@ export interface Season {
   readonly pricePerScore: number;
 }
 
+/** Every key is required. `path` places failures inside a larger answer. */
+export function decodeSeason(value: unknown, path = ''): Season {
+  const f = new Fields(value, path);
+  return Object.freeze({
+    id: f.integer('id'),
+    seasonTitle: f.text('seasonTitle'),
+    startSeason: f.timestamp('startSeason'),
+    endSeason: f.timestamp('endSeason'),
+    seasonStatus: f.text('seasonStatus'),
+    pricePerScore: f.integer('pricePerScore'),
+  });
+}
+
+// The record's decoder also under the name its readers know it by.
 export const Season = {
-  /** Every key is required. `path` places failures inside a larger answer. */
-  fromJson(value: unknown, path = ''): Season {
-    const f = new Fields(value, path);
-    return Object.freeze({
-      id: f.integer('id'),
-      seasonTitle: f.text('seasonTitle'),
-      startSeason: f.timestamp('startSeason'),
-      endSeason: f.timestamp('endSeason'),
-      seasonStatus: f.text('seasonStatus'),
-      pricePerScore: f.integer('pricePerScore'),
-    });
-  },
+  fromJson: decodeSeason,
 };

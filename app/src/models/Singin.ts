@@ -20,10 +20,13 @@ export interface SinginResponse {
   readonly tokenType: string;
 }
 
+/** Both keys are required texts; this answer has no envelope. */
+export function decodeSinginResponse(value: unknown, path = ''): SinginResponse {
+  const f = new Fields(value, path);
+  return Object.freeze({ accessToken: f.text('accessToken'), tokenType: f.text('tokenType') });
+}
+
+// The record's decoder also under the name its readers know it by.
 export const SinginResponse = {
-  /** Both keys are required texts; this answer has no envelope. */
-  fromJson(value: unknown, path = ''): SinginResponse {
-    const f = new Fields(value, path);
-    return Object.freeze({ accessToken: f.text('accessToken'), tokenType: f.text('tokenType') });
-  },
+  fromJson: decodeSinginResponse,
 };

@@ -7,7 +7,7 @@ import {
   type Commodity,
 } from '../models/Commodity';
 import { decodeQRCodeResponse, type QRCodeResponse } from '../models/QRCodeResponse';
-import { Season } from '../models/Season';
+import { decodeSeason, type Season } from '../models/Season';
 import { decodeVendor, type Vendor } from '../models/vendor';
 import { decodeListResponse, decodeSingleResponse } from './decode/envelope';
 import type { Decode } from './decode/fields';
@@ -69,6 +69,6 @@ export class JsonParser {
   }
 
   getParseSeasons(body: ResponseBody): Season[] {
-    return decodeListResponse(body, Season.fromJson);
+    return decodeListResponse(body, decodeSeason);
   }
 }
