@@ -21,7 +21,8 @@ export function pushAndWait<Name extends keyof RootStackParamList>(
       offFocus();
       resolve();
     });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    (navigation.push as (...a: any[]) => void)(...args);
+    // The checked tuple above is the push's own argument list for `Name`; the library's overloads
+    // cannot be matched against a generic name, hence the one widening here.
+    (navigation.push as (...a: typeof args) => void)(...args);
   });
 }
