@@ -5,7 +5,7 @@ import {
   defaultPictureUrl,
   resolveBaseAddress,
   resolveDefaultPicture,
-} from '@/utility/apiUrl';
+} from '../../src/utility/apiUrl';
 
 test('the base address: the setting, else the web page origin, else the local server', () => {
   const page = { protocol: 'https:', origin: 'https://club.example' };

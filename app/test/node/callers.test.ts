@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { ApiCaller } from '@/api/apiCaller';
-import { ApiCallerProfile } from '@/api/apiCallerProfile';
-import { ApiCallerRank } from '@/api/apiCallerRank';
-import { bearerHeaders } from '@/api/requestFrame';
-import { LastSeasonStatus } from '@/models/LastSeasonStatus';
-import { QRCodeRequest } from '@/models/QRCodeRequest';
-import { ScoreStatus } from '@/models/ScoreStatus';
-import { SinginRequest } from '@/models/Singin';
-import { DecodeError } from '@/utility/jsonParser';
+import { ApiCaller } from '../../src/api/apiCaller';
+import { ApiCallerProfile } from '../../src/api/apiCallerProfile';
+import { ApiCallerRank } from '../../src/api/apiCallerRank';
+import { bearerHeaders } from '../../src/api/requestFrame';
+import { LastSeasonStatus } from '../../src/models/LastSeasonStatus';
+import { QRCodeRequest } from '../../src/models/QRCodeRequest';
+import { ScoreStatus } from '../../src/models/ScoreStatus';
+import { SinginRequest } from '../../src/models/Singin';
+import { DecodeError } from '../../src/utility/jsonParser';
 import { recordConsole } from './support/console';
 import {
   fullCommodity,

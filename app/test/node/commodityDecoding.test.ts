@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { defaultPictureUrl } from '@/utility/apiUrl';
-import { JsonParser } from '@/utility/jsonParser';
+import { defaultPictureUrl } from '../../src/utility/apiUrl';
+import { JsonParser } from '../../src/utility/jsonParser';
 import { assertDecodeError, assertDeepFrozen } from './support/assertDecode';
 import {
   bareCommodity,

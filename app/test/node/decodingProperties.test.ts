@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import fc from 'fast-check';
-import { LastSeasonStatus } from '@/models/LastSeasonStatus';
-import { ScoreStatus } from '@/models/ScoreStatus';
-import { Season } from '@/models/Season';
-import { SinginResponse } from '@/models/Singin';
-import { decodeByContentType } from '@/utility/decode/charset';
-import { DecodeError, JsonParser, parseJsonText } from '@/utility/jsonParser';
+import { LastSeasonStatus } from '../../src/models/LastSeasonStatus';
+import { ScoreStatus } from '../../src/models/ScoreStatus';
+import { Season } from '../../src/models/Season';
+import { SinginResponse } from '../../src/models/Singin';
+import { decodeByContentType } from '../../src/utility/decode/charset';
+import { DecodeError, JsonParser, parseJsonText } from '../../src/utility/jsonParser';
 import {
   fullCommodity,
   fullVendor,

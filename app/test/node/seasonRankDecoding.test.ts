@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { LastSeasonStatus } from '@/models/LastSeasonStatus';
-import { Rank } from '@/models/Rank';
-import { ScoreStatus } from '@/models/ScoreStatus';
-import { Season } from '@/models/Season';
-import { SinginResponse } from '@/models/Singin';
-import { JsonParser, parseJsonText } from '@/utility/jsonParser';
+import { LastSeasonStatus } from '../../src/models/LastSeasonStatus';
+import { Rank } from '../../src/models/Rank';
+import { ScoreStatus } from '../../src/models/ScoreStatus';
+import { Season } from '../../src/models/Season';
+import { SinginResponse } from '../../src/models/Singin';
+import { JsonParser, parseJsonText } from '../../src/utility/jsonParser';
 import { assertDecodeError, assertDeepFrozen } from './support/assertDecode';
 import {
   body,

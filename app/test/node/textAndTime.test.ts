@@ -4,9 +4,9 @@ process.env.TZ = 'Asia/Tehran';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import fc from 'fast-check';
-import { charsetOf, decodeByContentType } from '@/utility/decode/charset';
-import { parseTimestamp } from '@/utility/decode/timestamp';
-import { decodeUtf8, decodeUtf8ByHand } from '@/utility/decode/utf8';
+import { charsetOf, decodeByContentType } from '../../src/utility/decode/charset';
+import { parseTimestamp } from '../../src/utility/decode/timestamp';
+import { decodeUtf8, decodeUtf8ByHand } from '../../src/utility/decode/utf8';
 import { assertDecodeError } from './support/assertDecode';
 import { utf8 } from './support/fixtures';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { JsonParser } from '@/utility/jsonParser';
+import { JsonParser } from '../../src/utility/jsonParser';
 import { assertDecodeError, assertDeepFrozen } from './support/assertDecode';
 import { body, fullCommodity, fullVendor, real, single, without } from './support/fixtures';
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { DecodeError } from '@/utility/jsonParser';
+import { DecodeError } from '../../../src/utility/jsonParser';
 
 /** `run` fails with a DecodeError whose message is exactly `message`. */
 export function assertDecodeError(run: () => unknown, message: string): void {
