@@ -3,14 +3,12 @@ import { PaperProvider } from 'react-native-paper';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CommodityType } from '@/models/CommodityType';
 import { aRowText, elementBut, pageNavigation, pageNavigationText, rowData } from '../tempWidget';
+import { mockNavigation } from '@/testing/mockNavigation';
 
-const mockNavigation = { push: jest.fn(), addListener: jest.fn(() => () => undefined) };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@react-navigation/native', () => require('@/testing/mockNavigation').navigationModule());
+const navigation = mockNavigation();
 
-beforeEach(() => mockNavigation.push.mockClear());
+beforeEach(() => navigation.push.mockClear());
 
 const flat = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
@@ -54,8 +52,8 @@ describe('elementBut', () => {
       expect(label.parent!.children).toEqual([icon, label]);
       expect(flat(label)).toMatchObject({ fontSize: 12, fontFamily: 'IRANSans', color: 'white' });
       await fireEvent.press(screen.getByRole('button', { name: text }));
-      expect(mockNavigation.push).toHaveBeenCalledTimes(1);
-      expect(mockNavigation.push).toHaveBeenCalledWith(...push);
+      expect(navigation.push).toHaveBeenCalledTimes(1);
+      expect(navigation.push).toHaveBeenCalledWith(...push);
     },
   );
 

@@ -8,10 +8,7 @@ import { deferred, renderPage } from '@/testing/fakes';
 import { settle } from '@/testing/settle';
 
 jest.mock('@/api/apiCallerRank', () => ({ ApiCallerRank: jest.fn() }));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: jest.fn() }),
-}));
+jest.mock('@react-navigation/native', () => require('@/testing/mockNavigation').navigationModule());
 
 const season = (id: number, seasonTitle: string, pricePerScore: number): Season => ({
   id,

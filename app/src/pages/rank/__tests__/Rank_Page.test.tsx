@@ -8,10 +8,7 @@ import { RankCard } from '../RankCard';
 import { Rank_Page } from '../Rank_Page';
 
 jest.mock('@/api/apiCallerRank', () => ({ ApiCallerRank: jest.fn() }));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: jest.fn() }),
-}));
+jest.mock('@react-navigation/native', () => require('@/testing/mockNavigation').navigationModule());
 
 const rank = (
   firstScore: number,
