@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type MigrationProvider,
+} from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations.ts';
 import { withStatementCache } from './statementCache.ts';
@@ -59,9 +66,27 @@ export function openDatabase(options: OpenOptions): Db {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
+/**
+ * Migrators hold this lock shared; whoever drops a schema takes it exclusively. The migrator scans
+ * the catalogue of every schema, and that scan fails when a schema is dropped under it.
+ */
+export const SCHEMA_DROP_LOCK = 7_046_213;
+
 export async function migrate(db: Db): Promise<string[]> {
+  if (db.dialect !== 'postgres') return migrateWith(db.kysely, db.schema);
+  return db.kysely.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock_shared(${SCHEMA_DROP_LOCK})`.execute(connection);
+    try {
+      return await migrateWith(connection, db.schema);
+    } finally {
+      await sql`select pg_advisory_unlock_shared(${SCHEMA_DROP_LOCK})`.execute(connection);
+    }
+  });
+}
+
+async function migrateWith(kysely: Kysely<Database>, schema: string | undefined) {
   // Naming the schema keeps the migrator from mistaking another schema's bookkeeping tables for ours.
-  const migrator = new Migrator({ db: db.kysely, provider, migrationTableSchema: db.schema });
+  const migrator = new Migrator({ db: kysely, provider, migrationTableSchema: schema });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);

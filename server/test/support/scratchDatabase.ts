@@ -5,7 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { openDatabase, type Db, type DialectName } from '../../src/db/database.ts';
+import {
+  openDatabase,
+  SCHEMA_DROP_LOCK,
+  type Db,
+  type DialectName,
+} from '../../src/db/database.ts';
 
 export const testPostgres = () => process.env.TEST_DATABASE_URL;
 
@@ -53,7 +58,11 @@ export async function scratchDatabase(
   return {
     db: open(),
     reopen: open,
-    drop: () => adminQuery(url, `DROP SCHEMA ${schema} CASCADE`),
+    drop: () =>
+      adminQuery(
+        url,
+        `SELECT pg_advisory_lock(${SCHEMA_DROP_LOCK}); DROP SCHEMA ${schema} CASCADE`,
+      ),
   };
 }
 
