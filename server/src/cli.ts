@@ -2,7 +2,7 @@
 import { ConfigError, loadConfig } from './config.ts';
 import { migrate, openDatabase } from './db/database.ts';
 import { underStartupLock } from './db/startupLock.ts';
-import { flag, integer, option, parseArgs, UsageError } from './commands/args.ts';
+import { count, flag, option, parseArgs, UsageError } from './commands/args.ts';
 import { databaseOf, mediaDirOf, openContext } from './commands/open.ts';
 import { printOutbox } from './commands/smsOutbox.ts';
 import { start } from './commands/start.ts';
@@ -15,6 +15,7 @@ import {
 } from './commands/staff.ts';
 import { seedDemo } from './seed/demo.ts';
 import { StaffError } from './services/staff.ts';
+import { SecretKeyError } from './util/secretKey.ts';
 
 const USAGE = `usage: cli.ts <command>
   start                       migrate, seed an empty database with demo data, serve
@@ -22,6 +23,7 @@ const USAGE = `usage: cli.ts <command>
   seed --demo                 add the demo data (idempotent)
   vendor add --mobile 09… --owner NAME --province P --city C [--shop NAME] [--address …]
   vendor list [--limit N] [--offset N]
+  vendor signout-all ID|MOBILE  end every sign-in of the vendor
   commodity add --name NAME --score N [--price N] [--brand …] [--model …] [--picture URL]…
   commodity import FILE.json  (a list of commodities with the API's keys)
   season add --title T --start YYYY-MM-DD --end YYYY-MM-DD --price RIAL [--closed]
@@ -40,7 +42,7 @@ async function main(argv: string[]) {
   if (flag(args, 'help')) throw new UsageError(USAGE);
   if (command === 'start') return start(config);
   if (command === 'sms-outbox')
-    return printOutbox(config, integer(option(args, 'count') ?? '10', 'count'), out);
+    return printOutbox(config, count(option(args, 'count') ?? '10', 'count'), out);
   if (command === 'migrate') {
     const db = openDatabase(databaseOf(config));
     try {
@@ -76,11 +78,23 @@ async function main(argv: string[]) {
   }
 }
 
+// Files this process makes (database, WAL, outbox, key, QR pictures) are its user's alone.
+process.umask(0o077);
+
+const oneLine = (text: string) => text.replace(/\s*\n\s*/g, ' ');
+
+// Every failure is one line for the operator, without a stack trace.
 main(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof UsageError || error instanceof StaffError || error instanceof ConfigError) {
-    console.error(error.message);
+  if (
+    error instanceof UsageError ||
+    error instanceof StaffError ||
+    error instanceof ConfigError ||
+    error instanceof SecretKeyError
+  ) {
+    console.error(oneLine(error.message));
     process.exit(2);
   }
-  console.error(error);
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  console.error(`error: ${oneLine(message ?? String(error))}${code ? ` (${code})` : ''}`);
   process.exit(1);
 });

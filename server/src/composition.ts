@@ -6,6 +6,7 @@ import type { Logger } from 'pino';
 import { migrate, openDatabase, type Db, type OpenOptions } from './db/database.ts';
 import { buildApp } from './http/app.ts';
 import { systemClock, type Clock, type ServiceContext, type Warn } from './services/context.ts';
+import { DEFAULT_LIMITS, type Limits } from './services/limits.ts';
 import type { SmsProvider } from './sms/providers.ts';
 
 /** Opens a database and brings its schema up to date; closes it again when that fails. */
@@ -25,9 +26,17 @@ export interface ContextParts {
   sms: SmsProvider;
   /** Lifetime of a bearer token in seconds. */
   tokenTtlSeconds: number;
+  /** The key under which codes and tokens are hashed (SECRET_KEY_FILE). */
+  secretKey: Buffer;
+  /** Limits per address, overall and per day; the production defaults unless given. */
+  limits?: Limits;
+  /** Live tokens per vendor; 5 unless given. */
+  maxTokensPerVendor?: number;
   /** The wall clock unless a test or benchmark moves time by hand. */
   clock?: Clock;
 }
+
+export const DEFAULT_MAX_TOKENS = 5;
 
 export function createContext(parts: ContextParts & { warn: Warn }): ServiceContext {
   return {
@@ -35,6 +44,9 @@ export function createContext(parts: ContextParts & { warn: Warn }): ServiceCont
     sms: parts.sms,
     clock: parts.clock ?? systemClock,
     tokenTtlSeconds: parts.tokenTtlSeconds,
+    maxTokensPerVendor: parts.maxTokensPerVendor ?? DEFAULT_MAX_TOKENS,
+    secretKey: parts.secretKey,
+    limits: parts.limits ?? DEFAULT_LIMITS,
     warn: parts.warn,
   };
 }
@@ -45,8 +57,13 @@ export interface ServerParts extends ContextParts {
   mediaDir: string;
   /** The app's web build served at "/", when there is one. */
   webDir?: string;
-  /** Origin put in front of media addresses; by default the origin the request came to. */
+  /** Origin put in front of media addresses; by default the address the server listens on. */
   publicUrl?: string;
+  /** Proxies whose X-Forwarded-* headers are believed; none by default. */
+  trustProxy?: string[] | number;
+  /** Origins besides the server's own whose pages may call the API. */
+  corsOrigins?: string[];
+  requestTimeoutMs?: number;
 }
 
 export interface Server {
@@ -67,6 +84,9 @@ export async function createServer(parts: ServerParts): Promise<Server> {
     mediaDir: parts.mediaDir,
     webDir: parts.webDir,
     publicUrl: parts.publicUrl,
+    trustProxy: parts.trustProxy,
+    corsOrigins: parts.corsOrigins,
+    requestTimeoutMs: parts.requestTimeoutMs,
   });
   return { ctx, app };
 }

@@ -1,5 +1,6 @@
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LIMITS, type Limits, type Rate } from './services/limits.ts';
 
 /** data/ in the project folder, whichever folder a command is started from. */
 export const DEFAULT_DATA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../data');
@@ -18,8 +19,18 @@ export interface Config {
   smsHttpUrl: string | undefined;
   smsHttpKey: string | undefined;
   logLevel: string;
-  /** Origin put in front of media addresses; by default the origin the request came to. */
+  /** Origin put in front of media addresses; by default the address the server listens on. */
   publicUrl: string | undefined;
+  /** Proxies whose X-Forwarded-* headers are believed; none when undefined. */
+  trustProxy: string[] | number | undefined;
+  /** Origins besides the server's own whose pages may call the API. */
+  corsOrigins: string[];
+  /** File holding the key under which codes and tokens are hashed. */
+  secretKeyFile: string;
+  maxTokensPerVendor: number;
+  limits: Limits;
+  /** Time a client has to send its whole request, in milliseconds. */
+  requestTimeoutMs: number;
 }
 
 /** A setting that cannot be used; the message names it. */
@@ -37,12 +48,78 @@ export function parseDuration(text: string): number {
   return seconds;
 }
 
-function tokenTtl(text: string): number {
+/** A duration setting in seconds; the message names the setting. */
+function durationSetting(name: string, text: string): number {
   try {
     return parseDuration(text);
   } catch (error) {
-    throw new ConfigError(`TOKEN_TTL: ${(error as Error).message}`);
+    throw new ConfigError(`${name}: ${(error as Error).message}`);
   }
+}
+
+/** "20/1h", "300/1m" → at most 20 in an hour…; "off" → no limit. */
+export function parseRate(name: string, text: string): Rate | undefined {
+  if (/^\s*off\s*$/i.test(text)) return undefined;
+  const match = /^\s*(\d+)\s*\/\s*(\S+)\s*$/.exec(text);
+  const count = match ? Number(match[1]) : 0;
+  if (!match || count < 1)
+    throw new ConfigError(`${name}: not a limit: ${JSON.stringify(text)} (use e.g. 20/1h, or off)`);
+  return { count, windowMs: durationSetting(name, match[2]) * 1000 };
+}
+
+function positiveInteger(name: string, text: string): number {
+  if (!/^\s*\d+\s*$/.test(text) || Number(text) < 1)
+    throw new ConfigError(`${name} must be a whole number ≥ 1, not ${JSON.stringify(text)}`);
+  return Number(text);
+}
+
+function limitsFrom(env: NodeJS.ProcessEnv): Limits {
+  const rate = (name: string, fallback: Rate | undefined) => {
+    const text = nonEmpty(env[name]);
+    return text === undefined ? fallback : parseRate(name, text);
+  };
+  const budget = nonEmpty(env.SMS_DAILY_BUDGET);
+  return {
+    codesPerAddress: rate('LIMIT_CODES_PER_ADDRESS', DEFAULT_LIMITS.codesPerAddress),
+    codesTotal: rate('LIMIT_CODES_TOTAL', DEFAULT_LIMITS.codesTotal),
+    signInsPerAddress: rate('LIMIT_SIGNINS_PER_ADDRESS', DEFAULT_LIMITS.signInsPerAddress),
+    signInsTotal: rate('LIMIT_SIGNINS_TOTAL', DEFAULT_LIMITS.signInsTotal),
+    smsPerDay:
+      budget === undefined
+        ? DEFAULT_LIMITS.smsPerDay
+        : /^off$/i.test(budget)
+          ? undefined
+          : positiveInteger('SMS_DAILY_BUDGET', budget),
+  };
+}
+
+/** TRUST_PROXY: a hop count, or addresses and CIDR ranges separated by commas. */
+function trustProxyFrom(text: string | undefined): string[] | number | undefined {
+  if (text === undefined) return undefined;
+  if (/^\d+$/.test(text)) return Number(text);
+  const list = text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  if (list.some((part) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(part)))
+    throw new ConfigError(
+      `TRUST_PROXY: list the proxies' addresses or ranges (e.g. 127.0.0.1,10.0.0.0/8), or a hop count`,
+    );
+  return list;
+}
+
+function origins(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((part) => {
+      try {
+        return new URL(part).origin;
+      } catch {
+        throw new ConfigError(`CORS_ORIGINS: not an origin: ${JSON.stringify(part)}`);
+      }
+    });
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -59,19 +136,37 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       `SMS_PROVIDER must be "outbox" or "http", not ${JSON.stringify(provider)}`,
     );
   }
+  const dataDir = resolve(nonEmpty(env.DATA_DIR) ?? DEFAULT_DATA_DIR);
   const config: Config = {
     port,
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
-    dataDir: resolve(nonEmpty(env.DATA_DIR) ?? DEFAULT_DATA_DIR),
+    dataDir,
     databaseUrl: nonEmpty(env.DATABASE_URL),
     webDir: nonEmpty(env.WEB_DIR) ? resolve(env.WEB_DIR as string) : undefined,
-    tokenTtlSeconds: tokenTtl(nonEmpty(env.TOKEN_TTL) ?? '30d'),
+    tokenTtlSeconds: durationSetting('TOKEN_TTL', nonEmpty(env.TOKEN_TTL) ?? '30d'),
     smsProvider: provider,
     smsHttpUrl: nonEmpty(env.SMS_HTTP_URL),
     smsHttpKey: nonEmpty(env.SMS_HTTP_KEY),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     publicUrl: nonEmpty(env.PUBLIC_URL)?.replace(/\/+$/, ''),
+    trustProxy: trustProxyFrom(nonEmpty(env.TRUST_PROXY)),
+    corsOrigins: origins(nonEmpty(env.CORS_ORIGINS)),
+    secretKeyFile: resolve(nonEmpty(env.SECRET_KEY_FILE) ?? join(dataDir, 'secret.key')),
+    maxTokensPerVendor: positiveInteger(
+      'MAX_TOKENS_PER_VENDOR',
+      nonEmpty(env.MAX_TOKENS_PER_VENDOR) ?? '5',
+    ),
+    limits: limitsFrom(env),
+    requestTimeoutMs:
+      durationSetting('REQUEST_TIMEOUT', nonEmpty(env.REQUEST_TIMEOUT) ?? '30') * 1000,
   };
+  if (config.publicUrl) {
+    try {
+      new URL(config.publicUrl);
+    } catch {
+      throw new ConfigError(`PUBLIC_URL: not an address: ${JSON.stringify(config.publicUrl)}`);
+    }
+  }
   if (config.smsProvider === 'http' && !config.smsHttpUrl) {
     throw new ConfigError('SMS_PROVIDER=http needs SMS_HTTP_URL');
   }

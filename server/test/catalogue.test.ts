@@ -8,7 +8,11 @@ eachDatabase('catalogue', (dialect) => {
   let token: string;
   let otherToken: string;
   before(async () => {
-    sys = await startTestSystem(dialect);
+    // Picture addresses are made from PUBLIC_URL; the app's development server may call the API.
+    sys = await startTestSystem(dialect, {
+      publicUrl: 'http://shop.test:8070',
+      corsOrigins: ['http://127.0.0.1:8081'],
+    });
     ids = {
       speaker: await commodity(sys.ctx, {
         name: 'اسپیکر بلوتوثی کوچک',

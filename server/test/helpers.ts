@@ -18,8 +18,11 @@ import {
   type CommodityInput,
 } from '../src/services/staff.ts';
 import type { SmsMessage } from '../src/sms/providers.ts';
-import { newAccessToken, sha256Hex } from '../src/util/secrets.ts';
+import { newAccessToken } from '../src/util/secrets.ts';
+import type { Limits } from '../src/services/limits.ts';
+import { tokenHash } from '../src/services/auth.ts';
 import { scratchDatabase, testPostgres } from './support/scratchDatabase.ts';
+import { TEST_SECRET_KEY } from './support/testKey.ts';
 
 let noticeShown = false;
 
@@ -67,7 +70,15 @@ export interface TestSystem {
 
 export async function startTestSystem(
   dialect: DialectName,
-  options: { tokenTtlSeconds?: number } = {},
+  options: {
+    tokenTtlSeconds?: number;
+    /** Limits per address and overall; off unless a test sets them. */
+    limits?: Limits;
+    maxTokensPerVendor?: number;
+    publicUrl?: string;
+    corsOrigins?: string[];
+    requestTimeoutMs?: number;
+  } = {},
 ) {
   const scratch = await scratchDatabase(dialect, 20);
   await migrate(scratch.db);
@@ -82,6 +93,12 @@ export async function startTestSystem(
       sms: { send: async (message) => void sms.push(message) },
       clock,
       tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 86400,
+      secretKey: TEST_SECRET_KEY,
+      limits: options.limits ?? {},
+      maxTokensPerVendor: options.maxTokensPerVendor,
+      publicUrl: options.publicUrl,
+      corsOrigins: options.corsOrigins,
+      requestTimeoutMs: options.requestTimeoutMs,
       logger,
       mediaDir,
     } satisfies ServerParts);
@@ -119,7 +136,7 @@ export async function startTestSystem(
     async tokenFor(vendorId) {
       const token = newAccessToken();
       await insertToken(ctx.db.kysely, {
-        hash: sha256Hex(token),
+        hash: tokenHash(ctx, token),
         vendorId,
         now: clock.now(),
         expiresAt: clock.now() + ctx.tokenTtlSeconds * 1000,

@@ -119,3 +119,11 @@ export function integer(text: string, name: string): number {
   if (!/^-?\d+$/.test(text)) throw new UsageError(`--${name} must be a whole number`);
   return Number(text);
 }
+
+/** A count or an id: a whole number of at least `least` (1 unless told). */
+export function count(text: string, name: string, least = 1): number {
+  const value = integer(text, name);
+  if (value < least || !Number.isSafeInteger(value))
+    throw new UsageError(`--${name} must be a whole number ≥ ${least}`);
+  return value;
+}

@@ -4,6 +4,8 @@ import { createContext, openMigrated, type ContextParts } from '../composition.t
 import type { OpenOptions } from '../db/database.ts';
 import type { ServiceContext, Warn } from '../services/context.ts';
 import { smsProviderFor } from '../sms/providers.ts';
+import { loadSecretKey } from '../util/secretKey.ts';
+import { secureDataDir } from './dataDir.ts';
 
 export const sqliteFileOf = (config: Config) => join(config.dataDir, 'vendor-club.sqlite');
 export const mediaDirOf = (config: Config) => join(config.dataDir, 'media');
@@ -14,8 +16,17 @@ export const databaseOf = (config: Config): OpenOptions => ({
 
 /** The configured database, its schema brought up to date, and the configured SMS provider. */
 export async function configuredParts(config: Config): Promise<ContextParts> {
+  secureDataDir(config.dataDir);
+  const secretKey = loadSecretKey(config.secretKeyFile);
   const db = await openMigrated(databaseOf(config));
-  return { db, sms: smsProviderFor(config), tokenTtlSeconds: config.tokenTtlSeconds };
+  return {
+    db,
+    sms: smsProviderFor(config),
+    tokenTtlSeconds: config.tokenTtlSeconds,
+    secretKey,
+    limits: config.limits,
+    maxTokensPerVendor: config.maxTokensPerVendor,
+  };
 }
 
 /** The service context of a staff command, its warnings going to `warn`. */

@@ -1,6 +1,5 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import QRCode from 'qrcode';
 import { findCommodityById } from '../repositories/commodities.ts';
 import { listSeasons } from '../repositories/seasons.ts';
 import { listVendors } from '../repositories/vendors.ts';
@@ -9,13 +8,19 @@ import {
   addCommodity,
   addSeason,
   addVendor,
+  drawQrCodes,
   endSeason,
-  generateQrCodes,
+  findVendor,
   parseCommodityInput,
+  printable,
   recordPayout,
   StaffError,
+  storeQrCodes,
 } from '../services/staff.ts';
+import { signOutEverywhere } from '../services/auth.ts';
+import { prepareBatchFolder, writeBatch } from './qrBatch.ts';
 import {
+  count,
   flag,
   integer,
   option,
@@ -56,29 +61,23 @@ export async function vendorCommand(ctx: ServiceContext, args: Args, out: Out) {
     return;
   }
   if (action === 'list') {
-    const limit = integer(option(args, 'limit') ?? '100', 'limit');
-    const offset = integer(option(args, 'offset') ?? '0', 'offset');
+    const limit = count(option(args, 'limit') ?? '100', 'limit');
+    const offset = count(option(args, 'offset') ?? '0', 'offset', 0);
     out(['id', 'mobile', 'owner', 'shop', 'province', 'city'].join('\t'));
-    for (const v of await listVendors(
-      ctx.db.kysely,
-      Math.min(Math.max(limit, 1), 10_000),
-      Math.max(offset, 0),
-    )) {
-      out(
-        [
-          v.id,
-          `0${v.username.slice(4)}`,
-          v.owner_name ?? '',
-          v.vendor_name ?? '',
-          v.province,
-          v.city,
-        ].join('\t'),
-      );
+    for (const v of await listVendors(ctx.db.kysely, Math.min(limit, 10_000), offset)) {
+      const fields = [v.owner_name ?? '', v.vendor_name ?? '', v.province, v.city];
+      out([v.id, `0${v.username.slice(4)}`, ...fields.map(printable)].join('\t'));
     }
     return;
   }
+  if (action === 'signout-all') {
+    const vendor = await findVendor(ctx, args.words[2] ?? required(args, 'vendor'));
+    const ended = await signOutEverywhere(ctx, vendor.id);
+    out(`vendor ${vendor.id}: ${ended} sign-in${ended === 1 ? '' : 's'} ended`);
+    return;
+  }
   throw new UsageError(
-    'vendor add --mobile 09… --owner NAME --province P --city C [--shop NAME …] | vendor list',
+    'vendor add --mobile 09… --owner NAME --province P --city C [--shop NAME …] | vendor list | vendor signout-all ID|MOBILE',
   );
 }
 
@@ -116,8 +115,8 @@ export async function commodityCommand(ctx: ServiceContext, args: Args, out: Out
     return;
   }
   if (action === 'import') {
-    const file = args.words[2] ?? required(args, 'file');
-    const parsed: unknown = JSON.parse(await readFile(resolve(file), 'utf8'));
+    const file = resolve(args.words[2] ?? required(args, 'file'));
+    const parsed = await readJsonFile(file);
     const list = Array.isArray(parsed) ? parsed : [parsed];
     const inputs = list.map((item, i) => parseCommodityInput(item, `item ${i + 1}`));
     let added = 0;
@@ -171,6 +170,20 @@ export async function payoutCommand(ctx: ServiceContext, args: Args, out: Out) {
   out('payout recorded');
 }
 
+async function readJsonFile(file: string): Promise<unknown> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    throw new StaffError(`cannot read ${file}: ${(error as Error).message.replace(/^\w+: /, '')}`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new StaffError(`${file} is not JSON: ${(error as Error).message}`);
+  }
+}
+
 const csvField = (value: string | number) => {
   const text = String(value);
   return /[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
@@ -179,27 +192,34 @@ const csvField = (value: string | number) => {
 export async function qrcodesCommand(ctx: ServiceContext, args: Args, out: Out) {
   if (args.words[1] !== 'generate')
     throw new UsageError('qrcodes generate --commodity ID --count N --out DIR');
-  const commodityId = integer(required(args, 'commodity'), 'commodity');
-  const count = integer(required(args, 'count'), 'count');
+  const commodityId = count(required(args, 'commodity'), 'commodity');
+  const total = count(required(args, 'count'), 'count');
   const dir = resolve(required(args, 'out'));
   const commodity = await findCommodityById(ctx.db.kysely, commodityId);
   if (!commodity) throw new StaffError(`no commodity ${commodityId}`);
-  const codes = await generateQrCodes(ctx, commodityId, count);
-  await mkdir(dir, { recursive: true });
-  const rows = [['file', 'code', 'commodity_id', 'commodity_name'].join(',')];
+  const aside = await prepareBatchFolder(dir);
+  const codes = drawQrCodes(total);
   const stamp = Date.now().toString(36);
-  for (const [i, code] of codes.entries()) {
-    const file = `qr-${commodityId}-${stamp}-${String(i + 1).padStart(String(count).length, '0')}.png`;
-    await QRCode.toFile(join(dir, file), code, {
-      type: 'png',
-      errorCorrectionLevel: 'M',
-      margin: 4,
-      width: 360,
-    });
-    rows.push([file, code, commodityId, commodity.name].map(csvField).join(','));
+  const pictures = codes.map((code, i) => ({
+    file: `qr-${commodityId}-${stamp}-${String(i + 1).padStart(String(total).length, '0')}.png`,
+    code,
+  }));
+  const rows = [
+    ['file', 'code', 'commodity_id', 'commodity_name'].join(','),
+    ...pictures.map(({ file, code }) =>
+      [file, code, commodityId, commodity.name].map(csvField).join(','),
+    ),
+  ];
+  const manifest = `manifest-${commodityId}-${stamp}.csv`;
+  // Files first, codes last: a code is stored only once its picture is on disk, and should the
+  // database refuse, the pictures go again.
+  await writeBatch(aside, dir, pictures, { name: manifest, text: `${rows.join('\n')}\n` });
+  try {
+    await storeQrCodes(ctx, commodityId, codes);
+  } catch (error) {
+    await rm(dir, { recursive: true, force: true });
+    throw error;
   }
-  const manifest = join(dir, `manifest-${commodityId}-${stamp}.csv`);
-  await writeFile(manifest, `${rows.join('\n')}\n`);
   out(`${codes.length} codes for commodity ${commodityId} written to ${dir}`);
-  out(`manifest: ${manifest}`);
+  out(`manifest: ${join(dir, manifest)}`);
 }

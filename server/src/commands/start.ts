@@ -5,13 +5,15 @@ import { housekeeping } from '../services/auth.ts';
 import { createLogger } from '../http/logging.ts';
 import { ensurePlaceholder, isEmpty, seedDemo } from '../seed/demo.ts';
 import { outboxFile } from '../sms/providers.ts';
+import { checkMediaDir } from './mediaDir.ts';
 import { configuredParts, mediaDirOf } from './open.ts';
 
 /** Migrates, seeds the demo data into an empty database and serves until stopped. */
 export async function start(config: Config) {
   const logger = createLogger(config.logLevel);
   const mediaDir = mediaDirOf(config);
-  // The media folder exists before the static files are registered on it.
+  // The media folder exists, and can be written, before the static files are registered on it.
+  await checkMediaDir(mediaDir);
   await ensurePlaceholder(mediaDir);
   const { ctx, app } = await createServer({
     ...(await configuredParts(config)),
@@ -19,6 +21,9 @@ export async function start(config: Config) {
     mediaDir,
     webDir: config.webDir,
     publicUrl: config.publicUrl,
+    trustProxy: config.trustProxy,
+    corsOrigins: config.corsOrigins,
+    requestTimeoutMs: config.requestTimeoutMs,
   });
   await underStartupLock(ctx.db, async () => {
     if (!(await isEmpty(ctx))) return;
@@ -27,6 +32,8 @@ export async function start(config: Config) {
     logger.info(seeded, 'demo data added');
   });
   if (!config.webDir) logger.warn('WEB_DIR is not set: only the API is served');
+  if (!config.publicUrl && (config.host === '0.0.0.0' || config.host === '::'))
+    logger.warn('PUBLIC_URL is not set: picture addresses name the listen address');
 
   const tidy = () =>
     housekeeping(ctx).catch((error: Error) =>

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
@@ -43,21 +43,29 @@ export function openDatabase(options: OpenOptions): Db {
       max: options.poolSize ?? 10,
       options: options.schema ? `-c search_path=${safeIdentifier(options.schema)}` : undefined,
     });
-    // A connection that dies while idle is dropped by the pool; without a listener it would end the process.
-    pool.on('error', (error) =>
-      process.stderr.write(`database connection lost: ${error.message}\n`),
-    );
+    // A connection can die while idle in the pool or while a request holds it (a restarted or
+    // terminated backend). Either way the error is logged, never left unhandled (that would end
+    // the process), and the pool discards the client: it is no longer queryable.
+    const lost = (error: Error) =>
+      process.stderr.write(`database connection lost: ${error.message}\n`);
+    pool.on('error', lost);
+    pool.on('connect', (client) => client.on('error', lost));
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', schema: options.schema, close: () => kysely.destroy() };
   }
   const file = options.sqliteFile ?? ':memory:';
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const sqlite = new SQLite(file);
   // WAL keeps readers off the writer's back; FULL makes a commit durable before it is answered.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
+  // Readable by the server's user only; SQLite gives the WAL files the database file's mode.
+  if (file !== ':memory:') {
+    for (const path of [file, `${file}-wal`, `${file}-shm`])
+      if (existsSync(path)) chmodSync(path, 0o600);
+  }
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });

@@ -245,8 +245,42 @@ const scoreBlocks: Migration = {
   },
 };
 
+// Request limits by key (a number, an address, the whole server, the day's SMS), in fixed windows,
+// so that they hold across instances. They replace the per-number send log. Codes and tokens are
+// now keyed hashes: those stored under the plain hash can never match again and are dropped
+// (every vendor signs in once more), as are the code rows kept for numbers without a code.
+const requestLimits: Migration = {
+  async up(db: Db) {
+    await db.schema
+      .createTable('request_limits')
+      .addColumn('key', 'varchar(96)', (c) => c.primaryKey())
+      .addColumn('window_start', time, (c) => c.notNull())
+      .addColumn('window_ms', time, (c) => c.notNull())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('last_at', time, (c) => c.notNull())
+      .execute();
+    await db.schema.dropTable('sms_sends').execute();
+    await sql`delete from access_tokens`.execute(db);
+    await sql`delete from otp_codes`.execute(db);
+    await db.schema
+      .createIndex('access_tokens_vendor')
+      .on('access_tokens')
+      .columns(['vendor_id', 'created_at'])
+      .execute();
+  },
+  async down(db: Db) {
+    await db.schema.dropIndex('access_tokens_vendor').execute();
+    await withId(db, db.schema.createTable('sms_sends'))
+      .addColumn('username', 'varchar(32)', (c) => c.notNull())
+      .addColumn('sent_at', time, (c) => c.notNull())
+      .execute();
+    await db.schema.dropTable('request_limits').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_housekeeping_indexes': housekeepingIndexes,
   '0003_score_blocks': scoreBlocks,
+  '0004_request_limits': requestLimits,
 };

@@ -135,10 +135,13 @@ export interface OtpTable {
   updated_at: number;
 }
 
-export interface SmsSendTable {
-  id: Generated<number>;
-  username: string;
-  sent_at: number;
+/** A counter in a fixed window: `count` events in the `window_ms` from `window_start`, the latest at `last_at`. */
+export interface RequestLimitTable {
+  key: string;
+  window_start: number;
+  window_ms: number;
+  count: number;
+  last_at: number;
 }
 
 export interface AccessTokenTable {
@@ -160,6 +163,6 @@ export interface Database {
   score_blocks: ScoreBlockTable;
   payouts: PayoutTable;
   otp_codes: OtpTable;
-  sms_sends: SmsSendTable;
+  request_limits: RequestLimitTable;
   access_tokens: AccessTokenTable;
 }

@@ -16,6 +16,10 @@ export function withStatementCache(sqlite: SQLiteDatabase): SqliteDatabase {
       sqlite.close();
     },
     prepare(sql: string) {
+      // SQLite rolls a transaction back by itself on some errors (a full disk, an I/O error);
+      // the ROLLBACK that follows would then fail with "no transaction is active" and that
+      // error would be reported instead of the one that caused it.
+      if (sql === 'rollback' && !sqlite.inTransaction) return sqlite.prepare('select 1 where 0');
       let statement = cache.get(sql);
       if (statement === undefined) {
         statement = sqlite.prepare(sql);

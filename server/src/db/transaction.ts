@@ -4,19 +4,48 @@ import type { Database } from './schema.ts';
 
 export type Executor = Kysely<Database>;
 
-const RETRYABLE = new Set(['40P01', '40001', 'SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT']);
+const CONFLICTS = new Set(['40P01', '40001', 'SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT']);
 
-/** Runs `work` in one transaction; resolves only after COMMIT. Retries lock conflicts a few times. */
+// The server ended the session (terminated backend, restart, shutdown) or the socket broke.
+const LOST_CODES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  '08000',
+  '08003',
+  '08006',
+  'ECONNRESET',
+  'EPIPE',
+]);
+const LOST_TEXT = /connection terminated|not queryable|connection error/i;
+
+/** Whether `error` says the database connection was lost rather than the statement refused. */
+export function isConnectionLost(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  return (code !== undefined && LOST_CODES.has(code)) || LOST_TEXT.test(message ?? '');
+}
+
+/**
+ * Runs `work` in one transaction; resolves only after COMMIT. Retries lock conflicts a few times,
+ * and once on a new connection a transaction whose connection was lost. Every transaction here
+ * is guarded by its own conditions (a code is claimed only while unclaimed, and so on), so one
+ * whose COMMIT did reach the database before the loss cannot apply twice.
+ */
 export async function inTransaction<T>(
   db: Db,
   work: (tx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
+  let reconnected = false;
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.kysely.transaction().execute(work);
     } catch (error) {
+      if (isConnectionLost(error) && !reconnected) {
+        reconnected = true;
+        continue;
+      }
       const code = (error as { code?: string }).code;
-      if (attempt >= 4 || !code || !RETRYABLE.has(code)) throw error;
+      if (attempt >= 4 || !code || !CONFLICTS.has(code)) throw error;
       await new Promise((r) => setTimeout(r, 5 * attempt + Math.random() * 20));
     }
   }

@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, {
   type FastifyBaseLogger,
@@ -12,7 +13,9 @@ import { qrRoutes } from '../routes/qrcodes.ts';
 import { scoreRoutes } from '../routes/scores.ts';
 import type { ServiceContext } from '../services/context.ts';
 import { failure, statusName } from './envelope.ts';
+import { healthRoutes } from './health.ts';
 import { writeJson } from './json.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 import { registerStatic } from './web.ts';
 
 export interface AppOptions {
@@ -21,17 +24,37 @@ export interface AppOptions {
   mediaDir: string;
   webDir?: string;
   publicUrl?: string;
+  /** Proxies whose X-Forwarded-* headers are believed (addresses, CIDR ranges or a hop count); none by default. */
+  trustProxy?: string[] | number;
+  /** Origins other than the server's own whose pages may call the API. */
+  corsOrigins?: string[];
+  /** Time a client has to send its whole request, body included. */
+  requestTimeoutMs?: number;
 }
 
 export const BODY_LIMIT = 16 * 1024;
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** Fastify's form of the proxies to trust: a hop count becomes "the nearest n hops". */
+function trustedProxies(setting: string[] | number | undefined) {
+  if (setting === undefined) return false;
+  if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
+  return setting;
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     loggerInstance: options.logger as FastifyBaseLogger,
     bodyLimit: BODY_LIMIT,
-    // A client that trickles its request is cut off rather than holding a socket forever.
-    requestTimeout: 30_000,
-    trustProxy: true,
+    // A client that trickles its request is cut off rather than holding a socket forever. Node
+    // checks the deadline every `connectionsCheckingInterval` (30 s by default, which let a slow
+    // body run to twice the limit); checking every second keeps the cut close to the setting.
+    requestTimeout,
+    http: { connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+    // Client addresses (logged, and counted by the sign-in limits) come from the socket unless
+    // a known proxy stands in front.
+    trustProxy: trustedProxies(options.trustProxy),
     routerOptions: { maxParamLength: 100 },
     // Malformed URLs and headers are answered in the envelope like every other refusal.
     frameworkErrors: (error, _request, reply) => {
@@ -54,23 +77,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
 
-  // Bearer tokens travel in a header, never in cookies, so any origin may call the API
-  // (the app's development server runs on another port).
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
-        .header(
-          'Access-Control-Allow-Headers',
-          'Authorization, Content-Type, Accept, Accept-Charset, charset',
-        )
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
+  // The web build calls the API from the server's own origin, which needs no CORS; other origins
+  // (the app's development server) only when configured. OPTIONS is answered for their preflights.
+  await app.register(cors, {
+    origin: options.corsOrigins?.length ? options.corsOrigins : false,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Charset', 'charset'],
+    maxAge: 600,
+    strictPreflight: true,
   });
+  await registerSecurityHeaders(app, { publicUrl: options.publicUrl });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const code =
@@ -84,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(code).send(failure(statusName(code), error.message));
   });
 
+  healthRoutes(app, options.ctx);
   authRoutes(app, options.ctx);
   commodityRoutes(app, options.ctx, options.publicUrl);
   qrRoutes(app, options.ctx, options.publicUrl);

@@ -16,11 +16,16 @@ export function vendorOf(request: FastifyRequest): VendorRow {
   return request.vendor;
 }
 
+/** The token of the request's "Authorization: Bearer …" header, if it has one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
+}
+
 /** preHandler: a missing, unknown or expired token ends the request with 401. */
 export function bearerGuard(ctx: ServiceContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-    const vendor = match ? await vendorForToken(ctx, match[1]) : undefined;
+    const token = bearerToken(request);
+    const vendor = token ? await vendorForToken(ctx, token) : undefined;
     if (!vendor) {
       return reply
         .code(401)

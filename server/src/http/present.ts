@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import type { SeasonRow } from '../repositories/seasons.ts';
 import type { CatalogueItem, CommodityView } from '../services/catalogue.ts';
@@ -10,8 +11,18 @@ import { real, writeJson } from './json.ts';
 
 export type Origin = string;
 
+/**
+ * The origin put before /media/ addresses: PUBLIC_URL, else the address the server listens on.
+ * Never the request's Host or X-Forwarded-* headers, which the client chooses.
+ */
 export function originOf(request: FastifyRequest, publicUrl: string | undefined): Origin {
-  return publicUrl ?? `${request.protocol}://${request.host}`;
+  return publicUrl ?? listenOrigin(request.server.server.address());
+}
+
+export function listenOrigin(address: AddressInfo | string | null): Origin {
+  if (!address || typeof address === 'string') return 'http://127.0.0.1';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 export const absolute = (origin: Origin, url: string) =>

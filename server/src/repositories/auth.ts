@@ -1,52 +1,30 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Executor } from '../db/transaction.ts';
 import type { OtpTable } from '../db/schema.ts';
 
 export type OtpRow = Selectable<OtpTable>;
 
-/**
- * Locks the number's code row for the rest of the transaction (creating it if needed), so that
- * rate limits and code replacement for one number are decided one request at a time, also
- * across server instances. The no-op UPDATE takes the row lock in PostgreSQL and the write lock
- * in SQLite.
- */
-export async function lockOtpRow(db: Executor, username: string, now: number): Promise<OtpRow> {
-  await db
-    .insertInto('otp_codes')
-    .values({ username, code_hash: null, salt: null, expires_at: 0, attempts: 0, updated_at: now })
-    .onConflict((oc) => oc.column('username').doNothing())
-    .execute();
-  await db
-    .updateTable('otp_codes')
-    .set({ username: sql`username` })
-    .where('username', '=', username)
-    .execute();
-  return db
-    .selectFrom('otp_codes')
-    .selectAll()
-    .where('username', '=', username)
-    .executeTakeFirstOrThrow();
-}
-
 export function findOtp(db: Executor, username: string): Promise<OtpRow | undefined> {
   return db.selectFrom('otp_codes').selectAll().where('username', '=', username).executeTakeFirst();
 }
 
+/** Stores the number's new code, which replaces (and so voids) the previous one. */
 export async function storeOtp(
   db: Executor,
   username: string,
-  code: { hash: string | null; salt: string | null; expiresAt: number; now: number },
+  code: { hash: string; salt: string; expiresAt: number; now: number },
 ) {
+  const row = {
+    code_hash: code.hash,
+    salt: code.salt,
+    expires_at: code.expiresAt,
+    attempts: 0,
+    updated_at: code.now,
+  };
   await db
-    .updateTable('otp_codes')
-    .set({
-      code_hash: code.hash,
-      salt: code.salt,
-      expires_at: code.expiresAt,
-      attempts: 0,
-      updated_at: code.now,
-    })
-    .where('username', '=', username)
+    .insertInto('otp_codes')
+    .values({ username, ...row })
+    .onConflict((oc) => oc.column('username').doUpdateSet(row))
     .execute();
 }
 
@@ -62,54 +40,9 @@ export async function consumeOtp(
     .set({ code_hash: null, salt: null, updated_at: now })
     .where('username', '=', username)
     .where('code_hash', '=', hash)
-    .where('attempts', '<', 5)
     .where('expires_at', '>', now)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
-}
-
-/** Counts a wrong try against the current code; the fifth voids it. */
-export async function countWrongTry(db: Executor, username: string, hash: string, now: number) {
-  await db
-    .updateTable('otp_codes')
-    .set({ attempts: sql`attempts + 1`, updated_at: now })
-    .where('username', '=', username)
-    .where('code_hash', '=', hash)
-    .execute();
-  await db
-    .updateTable('otp_codes')
-    .set({ code_hash: null, salt: null })
-    .where('username', '=', username)
-    .where('attempts', '>=', 5)
-    .execute();
-}
-
-export async function sendsSince(
-  db: Executor,
-  username: string,
-  since: number,
-): Promise<{ count: number; last: number }> {
-  const row = await db
-    .selectFrom('sms_sends')
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('sent_at').as('last')])
-    .where('username', '=', username)
-    .where('sent_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return { count: Number(row.n), last: Number(row.last ?? 0) };
-}
-
-export async function recordSend(
-  db: Executor,
-  username: string,
-  now: number,
-  forgetBefore: number,
-) {
-  await db
-    .deleteFrom('sms_sends')
-    .where('username', '=', username)
-    .where('sent_at', '<=', forgetBefore)
-    .execute();
-  await db.insertInto('sms_sends').values({ username, sent_at: now }).execute();
 }
 
 export async function insertToken(
@@ -125,6 +58,43 @@ export async function insertToken(
       expires_at: token.expiresAt,
     })
     .execute();
+}
+
+/** Ends the vendor's tokens beyond the newest `keep`. */
+export async function keepNewestTokens(db: Executor, vendorId: number, keep: number) {
+  await db
+    .deleteFrom('access_tokens')
+    .where('vendor_id', '=', vendorId)
+    .where(
+      'token_hash',
+      'not in',
+      db
+        .selectFrom('access_tokens')
+        .select('token_hash')
+        .where('vendor_id', '=', vendorId)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash', 'desc')
+        .limit(keep),
+    )
+    .execute();
+}
+
+/** Ends one token; false when it was not there. */
+export async function deleteToken(db: Executor, hash: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('access_tokens')
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** Ends every token of the vendor; resolves with how many there were. */
+export async function deleteVendorTokens(db: Executor, vendorId: number): Promise<number> {
+  const result = await db
+    .deleteFrom('access_tokens')
+    .where('vendor_id', '=', vendorId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** The active vendor a live token belongs to, in one lookup. */
@@ -148,7 +118,7 @@ export async function deleteExpiredTokens(db: Executor, now: number) {
   await db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
 }
 
-/** Drops what no longer decides anything: expired tokens, and codes and sends older than `before`. */
+/** Drops what no longer decides anything: expired tokens, and codes older than `before`. */
 export async function forgetStale(db: Executor, now: number, before: number) {
   await deleteExpiredTokens(db, now);
   await db
@@ -156,5 +126,4 @@ export async function forgetStale(db: Executor, now: number, before: number) {
     .where('updated_at', '<', before)
     .where('expires_at', '<', now)
     .execute();
-  await db.deleteFrom('sms_sends').where('sent_at', '<', before).execute();
 }

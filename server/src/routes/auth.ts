@@ -1,12 +1,22 @@
-import type { FastifyInstance } from 'fastify';
-import { requestCode, signIn, signInName } from '../services/auth.ts';
-import type { ServiceContext } from '../services/context.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { bearerGuard, bearerToken } from '../http/auth.ts';
 import { failure, ok } from '../http/envelope.ts';
+import { requestCode, signIn, signInName, signOut, type Limited } from '../services/auth.ts';
+import type { ServiceContext } from '../services/context.ts';
+import { refuseHead } from './methods.ts';
+
+const tooMany = (reply: FastifyReply, result: Limited, text: string) =>
+  reply
+    .code(429)
+    .header('Retry-After', String(result.retryAfterSeconds))
+    .send(failure('TOO_MANY_REQUESTS', text));
 
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.get<{ Querystring: { mobile: string } }>(
     '/api/auth/code/sms',
     {
+      // Sends an SMS: a HEAD must not.
+      exposeHeadRoute: false,
       schema: {
         querystring: {
           type: 'object',
@@ -22,16 +32,13 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
           .code(400)
           .send(failure('BAD_REQUEST', 'the mobile number must be 00989 followed by nine digits'));
       }
-      const result = await requestCode(ctx, username);
-      if (result.outcome === 'limited') {
-        return reply
-          .code(429)
-          .header('Retry-After', String(result.retryAfterSeconds))
-          .send(failure('TOO_MANY_REQUESTS', 'کد ارسال شده است؛ کمی بعد دوباره تلاش کنید'));
-      }
+      const result = await requestCode(ctx, username, request.ip);
+      if (result.outcome === 'limited')
+        return tooMany(reply, result, 'کد ارسال شده است؛ کمی بعد دوباره تلاش کنید');
       return ok({ message: 'اگر این شماره ثبت شده باشد، کد ورود پیامک می‌شود' });
     },
   );
+  refuseHead(app, '/api/auth/code/sms');
 
   app.post<{ Body: { usernameOrEmail: string; password: string } }>(
     '/api/auth/signin',
@@ -48,10 +55,22 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
       },
     },
     async (request, reply) => {
-      const token = await signIn(ctx, request.body.usernameOrEmail, request.body.password);
-      if (!token)
+      const result = await signIn(
+        ctx,
+        request.body.usernameOrEmail,
+        request.body.password,
+        request.ip,
+      );
+      if (result.outcome === 'limited')
+        return tooMany(reply, result, 'too many sign-in attempts: try again later');
+      if (result.outcome === 'refused')
         return reply.code(401).send(failure('UNAUTHORIZED', 'the code is wrong or has expired'));
-      return { accessToken: token, tokenType: 'Bearer' };
+      return { accessToken: result.token, tokenType: 'Bearer' };
     },
   );
+
+  app.post('/api/auth/signout', { preHandler: bearerGuard(ctx) }, async (request) => {
+    await signOut(ctx, bearerToken(request) as string);
+    return ok({ message: 'signed out' });
+  });
 }

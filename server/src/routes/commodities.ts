@@ -5,6 +5,7 @@ import { commodityJson, commodityText, listText, originOf } from '../http/presen
 import type { FlagKind } from '../repositories/commodities.ts';
 import { changeFlag, getOne, listByKind, search, type ListKind } from '../services/catalogue.ts';
 import type { ServiceContext } from '../services/context.ts';
+import { refuseHead } from './methods.ts';
 import { idParams, type IdParams } from './schemas.ts';
 
 const LISTS: Record<string, ListKind> = {
@@ -50,6 +51,8 @@ export function commodityRoutes(app: FastifyInstance, ctx: ServiceContext, publi
       method: toggle.method,
       url: `/api/commodity/${toggle.path}/:id`,
       preHandler,
+      // A toggle changes the vendor's flags: a HEAD must not.
+      exposeHeadRoute: false,
       schema: { params: idParams },
       handler: async (request, reply) => {
         const id = Number(request.params.id);
@@ -59,6 +62,7 @@ export function commodityRoutes(app: FastifyInstance, ctx: ServiceContext, publi
         return ok({ id, [toggle.kind]: toggle.on });
       },
     });
+    if (toggle.method === 'GET') refuseHead(app, `/api/commodity/${toggle.path}/:id`);
   }
 
   app.post<{ Body: { name?: string } }>(

@@ -1,26 +1,35 @@
 import { inTransaction } from '../db/transaction.ts';
 import {
   consumeOtp,
-  countWrongTry,
-  forgetStale,
-  findVendorByLiveToken,
+  deleteToken,
+  deleteVendorTokens,
   findOtp,
+  findVendorByLiveToken,
+  forgetStale,
   insertToken,
-  lockOtpRow,
-  recordSend,
-  sendsSince,
+  keepNewestTokens,
   storeOtp,
 } from '../repositories/auth.ts';
+import {
+  countEvents,
+  forgetCounter,
+  forgetEndedCounters,
+  lockCounter,
+  setCounter,
+} from '../repositories/limits.ts';
 import { findVendorByUsername, type VendorRow } from '../repositories/vendors.ts';
 import { latinDigits } from '../util/persian.ts';
-import { newAccessToken, newSalt, newSmsCode, sameHex, sha256Hex } from '../util/secrets.ts';
+import { keyedHash, newAccessToken, newSalt, newSmsCode, sameHex } from '../util/secrets.ts';
 import type { ServiceContext } from './context.ts';
+import { DAY_MS, overAddressOrTotal } from './limits.ts';
 
 export const CODE_TTL_MS = 120_000;
 export const MAX_WRONG_TRIES = 5;
 export const MIN_GAP_MS = 60_000;
 export const HOUR_MS = 3_600_000;
 export const MAX_PER_HOUR = 10;
+/** Past ten codes in the hour a number still gets one every ten minutes: others cannot lock it out. */
+export const SLOW_GAP_MS = 600_000;
 
 const SIGN_IN_NAME = /^00989\d{9}$/;
 
@@ -33,38 +42,77 @@ export function signInName(text: string): string | undefined {
 export const smsText = (code: string) =>
   `کد ورود شما به باشگاه فروشندگان: ${code}\nاین کد تا دو دقیقه معتبر است. آن را به کسی ندهید.`;
 
-const hashCode = (salt: string, username: string, code: string) =>
-  sha256Hex(`${salt}:${username}:${code}`);
+const hashCode = (key: Buffer, salt: string, username: string, code: string) =>
+  keyedHash(key, `${salt}:${username}:${code}`);
 
-export type CodeRequest = { outcome: 'sent' } | { outcome: 'limited'; retryAfterSeconds: number };
+/** The stored form of a bearer token. */
+export const tokenHash = (ctx: Pick<ServiceContext, 'secretKey'>, token: string) =>
+  keyedHash(ctx.secretKey, token);
+
+// Compared against when a number has no code, so that every sign-in does the same work.
+const NO_SALT = 'no-code-salt';
+const NO_HASH = '0'.repeat(64);
+
+const sendsKey = (username: string) => `send:${username}`;
+const triesKey = (username: string) => `try:${username}`;
+const SMS_BUDGET_KEY = 'sms:day';
+
+export type Limited = { outcome: 'limited'; retryAfterSeconds: number };
+export type CodeRequest = { outcome: 'sent' } | Limited;
+
+const limited = (retryAfterSeconds: number): Limited => ({ outcome: 'limited', retryAfterSeconds });
 
 /**
  * Issues a code for a well-formed number. Registered or not, the number is rate-limited the same
- * way and the answer looks the same, so the endpoint does not tell who has an account.
+ * way and the answer looks the same, so the endpoint does not tell who has an account. Only the
+ * limit counters are kept for a number without an account.
  */
-export async function requestCode(ctx: ServiceContext, username: string): Promise<CodeRequest> {
+export async function requestCode(
+  ctx: ServiceContext,
+  username: string,
+  ip: string,
+): Promise<CodeRequest> {
+  // The address and the whole server first: an address over its limit never reaches the number.
+  const wait = await overAddressOrTotal(ctx, 'code', ip);
+  if (wait !== undefined) return limited(wait);
   const now = ctx.clock.now();
   const vendor = await findVendorByUsername(ctx.db.kysely, username);
   const code = vendor && vendor.active === 1 ? newSmsCode() : undefined;
   const decision = await inTransaction(ctx.db, async (tx): Promise<CodeRequest> => {
-    await lockOtpRow(tx, username, now);
-    const recent = await sendsSince(tx, username, now - HOUR_MS);
-    if (recent.count > 0 && recent.last > now - MIN_GAP_MS) {
-      return {
-        outcome: 'limited',
-        retryAfterSeconds: Math.ceil((recent.last + MIN_GAP_MS - now) / 1000),
-      };
+    // Locking the number's counter decides one request at a time per number, across instances.
+    const sends = await lockCounter(tx, sendsKey(username), HOUR_MS, now);
+    const inWindow = sends.windowStart + HOUR_MS > now;
+    const count = inWindow ? sends.count : 0;
+    const gap = count >= MAX_PER_HOUR ? SLOW_GAP_MS : MIN_GAP_MS;
+    if (count > 0 && sends.lastAt + gap > now)
+      return limited(Math.ceil((sends.lastAt + gap - now) / 1000));
+    const budget = ctx.limits.smsPerDay;
+    if (budget !== undefined) {
+      const day = (await countEvents(tx, [{ key: SMS_BUDGET_KEY, windowMs: DAY_MS }], now)).get(
+        SMS_BUDGET_KEY,
+      );
+      if (day && day.count > budget) {
+        if (day.count === budget + 1)
+          ctx.warn({ budget }, 'the daily SMS budget is spent: code requests are refused');
+        return limited(Math.max(1, Math.ceil((day.windowStart + DAY_MS - now) / 1000)));
+      }
     }
-    if (recent.count >= MAX_PER_HOUR) return { outcome: 'limited', retryAfterSeconds: 3600 };
-    await recordSend(tx, username, now, now - HOUR_MS);
-    // A new code replaces (and so voids) the previous one.
-    const salt = code ? newSalt() : null;
-    await storeOtp(tx, username, {
-      hash: code && salt ? hashCode(salt, username, code) : null,
-      salt,
-      expiresAt: now + CODE_TTL_MS,
-      now,
+    await setCounter(tx, sendsKey(username), {
+      windowStart: inWindow ? sends.windowStart : now,
+      count: count + 1,
+      lastAt: now,
     });
+    if (code) {
+      // A new code replaces (and so voids) the previous one, and gets its own five tries.
+      const salt = newSalt();
+      await storeOtp(tx, username, {
+        hash: hashCode(ctx.secretKey, salt, username, code),
+        salt,
+        expiresAt: now + CODE_TTL_MS,
+        now,
+      });
+      await forgetCounter(tx, triesKey(username));
+    }
     return { outcome: 'sent' };
   });
   if (decision.outcome === 'sent' && code) {
@@ -76,44 +124,52 @@ export async function requestCode(ctx: ServiceContext, username: string): Promis
   return decision;
 }
 
-/** Exchanges the live code for a new bearer token; undefined for anything else. */
+export type SignIn = { outcome: 'signed-in'; token: string } | { outcome: 'refused' } | Limited;
+
+/**
+ * Exchanges the live code for a new bearer token. A wrong try costs the same statements whether
+ * the number has an account and a code or not: each try is counted under the number and the
+ * typed code is hashed and compared either way; only a right code does more.
+ */
 export async function signIn(
   ctx: ServiceContext,
   usernameText: string,
   password: string,
-): Promise<string | undefined> {
+  ip: string,
+): Promise<SignIn> {
+  const wait = await overAddressOrTotal(ctx, 'signin', ip);
+  if (wait !== undefined) return limited(wait);
   const username = signInName(usernameText);
-  if (!username) return undefined;
+  if (!username) return { outcome: 'refused' };
   const now = ctx.clock.now();
+  const tries = (
+    await countEvents(ctx.db.kysely, [{ key: triesKey(username), windowMs: HOUR_MS }], now)
+  ).get(triesKey(username));
   const otp = await findOtp(ctx.db.kysely, username);
-  if (
-    !otp ||
-    !otp.code_hash ||
-    !otp.salt ||
-    otp.expires_at <= now ||
-    otp.attempts >= MAX_WRONG_TRIES
-  ) {
-    return undefined;
-  }
   const typed = latinDigits(password).trim();
-  if (!sameHex(hashCode(otp.salt, username, typed), otp.code_hash)) {
-    await countWrongTry(ctx.db.kysely, username, otp.code_hash, now);
-    return undefined;
-  }
-  const storedHash = otp.code_hash;
-  return inTransaction(ctx.db, async (tx) => {
-    if (!(await consumeOtp(tx, username, storedHash, now))) return undefined;
+  const stored = otp?.code_hash ?? NO_HASH;
+  const matches = sameHex(hashCode(ctx.secretKey, otp?.salt ?? NO_SALT, username, typed), stored);
+  const live =
+    otp !== undefined &&
+    otp.code_hash !== null &&
+    otp.expires_at > now &&
+    (tries?.count ?? Infinity) <= MAX_WRONG_TRIES;
+  if (!live || !matches) return { outcome: 'refused' };
+  const token = await inTransaction(ctx.db, async (tx) => {
+    if (!(await consumeOtp(tx, username, stored, now))) return undefined;
     const vendor = await findVendorByUsername(tx, username);
     if (!vendor || vendor.active !== 1) return undefined;
-    const token = newAccessToken();
+    const issued = newAccessToken();
+    await keepNewestTokens(tx, vendor.id, ctx.maxTokensPerVendor - 1);
     await insertToken(tx, {
-      hash: sha256Hex(token),
+      hash: tokenHash(ctx, issued),
       vendorId: vendor.id,
       now,
       expiresAt: now + ctx.tokenTtlSeconds * 1000,
     });
-    return token;
+    return issued;
   });
+  return token ? { outcome: 'signed-in', token } : { outcome: 'refused' };
 }
 
 /** The vendor a bearer token belongs to, if the token is known and live and the vendor active. */
@@ -122,11 +178,22 @@ export async function vendorForToken(
   token: string,
 ): Promise<VendorRow | undefined> {
   if (token.length < 16 || token.length > 256) return undefined;
-  return findVendorByLiveToken(ctx.db.kysely, sha256Hex(token), ctx.clock.now());
+  return findVendorByLiveToken(ctx.db.kysely, tokenHash(ctx, token), ctx.clock.now());
 }
 
-/** Periodic clean-up of sign-in state that can no longer matter (the hour of rate limits has passed). */
+/** Ends one token at once. */
+export async function signOut(ctx: ServiceContext, token: string): Promise<void> {
+  await deleteToken(ctx.db.kysely, tokenHash(ctx, token));
+}
+
+/** Ends every token of the vendor; resolves with how many there were. */
+export function signOutEverywhere(ctx: ServiceContext, vendorId: number): Promise<number> {
+  return deleteVendorTokens(ctx.db.kysely, vendorId);
+}
+
+/** Periodic clean-up of sign-in state that can no longer matter. */
 export async function housekeeping(ctx: ServiceContext): Promise<void> {
   const now = ctx.clock.now();
   await forgetStale(ctx.db.kysely, now, now - HOUR_MS);
+  await forgetEndedCounters(ctx.db.kysely, now);
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import type { SmsProvider } from '../sms/providers.ts';
+import type { Limits } from './limits.ts';
 
 export interface Clock {
   now(): number;
@@ -17,5 +18,10 @@ export interface ServiceContext {
   sms: SmsProvider;
   clock: Clock;
   tokenTtlSeconds: number;
+  /** Live tokens a vendor may hold; a new sign-in ends the oldest beyond it. */
+  maxTokensPerVendor: number;
+  /** The key under which codes and tokens are hashed. */
+  secretKey: Buffer;
+  limits: Limits;
   warn: Warn;
 }

@@ -30,6 +30,19 @@ import type { ServiceContext } from './context.ts';
 
 export class StaffError extends Error {}
 
+// Control characters (terminal escapes among them) and line separators in a name would break
+// the staff's listings and terminals; joiners and direction marks of Persian text are fine.
+const CONTROL = /[\p{Cc}\u2028\u2029]/u;
+
+/** Refuses a name or other one-line text that holds control characters. */
+export function checkLine(label: string, value: string | null | undefined) {
+  if (value != null && CONTROL.test(value))
+    throw new StaffError(`${label} must not contain control characters`);
+}
+
+/** The text with control characters shown as U+FFFD, for printing rows stored before the check. */
+export const printable = (text: string) => text.replace(new RegExp(CONTROL, 'gu'), '\uFFFD');
+
 /** "09123456789", "+989123456789", "989…" or "00989…" → the sign-in name "00989…". */
 export function mobileToSignInName(mobile: string): string {
   const match = /^(?:\+98|0098|98|0)?(9\d{9})$/.exec(latinDigits(mobile).replace(/[\s-]/g, ''));
@@ -47,6 +60,8 @@ export async function addVendor(
   input: VendorInput,
 ): Promise<{ id: number; created: boolean }> {
   const { mobile, ...rest } = input;
+  for (const key of ['owner_name', 'vendor_name', 'province', 'city', 'address'] as const)
+    checkLine(key, rest[key]);
   const username = mobileToSignInName(mobile);
   const existing = await findVendorByUsername(ctx.db.kysely, username);
   if (existing) return { id: existing.id, created: false };
@@ -100,8 +115,11 @@ export function parseCommodityInput(value: unknown, where = 'commodity'): Commod
   const v = value as Record<string, unknown>;
   const fail = (key: string, want: string) => new StaffError(`${where}: "${key}" must be ${want}`);
   if (typeof v.name !== 'string' || v.name.trim() === '') throw fail('name', 'a non-empty text');
+  checkLine(`${where}: "name"`, v.name);
   for (const key of TEXT_KEYS)
     if (v[key] != null && typeof v[key] !== 'string') throw fail(key, 'a text');
+  for (const key of ['brand', 'model', 'dimention'] as const)
+    checkLine(`${where}: "${key}"`, v[key] as string | null | undefined);
   for (const key of INTEGER_KEYS) {
     if (v[key] != null && (!Number.isSafeInteger(v[key]) || (v[key] as number) < 0))
       throw fail(key, 'a whole number ≥ 0');
@@ -178,6 +196,7 @@ export interface SeasonInput {
 /** Opens a season; only one may be active at a time. */
 export async function addSeason(ctx: ServiceContext, input: SeasonInput): Promise<number> {
   if (!input.title.trim()) throw new StaffError('a season needs a title');
+  checkLine('the title', input.title);
   if (!DATE.test(input.start) || !DATE.test(input.end))
     throw new StaffError('dates must be ISO 8601, e.g. 2025-03-21');
   if (input.end < input.start) throw new StaffError('the season ends before it starts');
@@ -233,18 +252,28 @@ export async function recordPayout(
 
 export const MAX_CODES_PER_RUN = 100_000;
 
+/** `count` new unguessable codes, not yet stored. */
+export function drawQrCodes(count: number): string[] {
+  if (!Number.isSafeInteger(count) || count < 1 || count > MAX_CODES_PER_RUN) {
+    throw new StaffError(`the count must be between 1 and ${MAX_CODES_PER_RUN}`);
+  }
+  return Array.from({ length: count }, newQrText);
+}
+
+/** Stores the codes for the commodity, all or none. */
+export async function storeQrCodes(ctx: ServiceContext, commodityId: number, codes: string[]) {
+  if (!(await findCommodityById(ctx.db.kysely, commodityId)))
+    throw new StaffError(`no commodity ${commodityId}`);
+  await inTransaction(ctx.db, (tx) => insertQrCodes(tx, commodityId, codes, ctx.clock.now()));
+}
+
 /** Creates `count` new unguessable codes for the commodity and returns them. */
 export async function generateQrCodes(
   ctx: ServiceContext,
   commodityId: number,
   count: number,
 ): Promise<string[]> {
-  if (!Number.isSafeInteger(count) || count < 1 || count > MAX_CODES_PER_RUN) {
-    throw new StaffError(`the count must be between 1 and ${MAX_CODES_PER_RUN}`);
-  }
-  if (!(await findCommodityById(ctx.db.kysely, commodityId)))
-    throw new StaffError(`no commodity ${commodityId}`);
-  const codes = Array.from({ length: count }, newQrText);
-  await inTransaction(ctx.db, (tx) => insertQrCodes(tx, commodityId, codes, ctx.clock.now()));
+  const codes = drawQrCodes(count);
+  await storeQrCodes(ctx, commodityId, codes);
   return codes;
 }

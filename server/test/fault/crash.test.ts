@@ -13,6 +13,7 @@ import { migrate, openDatabase, type Db } from '../../src/db/database.ts';
 import { sqliteFileOf } from '../../src/commands/open.ts';
 import { addCodes, addCommodities, addSeason, addVendor, bearer } from '../support/fixtures.ts';
 import { scratchPostgres } from '../support/scratchDatabase.ts';
+import { writeTestKeyFile } from '../support/testKey.ts';
 import { assertLedgerConsistent, dialects, noticeWithoutPostgres, pool, send } from './support.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -63,6 +64,8 @@ for (const dialect of dialects()) {
 
     test('answered registrations survive, cut-off ones are all or nothing', async () => {
       const env: Record<string, string> = { DATA_DIR: dataDir, DATABASE_URL: '' };
+      // The server hashes tokens under the key the fixtures use.
+      writeTestKeyFile(dataDir);
       if (dialect === 'postgres') {
         const scratch = await scratchPostgres('crash');
         dropDatabase = scratch.drop;

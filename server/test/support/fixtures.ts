@@ -6,7 +6,8 @@ import { insertCommodity } from '../../src/repositories/commodities.ts';
 import { insertQrCodes } from '../../src/repositories/qrcodes.ts';
 import { insertSeason } from '../../src/repositories/seasons.ts';
 import { insertVendor } from '../../src/repositories/vendors.ts';
-import { newAccessToken, newQrText, sha256Hex } from '../../src/util/secrets.ts';
+import { newAccessToken, newQrText } from '../../src/util/secrets.ts';
+import { testTokenHash } from './testKey.ts';
 
 /** An active season that every registration is credited to. */
 export async function addSeason(db: Db, title = 'فصل جاری'): Promise<number> {
@@ -86,7 +87,7 @@ export async function addToken(db: Db, vendorId: number): Promise<string> {
   const token = newAccessToken();
   const now = Date.now();
   await insertToken(db.kysely, {
-    hash: sha256Hex(token),
+    hash: testTokenHash(token),
     vendorId,
     now,
     expiresAt: now + 86_400_000,

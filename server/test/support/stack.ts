@@ -10,7 +10,9 @@ import type { Db, DialectName } from '../../src/db/database.ts';
 import { createLogger } from '../../src/http/logging.ts';
 import type { Clock, ServiceContext } from '../../src/services/context.ts';
 import { outboxProvider, type SmsProvider } from '../../src/sms/providers.ts';
+import type { Limits } from '../../src/services/limits.ts';
 import { scratchPostgres } from './scratchDatabase.ts';
+import { TEST_SECRET_KEY } from './testKey.ts';
 
 export interface Stack {
   dialect: DialectName;
@@ -34,6 +36,8 @@ export interface StackOptions {
   databaseUrl?: string;
   clock?: Clock;
   sms?: SmsProvider;
+  /** Limits per address and overall; off unless a test sets them. */
+  limits?: Limits;
 }
 
 export async function startStack(dialect: DialectName, options: StackOptions = {}): Promise<Stack> {
@@ -51,6 +55,8 @@ export async function startStack(dialect: DialectName, options: StackOptions = {
     sms: options.sms ?? outboxProvider(join(dataDir, 'sms-outbox.jsonl')),
     clock: options.clock,
     tokenTtlSeconds: 86_400,
+    secretKey: TEST_SECRET_KEY,
+    limits: options.limits ?? {},
     logger: createLogger(options.logLevel ?? 'info', pinoFile(options.logFile ?? '/dev/null')),
     mediaDir: join(dataDir, 'media'),
   });
