@@ -15,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { openDatabase } from '../src/db/database.ts';
 import { holdsCode } from './helpers.ts';
 
 const run = promisify(execFile);
@@ -179,5 +180,144 @@ describe('command line', () => {
     await fetch(`${base}/api/auth/code/sms?mobile=00989350001122`);
     await new Promise((r) => setTimeout(r, 200));
     assert.match(await staff('sms-outbox', '--count', '1'), /00989350001122/);
+  });
+
+  test('staff errors are one line; bad names, counts and output folders are refused', async () => {
+    const failure = async (...args: string[]) => {
+      const started = Date.now();
+      const error = (await staff(...args).then(
+        () => assert.fail(`${args.join(' ')} succeeded`),
+        (e: unknown) => e,
+      )) as { stderr: string; code: number };
+      return { lines: error.stderr.trim().split('\n'), ms: Date.now() - started };
+    };
+    const codesStored = async () => {
+      const db = openDatabase({ sqliteFile: join(dataDir, 'vendor-club.sqlite') });
+      try {
+        const row = await db.kysely
+          .selectFrom('qr_codes')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
+        return Number(row.n);
+      } finally {
+        await db.close();
+      }
+    };
+    const notJson = join(dataDir, 'not.json');
+    writeFileSync(notJson, '{"name": ');
+    const aFile = join(dataDir, 'a-file');
+    writeFileSync(aFile, '');
+    const before = await codesStored();
+    const cases: [string, string[], RegExp][] = [
+      [
+        'escape in a name',
+        [
+          'vendor',
+          'add',
+          '--mobile',
+          '09350002233',
+          '--owner',
+          'x\u001b[2J',
+          '--province',
+          'p',
+          '--city',
+          'c',
+        ],
+        /control characters/,
+      ],
+      [
+        'newline in a title',
+        [
+          'season',
+          'add',
+          '--title',
+          'a\nb',
+          '--start',
+          '2031-01-01',
+          '--end',
+          '2031-02-01',
+          '--price',
+          '1',
+          '--closed',
+        ],
+        /control characters/,
+      ],
+      ['negative count', ['sms-outbox', '--count=-1'], /--count must be a whole number ≥ 1/],
+      ['zero limit', ['vendor', 'list', '--limit', '0'], /--limit must be/],
+      [
+        'zero codes',
+        ['qrcodes', 'generate', '--commodity', '2', '--count', '0', '--out', join(dataDir, 'q0')],
+        /--count must be/,
+      ],
+      ['bad import file', ['commodity', 'import', notJson], /not\.json is not JSON/],
+      ['missing import file', ['commodity', 'import', join(dataDir, 'none.json')], /cannot read/],
+      [
+        'output under /proc',
+        ['qrcodes', 'generate', '--commodity', '2', '--count', '5', '--out', '/proc/nonexistent/x'],
+        /cannot write to \/proc\/nonexistent\/x/,
+      ],
+      [
+        'output under a file',
+        ['qrcodes', 'generate', '--commodity', '2', '--count', '5', '--out', join(aFile, 'x')],
+        /cannot write to/,
+      ],
+      [
+        'output not empty',
+        ['qrcodes', 'generate', '--commodity', '2', '--count', '5', '--out', dataDir],
+        /not empty/,
+      ],
+    ];
+    for (const [name, args, message] of cases) {
+      const { lines, ms } = await failure(...args);
+      assert.equal(lines.length, 1, `${name}: ${lines.join(' / ')}`);
+      assert.match(lines[0], message, name);
+      assert.ok(ms < 20_000, `${name} took ${ms} ms`);
+    }
+    assert.equal(await codesStored(), before, 'a refused batch stores no code');
+    assert.deepEqual(
+      readdirSync(dataDir).filter((name) => name.endsWith('.partial') || name === 'q0'),
+      [],
+      'nor leaves files',
+    );
+    assert.ok(!(await staff('vendor', 'list', '--limit', '1000')).includes('\u001b'));
+  });
+
+  test('vendor signout-all ends every sign-in of the vendor; the data folder is private', async () => {
+    await staff(
+      'vendor',
+      'add',
+      '--mobile',
+      '09350003344',
+      '--owner',
+      'رضا',
+      '--province',
+      'p',
+      '--city',
+      'c',
+    );
+    const since = Date.now() - 1000;
+    assert.equal((await fetch(`${base}/api/auth/code/sms?mobile=00989350003344`)).status, 200);
+    let code: string | undefined;
+    for (let i = 0; i < 50 && !code; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      const lines = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
+      const last = JSON.parse(lines.at(-1) as string);
+      if (Date.parse(last.at) >= since && last.to === '00989350003344')
+        code = /\d{6}/.exec(last.text)?.[0];
+    }
+    const signin = await fetch(`${base}/api/auth/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ usernameOrEmail: '00989350003344', password: code }),
+    });
+    const { accessToken } = await signin.json();
+    const headers = { authorization: `Bearer ${accessToken}` };
+    assert.equal((await fetch(`${base}/api/vendor/getProfile`, { headers })).status, 200);
+    assert.match(await staff('vendor', 'signout-all', '09350003344'), /1 sign-in ended/);
+    assert.equal((await fetch(`${base}/api/vendor/getProfile`, { headers })).status, 401);
+
+    assert.equal(statSync(dataDir).mode & 0o777, 0o700);
+    for (const name of ['vendor-club.sqlite', 'secret.key'])
+      assert.equal(statSync(join(dataDir, name)).mode & 0o777, 0o600, name);
   });
 });

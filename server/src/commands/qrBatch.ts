@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import QRCode from 'qrcode';
 import { StaffError } from '../services/staff.ts';
@@ -25,6 +25,24 @@ async function syncFolder(path: string) {
   }
 }
 
+/**
+ * `mkdir -p` one level at a time. Node's recursive mkdir loops for ever under /proc (each
+ * level answers ENOENT), so the missing levels are made one by one and the first refusal ends it.
+ */
+async function makeFolders(path: string) {
+  const missing: string[] = [];
+  for (let at = path; ; at = dirname(at)) {
+    const found = await stat(at).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return undefined;
+      throw error;
+    });
+    if (found) break;
+    missing.unshift(at);
+    if (dirname(at) === at) break;
+  }
+  for (const folder of missing) await mkdir(folder);
+}
+
 const reason = (error: unknown) => (error as Error).message.replace(/^\w+: /, '');
 
 /**
@@ -33,7 +51,7 @@ const reason = (error: unknown) => (error as Error).message.replace(/^\w+: /, ''
  */
 export async function prepareBatchFolder(dir: string): Promise<string> {
   try {
-    await mkdir(dirname(dir), { recursive: true });
+    await makeFolders(dirname(dir));
     const existing = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
       if (error.code === 'ENOENT') return [];
       throw error;

@@ -1,0 +1,107 @@
+// PostgreSQL connections are ended (pg_terminate_backend) again and again while registrations
+// stream in. The server keeps serving, never exits, and every registration answered "OK" is kept.
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import pg from 'pg';
+import { addCodes, addCommodities, addSeason, addVendor, bearer } from '../support/fixtures.ts';
+import { postgresAvailable } from '../support/scratchDatabase.ts';
+import { startStack, type Stack } from '../support/stack.ts';
+import { assertLedgerConsistent, pool, send } from './support.ts';
+
+const STREAM_MS = 2500;
+const KILL_EVERY_MS = 150;
+
+describe('lost PostgreSQL connections under load', { timeout: 60_000 }, () => {
+  let stack: Stack | undefined;
+  let killer: pg.Client | undefined;
+  after(async () => {
+    await killer?.end();
+    await stack?.close();
+  });
+
+  test(
+    'the server keeps serving and loses nothing it answered',
+    { skip: !postgresAvailable() && 'TEST_DATABASE_URL is not set' },
+    async () => {
+      stack = await startStack('postgres', { poolSize: 6, logLevel: 'warn' });
+      const seasonId = await addSeason(stack.db);
+      const [commodityId] = await addCommodities(stack.db, 1);
+      const vendors = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => addVendor(stack!.db, 900 + i)),
+      );
+      const codes = await addCodes(stack.db, commodityId, 5000);
+
+      // Only this test's own database: other work on the server is left alone.
+      killer = new pg.Client({ connectionString: stack.databaseUrl });
+      await killer.connect();
+      let ended = 0;
+      const endConnections = async () => {
+        const result = await killer!.query(
+          `select pg_terminate_backend(pid) from pg_stat_activity
+           where datname = current_database() and pid <> pg_backend_pid()`,
+        );
+        ended += result.rowCount ?? 0;
+      };
+
+      const agent = pool(10);
+      const answeredOk = new Map<string, number>();
+      const statuses = new Map<number, number>();
+      let next = 0;
+      const deadline = Date.now() + STREAM_MS;
+      const worker = async (w: number) => {
+        while (Date.now() < deadline && next < codes.length) {
+          const code = codes[next++];
+          const answer = await send(
+            agent,
+            stack!.url,
+            'POST',
+            '/api/qrcode/submission',
+            bearer(vendors[w].token),
+            JSON.stringify({ qrCode: code }),
+          );
+          statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+          if (answer.json?.status === 'OK') answeredOk.set(code, vendors[w].id);
+        }
+      };
+      const killing = (async () => {
+        while (Date.now() < deadline) {
+          await new Promise((r) => setTimeout(r, KILL_EVERY_MS));
+          await endConnections();
+        }
+      })();
+      await Promise.all([...vendors.map((_, w) => worker(w)), killing]);
+
+      assert.ok(ended >= 5, `only ${ended} connections ended`);
+      assert.ok(answeredOk.size >= 100, `only ${answeredOk.size} registrations answered`);
+      // Answers are OK or, for a request whose read met a dead connection, a plain 500.
+      assert.deepEqual(
+        [...statuses.keys()].filter((s) => s !== 200 && s !== 500),
+        [],
+        JSON.stringify([...statuses]),
+      );
+
+      const ready = await send(agent, stack.url, 'GET', '/readyz', {});
+      assert.equal(ready.status, 200);
+      const fresh = await send(
+        agent,
+        stack.url,
+        'POST',
+        '/api/qrcode/submission',
+        bearer(vendors[0].token),
+        JSON.stringify({ qrCode: codes[codes.length - 1] }),
+      );
+      assert.equal(fresh.json?.status, 'OK');
+      agent.destroy();
+
+      const rows = await stack.db.kysely
+        .selectFrom('qr_codes')
+        .select(['code', 'vendor_id'])
+        .where('vendor_id', 'is not', null)
+        .execute();
+      const holder = new Map(rows.map((r) => [r.code, r.vendor_id]));
+      for (const [code, vendorId] of answeredOk)
+        assert.equal(holder.get(code), vendorId, `answered registration ${code} lost`);
+      await assertLedgerConsistent(stack.db, seasonId);
+    },
+  );
+});
