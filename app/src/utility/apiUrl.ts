@@ -103,6 +103,14 @@ export const ApiUrl: Readonly<Record<Endpoint, string>> = Object.freeze(
   ) as Record<Endpoint, string>,
 );
 
+/**
+ * Where a sign-out ends the token on the server. Not one of the twenty endpoints: the app only
+ * tells the server, and signs out locally whatever the answer.
+ */
+export function signOutUrl(): string {
+  return `${baseAddress()}auth/signout`;
+}
+
 /** The address of the picture shown where a commodity has none. */
 export function defaultPictureUrl(): string {
   return (picture ??= resolveDefaultPicture(pictureSetting(), baseAddress()));

@@ -5,6 +5,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SIGN_IN_ROUTE, type PageProps } from '@/routes';
 import { _removeToken, useCredentialStore } from '@/session/tokenStore';
+import { signOutOnServer } from '@/api/serverSignOut';
+import { token } from '@/session/token';
 import { IndexingPage } from '../indexPage/IndexingPage';
 import { SearchPage } from '../search/SearchPage';
 import { ProfilePage } from '../profile/ProfilePage';
@@ -36,6 +38,8 @@ export function DashboardPage({ navigation }: PageProps<'DashboardPage'>) {
 
   const signOut = () => {
     void _removeToken(store);
+    // The server ends the token too; the local sign-out neither waits for it nor depends on it.
+    void signOutOnServer(token);
     setIndex(0);
     navigation.replace(SIGN_IN_ROUTE);
   };

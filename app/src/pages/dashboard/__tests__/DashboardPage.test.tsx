@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderStack } from '@/testing/renderStack';
 import { deferred, secureStore, storedValues } from '@/testing/store';
-import { token } from '@/session/token';
+import { setToken, token } from '@/session/token';
 
 jest.mock('@/api/apiCallerProfile');
 
@@ -55,5 +55,35 @@ describe('DashboardPage', () => {
     expect(screen.getByLabelText('شماره موبایل')).toBeTruthy();
     expect(token).toBe('');
     expect(navigation.canGoBack()).toBe(false);
+  });
+
+  describe('tells the server, and signs out locally whatever it answers', () => {
+    const realFetch = global.fetch;
+    afterEach(() => {
+      global.fetch = realFetch;
+    });
+    const answers: [string, () => Promise<Response>][] = [
+      ['200', async () => new Response('{}', { status: 200 })],
+      ['500', async () => new Response('', { status: 500 })],
+      ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
+      ['no answer', () => new Promise<Response>(() => undefined)],
+    ];
+    it.each(answers)('%s', async (_name, answer) => {
+      const fetch = jest.fn((_url: string, _init: RequestInit) => answer());
+      global.fetch = fetch as unknown as typeof global.fetch;
+      setToken('signed-in');
+      const { navigation, pages } = await renderStack({ name: 'DashboardPage' });
+      await fireEvent.press(screen.getByLabelText('خروج'));
+      await act(async () => undefined);
+
+      const signOuts = fetch.mock.calls.filter(([url]) => url.endsWith('/auth/signout'));
+      expect(signOuts).toHaveLength(1);
+      const [, init] = signOuts[0];
+      expect(init.method).toBe('POST');
+      expect(init.headers).toContainEqual(['Authorization', 'Bearer signed-in']);
+      expect(storedValues.has('token')).toBe(false);
+      expect(pages()).toEqual(['/ProfilePage']);
+      expect(navigation.canGoBack()).toBe(false);
+    });
   });
 });
