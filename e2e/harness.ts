@@ -82,6 +82,9 @@ export async function startSystem(
     WEB_DIR: webDir,
     LOG_LEVEL: 'info',
     DATABASE_URL: '',
+    // The tests sign in again and again from one address.
+    LIMIT_CODES_PER_ADDRESS: '1000/1h',
+    LIMIT_SIGNINS_PER_ADDRESS: '1000/1h',
     ...extraEnv,
   };
   mkdirSync(artifacts, { recursive: true });
@@ -177,6 +180,8 @@ export function chromiumPath(): string {
 export interface BrowserOptions {
   /** A Y4M video that the fake camera plays. */
   fakeVideo?: string;
+  /** Chromium's own fake camera picture, when no video is given. */
+  fakeCamera?: boolean;
 }
 
 export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
@@ -193,6 +198,8 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${options.fakeVideo}`,
     );
+  } else if (options.fakeCamera) {
+    args.push('--use-fake-device-for-media-stream');
   }
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
@@ -209,11 +216,30 @@ export async function newPhonePage(
     locale: 'en-US',
     permissions: camera ? ['camera'] : [],
   });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
   const page = await context.newPage();
+  const violations: string[] = [];
+  cspViolationsOf.set(page, violations);
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() === 'error' && /CSP violation|Content Security Policy/.test(text)) {
+      violations.push(text);
+      console.error(text);
+    }
+  });
   await page.goto(baseUrl);
   return { context, page };
 }
+
+const cspViolationsOf = new WeakMap<Page, string[]>();
+
+/** What the page's Content-Security-Policy refused so far (pages made by `newPhonePage`). */
+export const cspViolations = (page: Page): string[] => cspViolationsOf.get(page) ?? [];
 
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(artifacts, { recursive: true });
@@ -274,8 +300,10 @@ export async function openSignedInApp(name: string): Promise<SignedInApp> {
     page,
     bearer: () => bearer,
     async close() {
+      const refused = cspViolations(page);
       await browser.close();
       await system.stop();
+      if (refused.length) throw new Error(`the CSP refused: ${refused.join('; ')}`);
     },
   };
 }
