@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import pg from 'pg';
-import { addCodes, addCommodities, addSeason, addVendor, bearer } from '../support/fixtures.ts';
+import { addCodes, addCommodities, addSeason, addVendor } from '../support/fixtures.ts';
 import { postgresAvailable } from '../support/scratchDatabase.ts';
 import { startStack, type Stack } from '../support/stack.ts';
-import { assertLedgerConsistent, pool, send } from './support.ts';
+import { assertLedgerConsistent, pool, send, submitCode } from './support.ts';
 
 const STREAM_MS = 2500;
 const KILL_EVERY_MS = 150;
@@ -51,14 +51,7 @@ describe('lost PostgreSQL connections under load', { timeout: 60_000 }, () => {
       const worker = async (w: number) => {
         while (Date.now() < deadline && next < codes.length) {
           const code = codes[next++];
-          const answer = await send(
-            agent,
-            stack!.url,
-            'POST',
-            '/api/qrcode/submission',
-            bearer(vendors[w].token),
-            JSON.stringify({ qrCode: code }),
-          );
+          const answer = await submitCode(agent, stack!.url, vendors[w].token, code);
           statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
           if (answer.json?.status === 'OK') answeredOk.set(code, vendors[w].id);
         }
@@ -82,14 +75,7 @@ describe('lost PostgreSQL connections under load', { timeout: 60_000 }, () => {
 
       const ready = await send(agent, stack.url, 'GET', '/readyz', {});
       assert.equal(ready.status, 200);
-      const fresh = await send(
-        agent,
-        stack.url,
-        'POST',
-        '/api/qrcode/submission',
-        bearer(vendors[0].token),
-        JSON.stringify({ qrCode: codes[codes.length - 1] }),
-      );
+      const fresh = await submitCode(agent, stack.url, vendors[0].token, codes[codes.length - 1]);
       assert.equal(fresh.json?.status, 'OK');
       agent.destroy();
 

@@ -41,6 +41,21 @@ export function send(
   });
 }
 
+/** Submits a printed code as the vendor with `token`. */
+export const submitCode = (agent: Agent, base: string, token: string, code: string) =>
+  send(
+    agent,
+    base,
+    'POST',
+    '/api/qrcode/submission',
+    {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json; charset=utf-8',
+      accept: 'application/json',
+    },
+    JSON.stringify({ qrCode: code }),
+  );
+
 export const pool = (connections: number) =>
   new Agent({ keepAlive: true, maxSockets: connections });
 
