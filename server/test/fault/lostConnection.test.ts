@@ -73,7 +73,12 @@ describe('lost PostgreSQL connections under load', { timeout: 60_000 }, () => {
         JSON.stringify([...statuses]),
       );
 
-      const ready = await send(agent, stack.url, 'GET', '/readyz', {});
+      // The last connections ended may still be going down as the stream stops.
+      let ready = await send(agent, stack.url, 'GET', '/readyz', {});
+      for (let i = 0; i < 20 && ready.status !== 200; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        ready = await send(agent, stack.url, 'GET', '/readyz', {});
+      }
       assert.equal(ready.status, 200);
       const fresh = await submitCode(agent, stack.url, vendors[0].token, codes[codes.length - 1]);
       assert.equal(fresh.json?.status, 'OK');
