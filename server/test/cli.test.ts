@@ -320,4 +320,23 @@ describe('command line', () => {
     for (const name of ['vendor-club.sqlite', 'secret.key'])
       assert.equal(statSync(join(dataDir, name)).mode & 0o777, 0o600, name);
   });
+
+  test('start refuses a media folder it cannot use, naming it', async () => {
+    const other = mkdtempSync(join(tmpdir(), 'vc-media-'));
+    try {
+      writeFileSync(join(other, 'media'), 'not a folder');
+      const error = (await run(tsx, [cli, 'start'], {
+        env: { ...env, DATA_DIR: other },
+        timeout: 60_000,
+      }).then(
+        () => assert.fail('start succeeded'),
+        (e: unknown) => e,
+      )) as { stderr: string };
+      const lines = error.stderr.trim().split('\n');
+      assert.equal(lines.length, 1, lines.join(' / '));
+      assert.match(lines[0], new RegExp(`media folder ${join(other, 'media')} cannot be used`));
+    } finally {
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
 });
