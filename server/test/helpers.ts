@@ -78,6 +78,7 @@ export async function startTestSystem(
     publicUrl?: string;
     corsOrigins?: string[];
     requestTimeoutMs?: number;
+    trustProxy?: string[] | number;
   } = {},
 ) {
   const scratch = await scratchDatabase(dialect, 20);
@@ -99,6 +100,7 @@ export async function startTestSystem(
       publicUrl: options.publicUrl,
       corsOrigins: options.corsOrigins,
       requestTimeoutMs: options.requestTimeoutMs,
+      trustProxy: options.trustProxy,
       logger,
       mediaDir,
     } satisfies ServerParts);

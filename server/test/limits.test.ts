@@ -66,6 +66,28 @@ eachDatabase('request limits', (dialect) => {
     );
   });
 
+  test('behind a configured proxy the forwarded address counts, elsewhere it is ignored', async (t) => {
+    const limits = { codesPerAddress: { count: 1, windowMs: HOUR } };
+    const proxied = await start(t, { limits, trustProxy: ['127.0.0.1'] });
+    const direct = await start(t, { limits });
+    for (const [s, expected] of [
+      [proxied, [200, 200]],
+      [direct, [200, 429]],
+    ] as const) {
+      const statuses = [];
+      for (const client of ['203.0.113.1', '203.0.113.2']) {
+        const { username } = await vendor(s.ctx);
+        const answer = await s.app.inject({
+          url: `/api/auth/code/sms?mobile=${username}`,
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': client },
+        });
+        statuses.push(answer.statusCode);
+      }
+      assert.deepEqual(statuses, expected);
+    }
+  });
+
   test('sign-in tries are limited per address and overall, right code or not', async (t) => {
     const s = await start(t, {
       limits: {

@@ -15,10 +15,13 @@ export const databaseOf = (config: Config): OpenOptions => ({
 });
 
 /** The configured database, its schema brought up to date, and the configured SMS provider. */
-export async function configuredParts(config: Config): Promise<ContextParts> {
+export async function configuredParts(
+  config: Config,
+  onConnectionLost?: (error: Error) => void,
+): Promise<ContextParts> {
   secureDataDir(config.dataDir);
   const secretKey = loadSecretKey(config.secretKeyFile);
-  const db = await openMigrated(databaseOf(config));
+  const db = await openMigrated({ ...databaseOf(config), onConnectionLost });
   return {
     db,
     sms: smsProviderFor(config),

@@ -34,6 +34,8 @@ export interface OpenOptions {
   /** PostgreSQL schema to work in (tests use one each). */
   schema?: string;
   poolSize?: number;
+  /** Told of every lost PostgreSQL connection; a line on stderr unless given. */
+  onConnectionLost?: (error: Error) => void;
 }
 
 export function openDatabase(options: OpenOptions): Db {
@@ -46,8 +48,9 @@ export function openDatabase(options: OpenOptions): Db {
     // A connection can die while idle in the pool or while a request holds it (a restarted or
     // terminated backend). Either way the error is logged, never left unhandled (that would end
     // the process), and the pool discards the client: it is no longer queryable.
-    const lost = (error: Error) =>
-      process.stderr.write(`database connection lost: ${error.message}\n`);
+    const lost =
+      options.onConnectionLost ??
+      ((error: Error) => process.stderr.write(`database connection lost: ${error.message}\n`));
     pool.on('error', lost);
     pool.on('connect', (client) => client.on('error', lost));
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

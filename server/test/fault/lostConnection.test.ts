@@ -65,6 +65,7 @@ describe('lost PostgreSQL connections under load', { timeout: 60_000 }, () => {
       await Promise.all([...vendors.map((_, w) => worker(w)), killing]);
 
       assert.ok(ended >= 5, `only ${ended} connections ended`);
+      assert.ok(stack.connectionsLost.length > 0, 'lost connections are reported');
       assert.ok(answeredOk.size >= 100, `only ${answeredOk.size} registrations answered`);
       // Answers are OK or, for a request whose read met a dead connection, a plain 500.
       assert.deepEqual(

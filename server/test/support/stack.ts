@@ -24,6 +24,8 @@ export interface Stack {
   dataDir: string;
   /** The PostgreSQL database's address, for a second process sharing it. */
   databaseUrl?: string;
+  /** What the pool reported of each connection it lost. */
+  connectionsLost: string[];
   close(): Promise<void>;
 }
 
@@ -45,10 +47,12 @@ export async function startStack(dialect: DialectName, options: StackOptions = {
   const scratch =
     dialect === 'postgres' && !options.databaseUrl ? await scratchPostgres('bench') : undefined;
   const databaseUrl = dialect === 'postgres' ? (options.databaseUrl ?? scratch?.url) : undefined;
+  const connectionsLost: string[] = [];
   const db = await openMigrated({
     databaseUrl,
     sqliteFile: join(dataDir, 'vendor-club.sqlite'),
     poolSize: options.poolSize,
+    onConnectionLost: (error) => connectionsLost.push(error.message),
   });
   const { ctx, app } = await createServer({
     db,
@@ -69,6 +73,7 @@ export async function startStack(dialect: DialectName, options: StackOptions = {
     url,
     dataDir,
     databaseUrl,
+    connectionsLost,
     async close() {
       await app.close();
       await db.close();
