@@ -197,8 +197,8 @@ export async function qrcodesCommand(ctx: ServiceContext, args: Args, out: Out) 
   const dir = resolve(required(args, 'out'));
   const commodity = await findCommodityById(ctx.db.kysely, commodityId);
   if (!commodity) throw new StaffError(`no commodity ${commodityId}`);
-  const aside = await prepareBatchFolder(dir);
   const codes = drawQrCodes(total);
+  const aside = await prepareBatchFolder(dir);
   const stamp = Date.now().toString(36);
   const pictures = codes.map((code, i) => ({
     file: `qr-${commodityId}-${stamp}-${String(i + 1).padStart(String(total).length, '0')}.png`,

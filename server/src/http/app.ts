@@ -48,9 +48,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     loggerInstance: options.logger as FastifyBaseLogger,
     bodyLimit: BODY_LIMIT,
     // A client that trickles its request is cut off rather than holding a socket forever. Node
-    // takes the deadline only when the server is made (set later, it was not applied: slow
-    // bodies ran on to about 88 s), and checks it every `connectionsCheckingInterval` (30 s by
-    // default); checking every second keeps the cut close to the setting.
+    // takes the deadline only when the server is made (set afterwards, as Fastify does, it has
+    // no effect), and checks it every `connectionsCheckingInterval` (30 s by default); checking
+    // every second keeps the cut close to the setting.
     requestTimeout,
     http: { requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     // Client addresses (logged, and counted by the sign-in limits) come from the socket unless
