@@ -12,6 +12,7 @@ import { decodeVendor, type Vendor } from '../models/vendor';
 import { decodeListResponse, decodeSingleResponse } from './decode/envelope';
 import type { Decode } from './decode/fields';
 import { isResponseBody, parseJsonBody, type ResponseBody } from './decode/jsonText';
+import { readingParsedValues } from './decode/values';
 
 export { CommodityType } from '../models/CommodityType';
 export { DecodeError } from './decode/DecodeError';
@@ -20,7 +21,9 @@ export type { ResponseBody } from './decode/jsonText';
 
 /** Body bytes are read as UTF-8 JSON; anything else is taken as an already-parsed value. */
 function fromBodyOrValue<T>(input: unknown, decode: Decode<T>): T {
-  return decode(isResponseBody(input) ? parseJsonBody(input) : input, '');
+  return isResponseBody(input)
+    ? decode(parseJsonBody(input), '')
+    : readingParsedValues(() => decode(input, ''));
 }
 
 /**

@@ -1,6 +1,6 @@
-import { isLosslessNumber } from 'lossless-json';
 import { DecodeError, keyPath } from './DecodeError';
 import { parseTimestamp } from './timestamp';
+import { WrittenReal } from './WrittenReal';
 
 /** A JSON object as the parser builds it. */
 export type JsonObject = { readonly [key: string]: unknown };
@@ -16,36 +16,47 @@ const fail = (path: string, key: string | undefined, problem: string): never => 
   throw new DecodeError(key === undefined ? path : keyPath(path, key), problem);
 };
 
-const INTEGER = /^-?(?:0|[1-9]\d*)$/;
-
 /*
- * Numbers arrive as `LosslessNumber`s (their written text) from this layer's parser.
- * Values parsed elsewhere may hold plain numbers, whose written form is lost: there a
- * whole number counts as an integer and any finite number as a real.
+ * Numbers from this layer's parser keep their written form (see `parseJsonText`): a
+ * plain number was written as an integer unless it has a fraction left, and a
+ * `WrittenReal` was written as a real. Values handed over already parsed have lost the
+ * written form; while `readingParsedValues` runs, a whole number there counts as an
+ * integer and any finite number as a real.
  */
+let parsedElsewhere = false;
+
+/** Runs `read` with plain numbers taken as parsed elsewhere (see above). */
+export function readingParsedValues<T>(read: () => T): T {
+  const before = parsedElsewhere;
+  parsedElsewhere = true;
+  try {
+    return read();
+  } finally {
+    parsedElsewhere = before;
+  }
+}
+
+const isInfinite = (n: number): boolean => n === Infinity || n === -Infinity;
 
 export const asInteger: As<number> = (value, path, key) => {
-  let n: number;
-  if (isLosslessNumber(value)) {
-    if (!INTEGER.test(value.value)) return fail(path, key, 'not an integer');
-    n = Number(value.value);
-  } else if (typeof value === 'number' && Number.isInteger(value)) {
-    n = value;
-  } else {
-    return fail(path, key, 'not an integer');
+  if (typeof value !== 'number') return fail(path, key, 'not an integer');
+  if (Number.isInteger(value)) {
+    if (!Number.isSafeInteger(value)) return fail(path, key, 'integer outside ±(2^53−1)');
+    return value + 0; // -0 becomes 0
   }
-  if (!Number.isSafeInteger(n)) return fail(path, key, 'integer outside ±(2^53−1)');
-  return n + 0; // -0 becomes 0
+  // Written as an integer, only a number too long for a double reads as infinite.
+  if (isInfinite(value) && !parsedElsewhere) return fail(path, key, 'integer outside ±(2^53−1)');
+  return fail(path, key, 'not an integer');
 };
 
 export const asReal: As<number> = (value, path, key) => {
   let n: number;
-  if (isLosslessNumber(value)) {
-    if (INTEGER.test(value.value)) {
+  if (value instanceof WrittenReal) {
+    n = value.value;
+  } else if (typeof value === 'number') {
+    if (!parsedElsewhere && (Number.isInteger(value) || isInfinite(value))) {
       return fail(path, key, 'not a real number (written as an integer)');
     }
-    n = Number(value.value);
-  } else if (typeof value === 'number') {
     n = value;
   } else {
     return fail(path, key, 'not a real number');
