@@ -84,6 +84,10 @@ export class Fields {
 }
 
 export function decodeElements<T>(array: readonly unknown[], path: string, decode: Decode<T>): T[] {
-  // Array.from visits holes too, so a sparse array fails instead of leaving gaps.
-  return Array.from(array, (element, index) => decode(element, indexPath(path, index)));
+  // Every index is visited, holes too, so a sparse array fails instead of leaving gaps.
+  const decoded: T[] = [];
+  for (let index = 0; index < array.length; index++) {
+    decoded.push(decode(array[index], indexPath(path, index)));
+  }
+  return decoded;
 }
