@@ -36,6 +36,23 @@ test('integer-like keys, escapes and whitespace leave each number its written fo
   assert.deepEqual([c.id, c.name, c.volumeDB, c.score], [15, 'a"b\\', 2, 3]);
 });
 
+test('a value handed over already parsed counts a whole number as integer and as real', () => {
+  const value = {
+    id: 15,
+    weight: 2,
+    pictureUrl: [],
+    createdAt: '2023-03-21',
+    updatedAt: '2023-03-21',
+  };
+  assert.equal(parser.getCommodity(value).weight, 2);
+  assertDecodeError(() => parser.getCommodity({ ...value, id: 15.5 }), 'id: not an integer');
+  // Bodies read afterwards keep the written form.
+  assertDecodeError(
+    () => parser.getCommodity(utf8(JSON.stringify(value))),
+    'weight: not a real number (written as an integer)',
+  );
+});
+
 // JSON texts with every written form of number, repeated and integer-like keys,
 // escapes and whitespace, for comparing the fast parse with the careful one.
 const blank = fc.constantFrom('', ' ', '\n\t ');

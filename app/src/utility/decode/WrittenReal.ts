@@ -8,8 +8,8 @@ export class WrittenReal {
 }
 
 /** A number read from the text, as this layer's decoders expect it. */
-export function numberWritten(value: number, asReal: boolean): number | WrittenReal {
-  return asReal && (Number.isInteger(value) || !Number.isFinite(value))
+export function numberAsWritten(value: number, writtenAsReal: boolean): number | WrittenReal {
+  return writtenAsReal && (Number.isInteger(value) || !Number.isFinite(value))
     ? new WrittenReal(value)
     : value;
 }

@@ -2,7 +2,7 @@ import { parse } from 'lossless-json';
 import { DecodeError } from './DecodeError';
 import { decodeUtf8 } from './utf8';
 import { withWrittenNumbers } from './writtenNumbers';
-import { numberWritten } from './WrittenReal';
+import { numberAsWritten } from './WrittenReal';
 
 /** A response body as the HTTP client hands it over. */
 export type ResponseBody = Uint8Array | ArrayBuffer;
@@ -45,7 +45,7 @@ export function parseJsonText(text: string): unknown {
 export function parseJsonTextCarefully(text: string): unknown {
   try {
     return parse(text, null, {
-      parseNumber: (written) => numberWritten(Number(written), /[.eE]/.test(written)),
+      parseNumber: (written) => numberAsWritten(Number(written), /[.eE]/.test(written)),
       onDuplicateKey: ({ newValue }) => newValue,
     });
   } catch (error) {

@@ -1,6 +1,7 @@
-import { numberWritten } from './WrittenReal';
+import { numberAsWritten } from './WrittenReal';
 
-const TAB_OR_BLANK = 32; // every code up to the blank is whitespace outside strings in JSON
+// Outside strings, valid JSON has nothing but whitespace at or below the blank.
+const LAST_WHITESPACE = 32;
 const QUOTE = 34;
 const BACKSLASH = 92;
 const COMMA = 44;
@@ -24,7 +25,7 @@ const OUT_OF_STEP = Symbol('out of step');
 /**
  * Walks a value that `JSON.parse` made from `text` and the text side by side, and gives
  * each number the written form that the decoders tell integers from reals by (see
- * `numberWritten`). The value is changed in place and returned; OUT_OF_STEP when the
+ * `numberAsWritten`). The value is changed in place and returned; OUT_OF_STEP when the
  * walk cannot show that it met every value at its own place in the text. That happens
  * where the value's order is not the text's: `JSON.parse` keeps a repeated key at its
  * first place with its last value, and objects list integer-like keys first.
@@ -70,7 +71,7 @@ class SideBySide {
       if (d === DOT || d === LOWER_E || d === UPPER_E) asReal = true;
       else if (!((d >= ZERO && d <= NINE) || d === MINUS || d === PLUS)) {
         this.at = i;
-        return numberWritten(value, asReal);
+        return numberAsWritten(value, asReal);
       }
     }
   }
@@ -146,7 +147,7 @@ class SideBySide {
   private blank(): number {
     const { text } = this;
     let c = text.charCodeAt(this.at);
-    while (c <= TAB_OR_BLANK) c = text.charCodeAt(++this.at);
+    while (c <= LAST_WHITESPACE) c = text.charCodeAt(++this.at);
     return c;
   }
 }
