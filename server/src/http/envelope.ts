@@ -28,3 +28,7 @@ export const statusName = (code: number) =>
 /** Sends JSON text that is already written. */
 export const sendJsonText = (reply: FastifyReply, text: string) =>
   reply.type('application/json; charset=utf-8').send(text);
+
+/** Sends JSON that is already encoded. */
+export const sendJsonBytes = (reply: FastifyReply, bytes: Buffer) =>
+  reply.type('application/json; charset=utf-8').send(bytes);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import type { SeasonRow } from '../repositories/seasons.ts';
-import type { CatalogueItem, CommodityView } from '../services/catalogue.ts';
+import type { CatalogueItem, CommodityView, VendorList } from '../services/catalogue.ts';
 import type { Profile } from '../services/vendors.ts';
 import { real, writeJson } from './json.ts';
 
@@ -70,28 +70,84 @@ function commodityRecord(
 export const commodityJson = (view: CommodityView, origin: Origin) =>
   commodityRecord(view.item, origin, view.marked, view.favorit);
 
-// List answers repeat the same commodities for every vendor: each commodity's JSON text is made
-// once per origin and kept beside the catalogue item, with slots for the vendor's two flags.
+// Answers repeat the same commodities for every vendor: each commodity's JSON is made once per
+// origin as bytes, in its four flag variants, and kept beside the catalogue item; a whole list's
+// bytes are kept beside the list (a fixed array of the snapshot) for vendors with no flag in it.
 const SLOT = `\u0001${randomBytes(8).toString('hex')}`;
 const SLOT_TEXT = writeJson(SLOT);
-const texts = new WeakMap<CatalogueItem, Map<Origin, string[]>>();
+const ORIGINS_KEPT = 8;
+
+/** A small per-origin memo; many origins (Host headers) do not grow it without bound. */
+function perOrigin<K extends object, V>(
+  store: WeakMap<K, Map<Origin, V>>,
+  key: K,
+  origin: Origin,
+  make: () => V,
+): V {
+  let byOrigin = store.get(key);
+  if (!byOrigin) store.set(key, (byOrigin = new Map()));
+  let value = byOrigin.get(origin);
+  if (value === undefined) {
+    value = make();
+    if (byOrigin.size >= ORIGINS_KEPT) byOrigin.clear();
+    byOrigin.set(origin, value);
+  }
+  return value;
+}
+
+const itemParts = new WeakMap<CatalogueItem, Map<Origin, string[]>>();
+const itemBytes = new WeakMap<CatalogueItem, Map<Origin, (Buffer | undefined)[]>>();
+const listBytes = new WeakMap<readonly CatalogueItem[], Map<Origin, Buffer>>();
 
 function commodityParts(item: CatalogueItem, origin: Origin): string[] {
-  let byOrigin = texts.get(item);
-  if (!byOrigin) texts.set(item, (byOrigin = new Map()));
-  let parts = byOrigin.get(origin);
-  if (!parts) {
-    parts = writeJson(commodityRecord(item, origin, SLOT, SLOT)).split(SLOT_TEXT);
-    if (byOrigin.size >= 8) byOrigin.clear();
-    byOrigin.set(origin, parts);
-  }
-  return parts;
+  return perOrigin(itemParts, item, origin, () =>
+    writeJson(commodityRecord(item, origin, SLOT, SLOT)).split(SLOT_TEXT),
+  );
 }
 
 /** The JSON text of a commodity as this vendor sees it. */
 export function commodityText(view: CommodityView, origin: Origin): string {
   const [head, middle, tail] = commodityParts(view.item, origin);
   return `${head}${view.marked}${middle}${view.favorit}${tail}`;
+}
+
+/** The same as bytes, made once per item, origin and flags. */
+function commodityBytes(item: CatalogueItem, origin: Origin, marked: boolean, favorit: boolean) {
+  const variants = perOrigin(itemBytes, item, origin, () => new Array<Buffer | undefined>(4));
+  const index = (marked ? 2 : 0) + (favorit ? 1 : 0);
+  return (variants[index] ??= Buffer.from(commodityText({ item, marked, favorit }, origin)));
+}
+
+const OK_HEAD = Buffer.from('{"status":"OK","payload":');
+const OK_TAIL = Buffer.from('}');
+const LIST_HEAD = Buffer.from('{"status":"OK","payload":{"content":[');
+const LIST_TAIL = Buffer.from(']}}');
+const COMMA = Buffer.from(',');
+
+/** `{"status":"OK","payload":<commodity>}` as bytes. */
+export const commodityAnswer = (view: CommodityView, origin: Origin): Buffer =>
+  Buffer.concat([OK_HEAD, commodityBytes(view.item, origin, view.marked, view.favorit), OK_TAIL]);
+
+function joinedList(list: VendorList, origin: Origin): Buffer {
+  const parts: Buffer[] = [LIST_HEAD];
+  list.items.forEach((item, i) => {
+    if (i > 0) parts.push(COMMA);
+    parts.push(
+      commodityBytes(item, origin, list.flags.marked.has(item.id), list.flags.favorit.has(item.id)),
+    );
+  });
+  parts.push(LIST_TAIL);
+  return Buffer.concat(parts);
+}
+
+const flagsAny = (list: VendorList) =>
+  (list.flags.marked.size > 0 || list.flags.favorit.size > 0) &&
+  list.items.some((c) => list.flags.marked.has(c.id) || list.flags.favorit.has(c.id));
+
+/** A list answer as bytes; the plain answer of a shared list is made once. */
+export function listAnswer(list: VendorList, origin: Origin): Buffer {
+  if (flagsAny(list)) return joinedList(list, origin);
+  return perOrigin(listBytes, list.items, origin, () => joinedList(list, origin));
 }
 
 /** A list answer from the JSON texts of its elements. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerGuard, vendorOf } from '../http/auth.ts';
-import { failure, ok, sendJsonText } from '../http/envelope.ts';
-import { commodityJson, commodityText, listText, originOf } from '../http/present.ts';
+import { failure, ok, sendJsonBytes } from '../http/envelope.ts';
+import { commodityAnswer, listAnswer, originOf } from '../http/present.ts';
 import type { FlagKind } from '../repositories/commodities.ts';
 import { changeFlag, getOne, listByKind, search, type ListKind } from '../services/catalogue.ts';
 import type { ServiceContext } from '../services/context.ts';
@@ -31,7 +31,7 @@ export function commodityRoutes(app: FastifyInstance, ctx: ServiceContext, publi
     app.get(`/api/commodity/${path}`, { preHandler }, async (request, reply) => {
       const origin = originOf(request, publicUrl);
       const list = await listByKind(ctx, vendorOf(request).id, kind);
-      return sendJsonText(reply, listText(list.map((c) => commodityText(c, origin))));
+      return sendJsonBytes(reply, listAnswer(list, origin));
     });
   }
 
@@ -42,7 +42,7 @@ export function commodityRoutes(app: FastifyInstance, ctx: ServiceContext, publi
       const commodity = await getOne(ctx, vendorOf(request).id, Number(request.params.id));
       if (!commodity)
         return reply.code(404).send(failure('NOT_FOUND', 'کالایی با این شناسه پیدا نشد'));
-      return ok(commodityJson(commodity, originOf(request, publicUrl)));
+      return sendJsonBytes(reply, commodityAnswer(commodity, originOf(request, publicUrl)));
     },
   );
 
@@ -79,7 +79,7 @@ export function commodityRoutes(app: FastifyInstance, ctx: ServiceContext, publi
     async (request, reply) => {
       const origin = originOf(request, publicUrl);
       const list = await search(ctx, vendorOf(request).id, request.body?.name ?? '');
-      return sendJsonText(reply, listText(list.map((c) => commodityText(c, origin))));
+      return sendJsonBytes(reply, listAnswer(list, origin));
     },
   );
 }

@@ -32,20 +32,40 @@ const HIGH_SCORE_COUNT = 20;
 
 interface Snapshot {
   version: string;
+  /** When the version was last checked (the context's clock). */
+  checkedAt: number;
   items: CatalogueItem[];
+  active: CatalogueItem[];
+  available: CatalogueItem[];
+  highScore: CatalogueItem[];
   byId: Map<number, CatalogueItem>;
-  byScore: CatalogueItem[];
 }
 
-// The catalogue is small and read on every list, so each server instance keeps it in memory and
-// reloads it when the database's catalogue version (counts and latest change) differs: a change
-// made by the staff tools or by another instance shows on the next request.
+/** How long an instance trusts its snapshot before asking the database for the version again. */
+export const CATALOGUE_CHECK_MS = 1000;
+
+// The catalogue is small and read on every list, so each server instance keeps it in memory. The
+// database's catalogue version (counts and latest change) is asked at most once a second; a change
+// made by the staff tools or by another instance shows within that second, and at once on the
+// instance that made it (it calls `catalogueChanged`). The lists are fixed arrays, so answers
+// built from them can be kept beside them.
 const snapshots = new WeakMap<Db, Snapshot>();
 
-async function catalogue(ctx: ServiceContext): Promise<Snapshot> {
-  const version = await catalogueVersion(ctx.db.kysely);
+/** Forgets this instance's snapshot, so that the next read loads the catalogue again. */
+export function catalogueChanged(ctx: ServiceContext): void {
+  snapshots.delete(ctx.db);
+}
+
+async function catalogue(ctx: ServiceContext, recheck = false): Promise<Snapshot> {
   const cached = snapshots.get(ctx.db);
-  if (cached?.version === version) return cached;
+  const now = ctx.clock.now();
+  const age = now - (cached?.checkedAt ?? -Infinity);
+  if (cached && !recheck && age >= 0 && age < CATALOGUE_CHECK_MS) return cached;
+  const version = await catalogueVersion(ctx.db.kysely);
+  if (cached?.version === version) {
+    cached.checkedAt = now;
+    return cached;
+  }
   const [rows, pictures] = await Promise.all([
     allCommodities(ctx.db.kysely),
     allPictures(ctx.db.kysely),
@@ -61,70 +81,101 @@ async function catalogue(ctx: ServiceContext): Promise<Snapshot> {
   );
   const snapshot: Snapshot = {
     version,
+    checkedAt: now,
     items,
+    active: items.filter((c) => c.active === 1),
+    available: items.filter((c) => c.available === 1),
+    highScore: [...items]
+      .sort((a, b) => b.score - a.score || a.id - b.id)
+      .slice(0, HIGH_SCORE_COUNT),
     byId: new Map(items.map((item) => [item.id, item])),
-    byScore: [...items].sort((a, b) => b.score - a.score || a.id - b.id),
   };
   snapshots.set(ctx.db, snapshot);
   return snapshot;
 }
 
-async function views(
-  ctx: ServiceContext,
-  vendorId: number,
-  pick: (snapshot: Snapshot, flags: Record<FlagKind, Set<number>>) => CatalogueItem[],
-): Promise<CommodityView[]> {
-  const [snapshot, flags] = await Promise.all([catalogue(ctx), flagsOf(ctx.db.kysely, vendorId)]);
-  // No cut-off: the app has no paging, so a list answer is the whole list.
-  return pick(snapshot, flags).map((item) => ({
-    item,
-    favorit: flags.favorit.has(item.id),
-    marked: flags.marked.has(item.id),
-  }));
+/** Commodities by id; an id the snapshot lacks makes it check the version at once. */
+async function itemsById(ctx: ServiceContext, ids: number[], recheck: boolean) {
+  let snapshot = await catalogue(ctx, recheck);
+  if (!recheck && ids.some((id) => !snapshot.byId.has(id))) snapshot = await catalogue(ctx, true);
+  return snapshot.byId;
 }
 
-export function listByKind(ctx: ServiceContext, vendorId: number, kind: ListKind) {
-  return views(ctx, vendorId, ({ items, byScore }, flags) => {
-    switch (kind) {
-      case 'all':
-        return items;
-      case 'active':
-        return items.filter((c) => c.active === 1);
-      case 'available':
-        return items.filter((c) => c.available === 1);
-      case 'favorit':
-      case 'marked':
-        return items.filter((c) => flags[kind].has(c.id));
-      case 'highscore':
-        return byScore.slice(0, HIGH_SCORE_COUNT);
-    }
-  });
+export type VendorFlags = Record<FlagKind, Set<number>>;
+
+/** A list as one vendor sees it: catalogue items (a shared, unchanging array) and the vendor's flags. */
+export interface VendorList {
+  items: readonly CatalogueItem[];
+  flags: VendorFlags;
+}
+
+export async function listByKind(
+  ctx: ServiceContext,
+  vendorId: number,
+  kind: ListKind,
+): Promise<VendorList> {
+  const [snapshot, flags] = await Promise.all([catalogue(ctx), flagsOf(ctx.db.kysely, vendorId)]);
+  // No cut-off: the app has no paging, so a list answer is the whole list.
+  switch (kind) {
+    case 'all':
+      return { items: snapshot.items, flags };
+    case 'active':
+      return { items: snapshot.active, flags };
+    case 'available':
+      return { items: snapshot.available, flags };
+    case 'highscore':
+      return { items: snapshot.highScore, flags };
+    case 'favorit':
+    case 'marked':
+      return { items: snapshot.items.filter((c) => flags[kind].has(c.id)), flags };
+  }
 }
 
 /** Names containing the text, with case and Persian spelling variants ignored; empty text matches all. */
-export function search(ctx: ServiceContext, vendorId: number, text: string) {
+export async function search(
+  ctx: ServiceContext,
+  vendorId: number,
+  text: string,
+): Promise<VendorList> {
   const pattern = searchForm(text);
-  return views(ctx, vendorId, ({ items }) => items.filter((c) => c.name_search.includes(pattern)));
+  const [snapshot, flags] = await Promise.all([catalogue(ctx), flagsOf(ctx.db.kysely, vendorId)]);
+  const items =
+    pattern === '' ? snapshot.items : snapshot.items.filter((c) => c.name_search.includes(pattern));
+  return { items, flags };
 }
 
-/** Commodities by id. */
+const viewOf = (item: CatalogueItem, flags: VendorFlags): CommodityView => ({
+  item,
+  favorit: flags.favorit.has(item.id),
+  marked: flags.marked.has(item.id),
+});
+
+/** Commodities by id; `recheck` asks the database for the catalogue version first. */
 export async function byIds(
   ctx: ServiceContext,
   vendorId: number,
   ids: number[],
+  recheck = false,
 ): Promise<Map<number, CommodityView>> {
-  const found = await views(ctx, vendorId, ({ byId }) =>
-    [...new Set(ids)].flatMap((id) => byId.get(id) ?? []),
-  );
-  return new Map(found.map((view) => [view.item.id, view]));
+  const [byId, flags] = await Promise.all([
+    itemsById(ctx, ids, recheck),
+    flagsOf(ctx.db.kysely, vendorId),
+  ]);
+  const found = new Map<number, CommodityView>();
+  for (const id of ids) {
+    const item = byId.get(id);
+    if (item) found.set(id, viewOf(item, flags));
+  }
+  return found;
 }
 
 export async function getOne(
   ctx: ServiceContext,
   vendorId: number,
   id: number,
+  recheck = false,
 ): Promise<CommodityView | undefined> {
-  return (await byIds(ctx, vendorId, [id])).get(id);
+  return (await byIds(ctx, vendorId, [id], recheck)).get(id);
 }
 
 /** Sets or clears a flag; false when the commodity does not exist. Repeating a change is harmless. */

@@ -86,7 +86,10 @@ export async function submitCode(
     return { outcome: 'OK' as const, commodityId: claimed.commodity_id, score };
   });
   if (result.outcome !== 'OK') return { outcome: result.outcome };
-  const commodity = await getOne(ctx, vendor.id, result.commodityId);
+  let commodity = await getOne(ctx, vendor.id, result.commodityId);
+  // The score credited is read in the transaction; the catalogue may be up to a second older.
+  if (commodity && commodity.item.score !== result.score)
+    commodity = await getOne(ctx, vendor.id, result.commodityId, true);
   if (!commodity) throw new Error(`commodity ${result.commodityId} vanished`);
   return { outcome: 'OK', commodity, score: result.score };
 }

@@ -1,4 +1,5 @@
 import { inTransaction } from '../db/transaction.ts';
+import { catalogueChanged } from './catalogue.ts';
 import {
   findCommodityById,
   findCommodityByName,
@@ -179,6 +180,7 @@ export async function addCommodity(
     },
     input.pictures ?? [],
   );
+  catalogueChanged(ctx);
   return { id, created: true };
 }
 
