@@ -15,6 +15,7 @@ import type { ServiceContext } from '../services/context.ts';
 import { failure, statusName } from './envelope.ts';
 import { healthRoutes } from './health.ts';
 import { writeJson } from './json.ts';
+import { OneLineRequestLog } from './requestLog.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { registerStatic } from './web.ts';
 
@@ -56,6 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Client addresses (logged, and counted by the sign-in limits) come from the socket unless
     // a known proxy stands in front.
     trustProxy: trustedProxies(options.trustProxy),
+    logController: new OneLineRequestLog(),
     routerOptions: { maxParamLength: 100 },
     // Malformed URLs and headers are answered in the envelope like every other refusal.
     frameworkErrors: (error, _request, reply) => {
