@@ -14,14 +14,21 @@ export const databaseOf = (config: Config): OpenOptions => ({
   sqliteFile: sqliteFileOf(config),
 });
 
+export interface OpenChoices {
+  /** SQLite: how long a statement may block on another process's lock (short in the server). */
+  busyTimeoutMs?: number;
+  /** Told of every lost PostgreSQL connection; a line on stderr unless given. */
+  onConnectionLost?: (error: Error) => void;
+}
+
 /** The configured database, its schema brought up to date, and the configured SMS provider. */
 export async function configuredParts(
   config: Config,
-  onConnectionLost?: (error: Error) => void,
+  choices: OpenChoices = {},
 ): Promise<ContextParts> {
   secureDataDir(config.dataDir);
   const secretKey = loadSecretKey(config.secretKeyFile);
-  const db = await openMigrated({ ...databaseOf(config), onConnectionLost });
+  const db = await openMigrated({ ...databaseOf(config), ...choices });
   return {
     db,
     sms: smsProviderFor(config),
@@ -32,7 +39,10 @@ export async function configuredParts(
   };
 }
 
-/** The service context of a staff command, its warnings going to `warn`. */
+/**
+ * The service context of a staff command, its warnings going to `warn`. A staff command may
+ * block on the server's write lock; the server itself must not.
+ */
 export async function openContext(config: Config, warn: Warn): Promise<ServiceContext> {
-  return createContext({ ...(await configuredParts(config)), warn });
+  return createContext({ ...(await configuredParts(config, { busyTimeoutMs: 5000 })), warn });
 }

@@ -16,9 +16,10 @@ export async function start(config: Config) {
   await checkMediaDir(mediaDir);
   await ensurePlaceholder(mediaDir);
   const { ctx, app } = await createServer({
-    ...(await configuredParts(config, (error) =>
-      logger.warn({ error: error.message }, 'database connection lost; the pool replaces it'),
-    )),
+    ...(await configuredParts(config, {
+      onConnectionLost: (error) =>
+        logger.warn({ error: error.message }, 'database connection lost; the pool replaces it'),
+    })),
     logger,
     mediaDir,
     webDir: config.webDir,

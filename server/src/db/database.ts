@@ -11,6 +11,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations.ts';
+import { GroupWriter } from './groupCommit.ts';
 import { withStatementCache } from './statementCache.ts';
 import type { Database } from './schema.ts';
 
@@ -21,6 +22,8 @@ export interface Db {
   dialect: DialectName;
   /** The PostgreSQL schema, when one was named. */
   schema?: string;
+  /** SQLite: the one writer that every write transaction goes through. */
+  writer?: GroupWriter;
   close(): Promise<void>;
 }
 
@@ -36,6 +39,11 @@ export interface OpenOptions {
   poolSize?: number;
   /** Told of every lost PostgreSQL connection; a line on stderr unless given. */
   onConnectionLost?: (error: Error) => void;
+  /**
+   * SQLite: how long a statement blocks the process waiting for another process's lock. Short
+   * for the server, whose writers wait on a timer instead (see GroupWriter).
+   */
+  busyTimeoutMs?: number;
 }
 
 export function openDatabase(options: OpenOptions): Db {
@@ -62,7 +70,7 @@ export function openDatabase(options: OpenOptions): Db {
   // WAL keeps readers off the writer's back; FULL makes a commit durable before it is answered.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 20))}`);
   sqlite.pragma('foreign_keys = ON');
   // Readable by the server's user only; SQLite gives the WAL files the database file's mode.
   if (file !== ':memory:') {
@@ -72,7 +80,12 @@ export function openDatabase(options: OpenOptions): Db {
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+  return {
+    kysely,
+    dialect: 'sqlite',
+    writer: new GroupWriter(kysely),
+    close: () => kysely.destroy(),
+  };
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,10 +1,10 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Db } from './database.ts';
 import type { Database } from './schema.ts';
 
 export type Executor = Kysely<Database>;
 
-const CONFLICTS = new Set(['40P01', '40001', 'SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT']);
+const CONFLICTS = new Set(['40P01', '40001']);
 
 // The server ended the session (terminated backend, restart, shutdown) or the socket broke.
 const LOST_CODES = new Set([
@@ -26,15 +26,14 @@ export function isConnectionLost(error: unknown): boolean {
 }
 
 /**
- * Runs `work` in one transaction; resolves only after COMMIT. Retries lock conflicts a few times,
+ * Runs `work` in one transaction; resolves only after COMMIT. On SQLite the transaction joins
+ * the next group commit (see GroupWriter). On PostgreSQL lock conflicts are retried a few times,
  * and once on a new connection a transaction whose connection was lost. Every transaction here
  * is guarded by its own conditions (a code is claimed only while unclaimed, and so on), so one
  * whose COMMIT did reach the database before the loss cannot apply twice.
  */
-export async function inTransaction<T>(
-  db: Db,
-  work: (tx: Transaction<Database>) => Promise<T>,
-): Promise<T> {
+export async function inTransaction<T>(db: Db, work: (tx: Executor) => Promise<T>): Promise<T> {
+  if (db.writer) return db.writer.run(work);
   let reconnected = false;
   for (let attempt = 1; ; attempt++) {
     try {

@@ -96,6 +96,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
+    if (error.statusCode === 503) {
+      request.log.warn({ err: error }, 'database busy');
+      return reply.code(503).header('Retry-After', '1').send(failure('UNAVAILABLE', error.message));
+    }
     if (code >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(failure('ERROR', 'internal error'));

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/transaction.ts';
 import {
   allCommodities,
   allPictures,
@@ -179,15 +180,17 @@ export async function getOne(
 }
 
 /** Sets or clears a flag; false when the commodity does not exist. Repeating a change is harmless. */
-export async function changeFlag(
+export function changeFlag(
   ctx: ServiceContext,
   vendorId: number,
   commodityId: number,
   kind: FlagKind,
   on: boolean,
 ): Promise<boolean> {
-  if (!(await findCommodityById(ctx.db.kysely, commodityId))) return false;
-  if (on) await setFlag(ctx.db.kysely, vendorId, commodityId, kind, ctx.clock.now());
-  else await clearFlag(ctx.db.kysely, vendorId, commodityId, kind);
-  return true;
+  return inTransaction(ctx.db, async (tx) => {
+    if (!(await findCommodityById(tx, commodityId))) return false;
+    if (on) await setFlag(tx, vendorId, commodityId, kind, ctx.clock.now());
+    else await clearFlag(tx, vendorId, commodityId, kind);
+    return true;
+  });
 }
