@@ -1,6 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { Executor } from '../db/transaction.ts';
 import type { OtpTable } from '../db/schema.ts';
+import { compiled } from '../db/compiled.ts';
+import type { VendorRow } from './vendors.ts';
 
 export type OtpRow = Selectable<OtpTable>;
 
@@ -97,21 +99,33 @@ export async function deleteVendorTokens(db: Executor, vendorId: number): Promis
   return Number(result.numDeletedRows);
 }
 
+// The token first, then its vendor by key: as a join, PostgreSQL planned a merge join from
+// statistics of earlier tokens and walked half a million vendors for a newer one.
+const vendorByLiveToken = compiled(
+  ['hash', 'now'] as const,
+  (db, a: { hash: string; now: number }) =>
+    db
+      .selectFrom('vendors as v')
+      .selectAll('v')
+      .where(
+        'v.id',
+        '=',
+        db
+          .selectFrom('access_tokens as t')
+          .select('t.vendor_id')
+          .where('t.token_hash', '=', a.hash)
+          .where('t.expires_at', '>', a.now),
+      )
+      .where('v.active', '=', 1),
+);
+
 /** The active vendor a live token belongs to, in one lookup. */
-export function findVendorByLiveToken(db: Executor, hash: string, now: number) {
-  // The token first, then its vendor by key: as a join, PostgreSQL planned a merge join from
-  // statistics of earlier tokens and walked half a million vendors for a newer one.
-  const tokenVendor = db
-    .selectFrom('access_tokens as t')
-    .select('t.vendor_id')
-    .where('t.token_hash', '=', hash)
-    .where('t.expires_at', '>', now);
-  return db
-    .selectFrom('vendors as v')
-    .selectAll('v')
-    .where('v.id', '=', tokenVendor)
-    .where('v.active', '=', 1)
-    .executeTakeFirst();
+export async function findVendorByLiveToken(
+  db: Executor,
+  hash: string,
+  now: number,
+): Promise<VendorRow | undefined> {
+  return (await vendorByLiveToken(db, { hash, now })).rows[0];
 }
 
 export async function deleteExpiredTokens(db: Executor, now: number) {

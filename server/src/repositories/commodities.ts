@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Executor } from '../db/transaction.ts';
+import { compiled } from '../db/compiled.ts';
 import type { CommodityPictureTable, CommodityTable } from '../db/schema.ts';
 
 export type CommodityRow = Selectable<CommodityTable>;
@@ -72,23 +73,25 @@ export async function countCommodities(db: Executor): Promise<number> {
 }
 
 /** Changes whenever a commodity or a picture is added or a commodity's updated_at moves. */
+const versionQuery = compiled([] as const, (db) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('commodities')
+      .select((b) => b.fn.countAll().as('n'))
+      .as('commodities'),
+    eb
+      .selectFrom('commodities')
+      .select((b) => b.fn.max('updated_at').as('u'))
+      .as('updated'),
+    eb
+      .selectFrom('commodity_pictures')
+      .select((b) => b.fn.countAll().as('n'))
+      .as('pictures'),
+  ]),
+);
+
 export async function catalogueVersion(db: Executor): Promise<string> {
-  const row = await db
-    .selectNoFrom((eb) => [
-      eb
-        .selectFrom('commodities')
-        .select((b) => b.fn.countAll().as('n'))
-        .as('commodities'),
-      eb
-        .selectFrom('commodities')
-        .select((b) => b.fn.max('updated_at').as('u'))
-        .as('updated'),
-      eb
-        .selectFrom('commodity_pictures')
-        .select((b) => b.fn.countAll().as('n'))
-        .as('pictures'),
-    ])
-    .executeTakeFirstOrThrow();
+  const [row] = (await versionQuery(db, {})).rows;
   return `${row.commodities}/${row.updated}/${row.pictures}`;
 }
 
@@ -106,17 +109,20 @@ export function allPictures(db: Executor): Promise<PictureRow[]> {
     .execute();
 }
 
+const flagRows = compiled(['vendorId'] as const, (db, a: { vendorId: number }) =>
+  db
+    .selectFrom('vendor_flags')
+    .select(['commodity_id', 'kind'])
+    .where('vendor_id', '=', a.vendorId)
+    .orderBy('created_at'),
+);
+
 /** The ids this vendor has flagged, by kind. */
 export async function flagsOf(
   db: Executor,
   vendorId: number,
 ): Promise<Record<FlagKind, Set<number>>> {
-  const rows = await db
-    .selectFrom('vendor_flags')
-    .select(['commodity_id', 'kind'])
-    .where('vendor_id', '=', vendorId)
-    .orderBy('created_at')
-    .execute();
+  const { rows } = await flagRows(db, { vendorId });
   const flags: Record<FlagKind, Set<number>> = { favorit: new Set(), marked: new Set() };
   for (const row of rows) flags[row.kind as FlagKind]?.add(row.commodity_id);
   return flags;

@@ -2,6 +2,7 @@ import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { ACTIVE } from './seasons.ts';
 import type { Executor } from '../db/transaction.ts';
+import { compiled } from '../db/compiled.ts';
 import type { QrCodeTable } from '../db/schema.ts';
 
 export type QrCodeRow = Selectable<QrCodeTable>;
@@ -50,39 +51,45 @@ export async function claimQrCode(
   return Number(result.numUpdatedRows) === 1;
 }
 
+const claimQuery = compiled(
+  ['code', 'vendorId', 'now', 'active'] as const,
+  (db, a: { code: string; vendorId: number; now: number; active: string }) => {
+    const activeSeason = (eb: ExpressionBuilder<Database, 'qr_codes'>) =>
+      eb
+        .selectFrom('seasons')
+        .select('seasons.id')
+        .where('seasons.status', '=', a.active)
+        .orderBy('seasons.start_at', 'desc')
+        .orderBy('seasons.id', 'desc')
+        .limit(1);
+    return db
+      .updateTable('qr_codes')
+      .set((eb) => ({
+        vendor_id: a.vendorId,
+        season_id: activeSeason(eb),
+        score: eb
+          .selectFrom('commodities')
+          .select('commodities.score')
+          .whereRef('commodities.id', '=', 'qr_codes.commodity_id'),
+        registered_at: a.now,
+      }))
+      .where('code', '=', a.code)
+      .where('vendor_id', 'is', null)
+      .where((eb) => eb.exists(activeSeason(eb)))
+      .returning(['commodity_id', 'season_id', 'score']);
+  },
+);
+
 /**
  * Claims an unregistered code for the vendor in the active season, crediting the commodity's
  * current score, in one statement. Undefined when the code is unknown or taken or no season is
  * active; of any number of concurrent claims exactly one returns a row.
  */
-export function claimInActiveSeason(
+export async function claimInActiveSeason(
   db: Executor,
   claim: { code: string; vendorId: number; now: number },
 ) {
-  const activeSeason = (eb: ExpressionBuilder<Database, 'qr_codes'>) =>
-    eb
-      .selectFrom('seasons')
-      .select('seasons.id')
-      .where('seasons.status', '=', ACTIVE)
-      .orderBy('seasons.start_at', 'desc')
-      .orderBy('seasons.id', 'desc')
-      .limit(1);
-  return db
-    .updateTable('qr_codes')
-    .set((eb) => ({
-      vendor_id: claim.vendorId,
-      season_id: activeSeason(eb),
-      score: eb
-        .selectFrom('commodities')
-        .select('commodities.score')
-        .whereRef('commodities.id', '=', 'qr_codes.commodity_id'),
-      registered_at: claim.now,
-    }))
-    .where('code', '=', claim.code)
-    .where('vendor_id', 'is', null)
-    .where((eb) => eb.exists(activeSeason(eb)))
-    .returning(['commodity_id', 'season_id', 'score'])
-    .executeTakeFirst();
+  return (await claimQuery(db, { ...claim, active: ACTIVE })).rows[0];
 }
 
 export interface Registration {

@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Executor } from '../db/transaction.ts';
+import { compiled } from '../db/compiled.ts';
 import { SCORE_BLOCK, type VendorSeasonScoreTable } from '../db/schema.ts';
 
 export type VendorScoreRow = Selectable<VendorSeasonScoreTable>;
@@ -10,58 +11,125 @@ export const areaKeys = (province: string, city: string) => ({
   city: `C:${province}/${city}`,
 });
 
-export function findVendorScore(
+const vendorScore = compiled(
+  ['seasonId', 'vendorId'] as const,
+  (db, a: { seasonId: number; vendorId: number }) =>
+    db
+      .selectFrom('vendor_season_scores')
+      .selectAll()
+      .where('season_id', '=', a.seasonId)
+      .where('vendor_id', '=', a.vendorId),
+);
+
+export async function findVendorScore(
   db: Executor,
   seasonId: number,
   vendorId: number,
 ): Promise<VendorScoreRow | undefined> {
-  return db
-    .selectFrom('vendor_season_scores')
-    .selectAll()
-    .where('season_id', '=', seasonId)
-    .where('vendor_id', '=', vendorId)
-    .executeTakeFirst();
+  return (await vendorScore(db, { seasonId, vendorId })).rows[0];
 }
 
+interface ScoreEntry {
+  seasonId: number;
+  vendorId: number;
+  province: string;
+  city: string;
+  score: number;
+  now: number;
+}
+
+const addScore = compiled(
+  ['seasonId', 'vendorId', 'province', 'city', 'score', 'now'] as const,
+  (db, a: ScoreEntry) =>
+    db
+      .insertInto('vendor_season_scores')
+      .values({
+        season_id: a.seasonId,
+        vendor_id: a.vendorId,
+        province: a.province,
+        city: a.city,
+        score: a.score,
+        paid: 0,
+        last_score: a.score,
+        updated_at: a.now,
+      })
+      .onConflict((oc) =>
+        oc.columns(['season_id', 'vendor_id']).doUpdateSet({
+          score: sql`vendor_season_scores.score + excluded.score`,
+          last_score: sql`excluded.last_score`,
+          updated_at: sql`excluded.updated_at`,
+        }),
+      )
+      .returning('score'),
+);
+
 /** Adds `score` to the vendor's season total; returns the total after the addition. */
-export async function addVendorScore(
-  db: Executor,
-  entry: {
-    seasonId: number;
-    vendorId: number;
-    province: string;
-    city: string;
-    score: number;
-    now: number;
-  },
-): Promise<number> {
-  const row = await db
-    .insertInto('vendor_season_scores')
-    .values({
-      season_id: entry.seasonId,
-      vendor_id: entry.vendorId,
-      province: entry.province,
-      city: entry.city,
-      score: entry.score,
-      paid: 0,
-      last_score: entry.score,
-      updated_at: entry.now,
-    })
-    .onConflict((oc) =>
-      oc.columns(['season_id', 'vendor_id']).doUpdateSet({
-        score: sql`vendor_season_scores.score + excluded.score`,
-        last_score: sql`excluded.last_score`,
-        updated_at: sql`excluded.updated_at`,
-      }),
-    )
-    .returning('score')
-    .executeTakeFirstOrThrow();
+export async function addVendorScore(db: Executor, entry: ScoreEntry): Promise<number> {
+  const [row] = (await addScore(db, entry)).rows;
   return Number(row.score);
 }
 
+/** The three areas a vendor counts in, in index order, with the season: the rows a move takes. */
+interface AreaRows {
+  seasonId: number;
+  a0: string;
+  a1: string;
+  a2: string;
+}
+const AREA_ARGS = ['seasonId', 'a0', 'a1', 'a2'] as const;
+
+/** One statement per table and direction of a move, each compiled once (see `compiled`). */
+function moveStatements(table: 'score_buckets' | 'score_blocks', key: 'score' | 'block') {
+  type At = AreaRows & { at: number };
+  const args = [...AREA_ARGS, 'at'] as const;
+  const inAreas = (a: AreaRows) => [a.a0, a.a1, a.a2];
+  return {
+    leave: compiled(args, (db, a: At) =>
+      db
+        .updateTable(table)
+        .set({ vendors: sql`vendors - 1` })
+        .where('season_id', '=', a.seasonId)
+        .where('area', 'in', inAreas(a))
+        .where(key, '=', a.at),
+    ),
+    dropEmpty: compiled(args, (db, a: At) =>
+      db
+        .deleteFrom(table)
+        .where('season_id', '=', a.seasonId)
+        .where('area', 'in', inAreas(a))
+        .where(key, '=', a.at)
+        .where('vendors', '<=', 0),
+    ),
+    enter: compiled(args, (db, a: At) =>
+      db
+        .insertInto(table)
+        .values(
+          inAreas(a).map((area) => ({ season_id: a.seasonId, area, [key]: a.at, vendors: 1 })) as {
+            season_id: number;
+            area: string;
+            score: number;
+            block: number;
+            vendors: number;
+          }[],
+        )
+        .onConflict((oc) =>
+          oc
+            .columns(['season_id', 'area', key])
+            .doUpdateSet({ vendors: sql`${sql.ref(`${table}.vendors`)} + 1` }),
+        ),
+    ),
+  };
+}
+
+const buckets = moveStatements('score_buckets', 'score');
+const blocks = moveStatements('score_blocks', 'block');
+
+const blockOf = (score: number) => Math.floor(score / SCORE_BLOCK);
+
 /**
- * Moves one vendor from the bucket of `from` to the bucket of `to` in each area. Scores only grow
- * and every statement takes its rows in index order, so two registrations cannot deadlock here.
+ * Moves one vendor from the bucket of `from` to the bucket of `to` in each of its three areas.
+ * Scores only grow and every statement takes its rows in index order, so two registrations
+ * cannot deadlock here.
  */
 export async function moveBetweenBuckets(
   db: Executor,
@@ -70,75 +138,20 @@ export async function moveBetweenBuckets(
   from: number,
   to: number,
 ): Promise<void> {
-  const sorted = [...areas].sort();
+  const [a0, a1, a2] = [...areas].sort();
+  const rows: AreaRows = { seasonId, a0, a1, a2 };
   if (from > 0) {
-    await db
-      .updateTable('score_buckets')
-      .set({ vendors: sql`vendors - 1` })
-      .where('season_id', '=', seasonId)
-      .where('area', 'in', sorted)
-      .where('score', '=', from)
-      .execute();
-    await db
-      .deleteFrom('score_buckets')
-      .where('season_id', '=', seasonId)
-      .where('area', 'in', sorted)
-      .where('score', '=', from)
-      .where('vendors', '<=', 0)
-      .execute();
+    await buckets.leave(db, { ...rows, at: from });
+    await buckets.dropEmpty(db, { ...rows, at: from });
   }
-  if (to > 0) {
-    await db
-      .insertInto('score_buckets')
-      .values(sorted.map((area) => ({ season_id: seasonId, area, score: to, vendors: 1 })))
-      .onConflict((oc) =>
-        oc
-          .columns(['season_id', 'area', 'score'])
-          .doUpdateSet({ vendors: sql`score_buckets.vendors + 1` }),
-      )
-      .execute();
-  }
-  await moveBetweenBlocks(db, seasonId, sorted, from, to);
-}
-
-const blockOf = (score: number) => Math.floor(score / SCORE_BLOCK);
-
-/** The same move in the block totals; nothing changes when both scores share a block. */
-async function moveBetweenBlocks(
-  db: Executor,
-  seasonId: number,
-  sorted: string[],
-  from: number,
-  to: number,
-): Promise<void> {
+  if (to > 0) await buckets.enter(db, { ...rows, at: to });
+  // The block totals change only when the move crosses a block.
   if (from > 0 && to > 0 && blockOf(from) === blockOf(to)) return;
   if (from > 0) {
-    await db
-      .updateTable('score_blocks')
-      .set({ vendors: sql`vendors - 1` })
-      .where('season_id', '=', seasonId)
-      .where('area', 'in', sorted)
-      .where('block', '=', blockOf(from))
-      .execute();
-    await db
-      .deleteFrom('score_blocks')
-      .where('season_id', '=', seasonId)
-      .where('area', 'in', sorted)
-      .where('block', '=', blockOf(from))
-      .where('vendors', '<=', 0)
-      .execute();
+    await blocks.leave(db, { ...rows, at: blockOf(from) });
+    await blocks.dropEmpty(db, { ...rows, at: blockOf(from) });
   }
-  if (to > 0) {
-    await db
-      .insertInto('score_blocks')
-      .values(sorted.map((area) => ({ season_id: seasonId, area, block: blockOf(to), vendors: 1 })))
-      .onConflict((oc) =>
-        oc
-          .columns(['season_id', 'area', 'block'])
-          .doUpdateSet({ vendors: sql`score_blocks.vendors + 1` }),
-      )
-      .execute();
-  }
+  if (to > 0) await blocks.enter(db, { ...rows, at: blockOf(to) });
 }
 
 export interface Standing {
@@ -149,48 +162,75 @@ export interface Standing {
   yourRank: number;
 }
 
-/**
- * The vendor's standing in each area, in one statement of bucket-index lookups: the first score,
- * the next score up and down, and how many vendors score higher. Nothing walks the vendors.
- */
-export async function standingsIn(
-  db: Executor,
-  seasonId: number,
-  areas: string[],
-  score: number,
-): Promise<Standing[]> {
-  const inArea = (area: string) =>
-    db.selectFrom('score_buckets').where('season_id', '=', seasonId).where('area', '=', area);
-  const row = (await db
-    .selectNoFrom(() =>
-      areas.flatMap((area, i) => [
+interface StandingArgs {
+  seasonId: number;
+  a0: string;
+  a1: string;
+  a2: string;
+  score: number;
+  block: number;
+  nextBlockStart: number;
+}
+
+const standingsQuery = compiled(
+  ['seasonId', 'a0', 'a1', 'a2', 'score', 'block', 'nextBlockStart'] as const,
+  (db, a: StandingArgs) => {
+    const inArea = (area: string) =>
+      db.selectFrom('score_buckets').where('season_id', '=', a.seasonId).where('area', '=', area);
+    return db.selectNoFrom(() =>
+      [a.a0, a.a1, a.a2].flatMap((area, i) => [
         inArea(area)
           .select((b) => b.fn.max('score').as('v'))
           .as(`first${i}`),
         inArea(area)
-          .where('score', '>', score)
+          .where('score', '>', a.score)
           .select((b) => b.fn.min('score').as('v'))
           .as(`upper${i}`),
         inArea(area)
-          .where('score', '<', score)
+          .where('score', '<', a.score)
           .select((b) => b.fn.max('score').as('v'))
           .as(`below${i}`),
         // Vendors above: whole blocks above this score's block, then the rest of its own block.
         db
           .selectFrom('score_blocks')
-          .where('season_id', '=', seasonId)
+          .where('season_id', '=', a.seasonId)
           .where('area', '=', area)
-          .where('block', '>', blockOf(score))
+          .where('block', '>', a.block)
           .select((b) => b.fn.sum('vendors').as('v'))
           .as(`blocks${i}`),
         inArea(area)
-          .where('score', '>', score)
-          .where('score', '<', (blockOf(score) + 1) * SCORE_BLOCK)
+          .where('score', '>', a.score)
+          .where('score', '<', a.nextBlockStart)
           .select((b) => b.fn.sum('vendors').as('v'))
           .as(`above${i}`),
       ]),
-    )
-    .executeTakeFirstOrThrow()) as Record<string, number | string | null>;
+    );
+  },
+);
+
+/**
+ * The vendor's standing in each of three areas, in one statement of bucket-index lookups: the
+ * first score, the next score up and down, and how many vendors score higher. Nothing walks the
+ * vendors.
+ */
+export async function standingsIn(
+  db: Executor,
+  seasonId: number,
+  areas: [string, string, string],
+  score: number,
+): Promise<Standing[]> {
+  const [a0, a1, a2] = areas;
+  const block = blockOf(score);
+  const { rows } = await standingsQuery(db, {
+    seasonId,
+    a0,
+    a1,
+    a2,
+    score,
+    block,
+    nextBlockStart: (block + 1) * SCORE_BLOCK,
+  });
+  const row = rows[0] as Record<string, number | string | null>;
   return areas.map((_, i) => ({
     firstScore: Math.max(Number(row[`first${i}`] ?? 0), score),
     upperYouScore: Number(row[`upper${i}`] ?? 0),

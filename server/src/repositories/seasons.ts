@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Executor } from '../db/transaction.ts';
+import { compiled } from '../db/compiled.ts';
 import type { SeasonTable } from '../db/schema.ts';
 
 export type SeasonRow = Selectable<SeasonTable>;
@@ -20,23 +21,26 @@ export function findSeason(db: Executor, id: number): Promise<SeasonRow | undefi
   return db.selectFrom('seasons').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function findActiveSeason(db: Executor): Promise<SeasonRow | undefined> {
-  return db
+const activeSeason = compiled(['status'] as const, (db, a: { status: string }) =>
+  db
     .selectFrom('seasons')
     .selectAll()
-    .where('status', '=', ACTIVE)
+    .where('status', '=', a.status)
     .orderBy('start_at', 'desc')
     .orderBy('id', 'desc')
-    .executeTakeFirst();
+    .limit(1),
+);
+
+export async function findActiveSeason(db: Executor): Promise<SeasonRow | undefined> {
+  return (await activeSeason(db, { status: ACTIVE })).rows[0];
 }
 
-export function findLatestSeason(db: Executor): Promise<SeasonRow | undefined> {
-  return db
-    .selectFrom('seasons')
-    .selectAll()
-    .orderBy('start_at', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+const latestSeason = compiled([] as const, (db) =>
+  db.selectFrom('seasons').selectAll().orderBy('start_at', 'desc').orderBy('id', 'desc').limit(1),
+);
+
+export async function findLatestSeason(db: Executor): Promise<SeasonRow | undefined> {
+  return (await latestSeason(db, {})).rows[0];
 }
 
 export async function insertSeason(db: Executor, season: Insertable<SeasonTable>): Promise<number> {

@@ -1,0 +1,43 @@
+import type { CompiledQuery, Compilable, QueryResult } from 'kysely';
+import type { Executor } from './transaction.ts';
+
+const MARK = '\u0000arg:';
+
+interface Prepared<R> {
+  query: CompiledQuery<R>;
+  /** For each parameter, the argument that fills it; undefined for a fixed value. */
+  slots: (string | undefined)[];
+}
+
+/**
+ * A hot query built and compiled once per dialect, then run with bound parameters: Kysely's
+ * building and compiling cost more than our short statements, and the same SQL string each time
+ * makes the statement cache's lookup cheap (the string's hash is kept). `build` receives marks in
+ * place of the arguments; values computed from an argument must be arguments of their own.
+ */
+export function compiled<A extends object, R>(
+  names: readonly (keyof A & string)[],
+  build: (db: Executor, args: A) => Compilable<R>,
+): (db: Executor, args: A) => Promise<QueryResult<R>> {
+  const byAdapter = new WeakMap<object, Prepared<R>>();
+  const prepare = (db: Executor): Prepared<R> => {
+    const marks = Object.fromEntries(names.map((name) => [name, `${MARK}${name}`])) as A;
+    const query = build(db, marks).compile();
+    const slots = query.parameters.map((p) =>
+      typeof p === 'string' && p.startsWith(MARK) ? p.slice(MARK.length) : undefined,
+    );
+    for (const name of names)
+      if (!slots.includes(name)) throw new Error(`compiled query lost its argument ${name}`);
+    return { query, slots };
+  };
+  return (db, args) => {
+    const adapter = db.getExecutor().adapter;
+    let prepared = byAdapter.get(adapter);
+    if (!prepared) byAdapter.set(adapter, (prepared = prepare(db)));
+    const { query, slots } = prepared;
+    const parameters = slots.map((slot, i) =>
+      slot === undefined ? query.parameters[i] : (args as Record<string, unknown>)[slot],
+    );
+    return db.executeQuery<R>({ ...query, parameters });
+  };
+}
