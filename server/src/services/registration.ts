@@ -10,6 +10,7 @@ import { findActiveSeason } from '../repositories/seasons.ts';
 import type { VendorRow } from '../repositories/vendors.ts';
 import { byIds, getOne, type CommodityView } from './catalogue.ts';
 import type { ServiceContext } from './context.ts';
+import { standingsChanged } from './scores.ts';
 
 export type Submission =
   | { outcome: 'OK'; commodity: CommodityView; score: number }
@@ -86,6 +87,7 @@ export async function submitCode(
     return { outcome: 'OK' as const, commodityId: claimed.commodity_id, score };
   });
   if (result.outcome !== 'OK') return { outcome: result.outcome };
+  standingsChanged(ctx);
   let commodity = await getOne(ctx, vendor.id, result.commodityId);
   // The score credited is read in the transaction; the catalogue may be up to a second older.
   if (commodity && commodity.item.score !== result.score)
