@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LIMITS, type Limits, type Rate } from './services/limits.ts';
@@ -31,6 +32,8 @@ export interface Config {
   limits: Limits;
   /** Time a client has to send its whole request, in milliseconds. */
   requestTimeoutMs: number;
+  /** Server processes (node:cluster workers); 1 runs everything in one process. */
+  workers: number;
 }
 
 /** A setting that cannot be used; the message names it. */
@@ -122,6 +125,17 @@ function origins(text: string | undefined): string[] {
     });
 }
 
+/** "1", "8" or "auto" (one per core). */
+export function parseWorkers(text: string | undefined): number {
+  if (text === undefined || text.toLowerCase() === 'auto')
+    return text === undefined ? 1 : availableParallelism();
+  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 256)
+    throw new ConfigError(
+      `WORKERS must be a number from 1 to 256 or "auto", not ${JSON.stringify(text)}`,
+    );
+  return Number(text);
+}
+
 function nonEmpty(value: string | undefined): string | undefined {
   return value && value.trim() !== '' ? value.trim() : undefined;
 }
@@ -159,6 +173,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     limits: limitsFrom(env),
     requestTimeoutMs:
       durationSetting('REQUEST_TIMEOUT', nonEmpty(env.REQUEST_TIMEOUT) ?? '30') * 1000,
+    workers: parseWorkers(nonEmpty(env.WORKERS)),
   };
   if (config.publicUrl) {
     try {

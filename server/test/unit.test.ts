@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { availableParallelism } from 'node:os';
 import { flag, option, options, parseArgs, required, UsageError } from '../src/commands/args.ts';
-import { parseDuration } from '../src/config.ts';
+import { ConfigError, parseDuration, parseWorkers } from '../src/config.ts';
 import { real, writeJson } from '../src/http/json.ts';
 import { mobileToSignInName } from '../src/services/staff.ts';
 import { searchForm } from '../src/util/persian.ts';
@@ -81,4 +82,17 @@ test('command line: a malformed option is refused with its name', () => {
       (error: Error) => error instanceof UsageError && message.test(error.message),
       argv.join(' '),
     );
+});
+
+test('WORKERS: a count from 1, or auto for one per core; anything else is refused', () => {
+  const cases: [string | undefined, number][] = [
+    [undefined, 1],
+    ['1', 1],
+    ['8', 8],
+    ['auto', availableParallelism()],
+    ['AUTO', availableParallelism()],
+  ];
+  for (const [text, workers] of cases) assert.equal(parseWorkers(text), workers, String(text));
+  for (const text of ['0', '-2', '1.5', 'many', '1000'])
+    assert.throws(() => parseWorkers(text), ConfigError, text);
 });

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Config } from '../config.ts';
 import { createContext, openMigrated, type ContextParts } from '../composition.ts';
-import type { OpenOptions } from '../db/database.ts';
+import { openDatabase, type OpenOptions } from '../db/database.ts';
 import type { ServiceContext, Warn } from '../services/context.ts';
 import { smsProviderFor } from '../sms/providers.ts';
 import { loadSecretKey } from '../util/secretKey.ts';
@@ -19,6 +19,8 @@ export interface OpenChoices {
   busyTimeoutMs?: number;
   /** Told of every lost PostgreSQL connection; a line on stderr unless given. */
   onConnectionLost?: (error: Error) => void;
+  /** False for the workers of a cluster: their supervisor has migrated already. */
+  migrate?: boolean;
 }
 
 /** The configured database, its schema brought up to date, and the configured SMS provider. */
@@ -28,7 +30,8 @@ export async function configuredParts(
 ): Promise<ContextParts> {
   secureDataDir(config.dataDir);
   const secretKey = loadSecretKey(config.secretKeyFile);
-  const db = await openMigrated({ ...databaseOf(config), ...choices });
+  const { migrate, ...options } = { ...databaseOf(config), ...choices };
+  const db = migrate === false ? openDatabase(options) : await openMigrated(options);
   return {
     db,
     sms: smsProviderFor(config),

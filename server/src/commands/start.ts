@@ -1,76 +1,160 @@
+import cluster, { type Worker } from 'node:cluster';
+import type { Logger } from 'pino';
 import type { Config } from '../config.ts';
 import { underStartupLock } from '../db/startupLock.ts';
-import { createServer } from '../composition.ts';
+import { createContext, createServer } from '../composition.ts';
 import { housekeeping } from '../services/auth.ts';
+import type { ServiceContext } from '../services/context.ts';
 import { createLogger } from '../http/logging.ts';
 import { ensurePlaceholder, isEmpty, seedDemo } from '../seed/demo.ts';
 import { outboxFile } from '../sms/providers.ts';
 import { checkMediaDir } from './mediaDir.ts';
-import { configuredParts, mediaDirOf } from './open.ts';
+import { configuredParts, mediaDirOf, type OpenChoices } from './open.ts';
 
-/** Migrates, seeds the demo data into an empty database and serves until stopped. */
+/**
+ * Migrates, seeds the demo data into an empty database and serves until stopped: in this
+ * process, or with WORKERS > 1 in that many node:cluster workers sharing the port (this process
+ * then prepares the database, tidies it and restarts workers that die).
+ */
 export async function start(config: Config) {
+  if (config.workers > 1 && cluster.isPrimary) return supervise(config);
+  return serve(config, config.workers === 1);
+}
+
+const connectionLost =
+  (logger: Logger): OpenChoices['onConnectionLost'] =>
+  (error) =>
+    logger.warn({ error: error.message }, 'database connection lost; the pool replaces it');
+
+/** The media folder, usable, before the static files are registered on it. */
+async function prepareMedia(config: Config) {
+  await checkMediaDir(mediaDirOf(config));
+  await ensurePlaceholder(mediaDirOf(config));
+}
+
+/** The demo data into an empty database, and start-up warnings: once, before serving. */
+async function prepareData(ctx: ServiceContext, config: Config, logger: Logger) {
+  await underStartupLock(ctx.db, async () => {
+    if (!(await isEmpty(ctx))) return;
+    logger.info('empty database: adding the demo data');
+    const seeded = await seedDemo(ctx, mediaDirOf(config));
+    logger.info(seeded, 'demo data added');
+  });
+  if (!config.webDir) logger.warn('WEB_DIR is not set: only the API is served');
+  if (!config.publicUrl && (config.host === '0.0.0.0' || config.host === '::'))
+    logger.warn('PUBLIC_URL is not set: picture addresses name the listen address');
+}
+
+async function tidyEvery15Minutes(ctx: ServiceContext, logger: Logger) {
+  const tidy = () =>
+    housekeeping(ctx).catch((error: Error) =>
+      logger.warn({ error: error.message }, 'housekeeping failed'),
+    );
+  await tidy();
+  const timer = setInterval(tidy, 15 * 60_000);
+  timer.unref();
+  return timer;
+}
+
+function onSignals(stop: (signal: string) => Promise<void>) {
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+/** One server process; `alone` when it is the only one (it then also prepares and tidies). */
+async function serve(config: Config, alone: boolean) {
   const logger = createLogger(config.logLevel);
-  const mediaDir = mediaDirOf(config);
-  // The media folder exists, and can be written, before the static files are registered on it.
-  await checkMediaDir(mediaDir);
-  await ensurePlaceholder(mediaDir);
+  if (alone) await prepareMedia(config);
   const { ctx, app } = await createServer({
     ...(await configuredParts(config, {
-      onConnectionLost: (error) =>
-        logger.warn({ error: error.message }, 'database connection lost; the pool replaces it'),
+      onConnectionLost: connectionLost(logger),
+      migrate: alone,
     })),
     logger,
-    mediaDir,
+    mediaDir: mediaDirOf(config),
     webDir: config.webDir,
     publicUrl: config.publicUrl,
     trustProxy: config.trustProxy,
     corsOrigins: config.corsOrigins,
     requestTimeoutMs: config.requestTimeoutMs,
   });
-  await underStartupLock(ctx.db, async () => {
-    if (!(await isEmpty(ctx))) return;
-    logger.info('empty database: adding the demo data');
-    const seeded = await seedDemo(ctx, mediaDir);
-    logger.info(seeded, 'demo data added');
-  });
-  if (!config.webDir) logger.warn('WEB_DIR is not set: only the API is served');
-  if (!config.publicUrl && (config.host === '0.0.0.0' || config.host === '::'))
-    logger.warn('PUBLIC_URL is not set: picture addresses name the listen address');
-
-  const tidy = () =>
-    housekeeping(ctx).catch((error: Error) =>
-      logger.warn({ error: error.message }, 'housekeeping failed'),
-    );
-  await tidy();
-  const tidying = setInterval(tidy, 15 * 60_000);
-  tidying.unref();
+  if (alone) await prepareData(ctx, config, logger);
+  const tidying = alone ? await tidyEvery15Minutes(ctx, logger) : undefined;
 
   let closing = false;
-  const stop = async (signal: string) => {
+  onSignals(async (signal) => {
     if (closing) return;
     closing = true;
     clearInterval(tidying);
-    logger.info({ signal }, 'shutting down');
+    if (alone) logger.info({ signal }, 'shutting down');
     await app.close();
     await ctx.db.close();
     process.exit(0);
-  };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  });
 
   const address = await app.listen({ port: config.port, host: config.host });
+  if (alone) printBanner(config, address, ctx);
+}
+
+/** The primary of a cluster: prepares the database, then runs and watches the workers. */
+async function supervise(config: Config) {
+  const logger = createLogger(config.logLevel);
+  await prepareMedia(config);
+  const ctx = createContext({
+    ...(await configuredParts(config, { onConnectionLost: connectionLost(logger) })),
+    warn: (details, message) => logger.warn(details, message),
+  });
+  await prepareData(ctx, config, logger);
+  const tidying = await tidyEvery15Minutes(ctx, logger);
+
+  let closing = false;
+  cluster.on('exit', (worker: Worker, code, signal) => {
+    if (closing) return;
+    logger.warn({ worker: worker.id, code, signal }, 'worker ended; starting another');
+    cluster.fork();
+  });
+  let announced = false;
+  cluster.on('listening', (_worker, address) => {
+    if (announced) return;
+    announced = true;
+    const host = address.address?.includes(':') ? `[${address.address}]` : address.address;
+    printBanner(config, `http://${host ?? config.host}:${address.port}`, ctx);
+  });
+  for (let i = 0; i < config.workers; i++) cluster.fork();
+
+  onSignals(async (signal) => {
+    if (closing) return;
+    closing = true;
+    clearInterval(tidying);
+    logger.info({ signal, workers: config.workers }, 'shutting down');
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            worker.once('exit', () => resolve());
+            worker.process.kill('SIGTERM');
+          }),
+      ),
+    );
+    await ctx.db.close();
+    process.exit(0);
+  });
+}
+
+function printBanner(config: Config, address: string, ctx: ServiceContext) {
   const database =
     ctx.db.dialect === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${config.dataDir}`;
   const sms =
     config.smsProvider === 'outbox'
       ? `SMS codes go to ${outboxFile(config.dataDir)}; read them with: npm run sms-outbox`
       : `SMS codes go to the gateway at ${config.smsHttpUrl}`;
+  const processes = config.workers > 1 ? `   processes: ${config.workers} workers` : '';
   process.stdout.write(
     [
       '',
       `Vendor Club is listening on ${address}`,
-      `  app: ${address}/   API: ${address}/api/   database: ${database}`,
+      `  app: ${address}/   API: ${address}/api/   database: ${database}${processes}`,
       `  demo vendor: 09123456789 (request a code in the app, then read it from the outbox)`,
       `  ${sms}`,
       '',

@@ -2,11 +2,10 @@
 // After a restart every registration answered "OK" is there exactly once, and nothing that was
 // cut off is half-written.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { loadConfig } from '../../src/config.ts';
 import { migrate, openDatabase, type Db } from '../../src/db/database.ts';
@@ -14,42 +13,10 @@ import { sqliteFileOf } from '../../src/commands/open.ts';
 import { addCodes, addCommodities, addSeason, addVendor, bearer } from '../support/fixtures.ts';
 import { scratchPostgres } from '../support/scratchDatabase.ts';
 import { writeTestKeyFile } from '../support/testKey.ts';
+import { startServer } from '../support/serverProcess.ts';
 import { assertLedgerConsistent, dialects, noticeWithoutPostgres, pool, send } from './support.ts';
 
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
 noticeWithoutPostgres('the crash test');
-
-/**
- * Starts `cli.ts start` and resolves with its address once it listens. Node itself runs the
- * server (not the tsx wrapper, which would leave the server running when it is killed).
- */
-function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(serverDir, 'src', 'cli.ts'), 'start'],
-    {
-      cwd: serverDir,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', WEB_DIR: '', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-      if (address) {
-        clearTimeout(timer);
-        resolve({ child, url: address });
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-}
 
 for (const dialect of dialects()) {
   describe(`SIGKILL under a stream of registrations (${dialect})`, { timeout: 90_000 }, () => {
