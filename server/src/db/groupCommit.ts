@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 
 type Work<T> = (tx: Kysely<Database>) => Promise<T>;
@@ -29,9 +29,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Group commit for SQLite: write transactions asked for in the same turn of the event loop run
- * one after another inside one transaction, each under its own savepoint, and share its fsync.
- * A failing one is rolled back to its savepoint and fails alone; every caller is answered only
- * after the commit. While another process holds the write lock, the batch waits on a timer (the
+ * one after another inside one transaction and share its fsync. A failing one fails alone; every
+ * caller is answered only after the commit. While another process holds the write lock, the batch waits on a timer (the
  * connection's busy timeout is short), so reads and static files go on being served.
  */
 export class GroupWriter {
@@ -86,40 +85,56 @@ export class GroupWriter {
     }
   }
 
-  private commit(jobs: Job[]) {
+  /**
+   * Runs the jobs in one transaction. A job that throws is answered with its error, and the
+   * others run again without it in a new transaction (savepoints would cost two statements per
+   * job for a case that is rare). An error of the database itself (a full disk, an I/O error)
+   * fails the whole batch with its real cause.
+   */
+  private async commit(jobs: Job[]): Promise<Outcome[]> {
+    const outcomes: (Outcome | undefined)[] = new Array(jobs.length);
+    let pending = jobs.map((_, i) => i);
+    while (pending.length > 0) {
+      const failed = await this.attempt(jobs, pending, outcomes);
+      if (failed === undefined) break;
+      pending = pending.filter((i) => i !== failed.index);
+      outcomes[failed.index] = { ok: false, error: failed.error };
+    }
+    return outcomes as Outcome[];
+  }
+
+  private attempt(jobs: Job[], pending: number[], outcomes: (Outcome | undefined)[]) {
     return this.kysely.connection().execute(async (db) => {
       // IMMEDIATE takes the write lock up front, so that it is the only place that can be busy.
-      await sql`begin immediate`.execute(db);
+      await db.executeQuery(BEGIN);
+      let current = -1;
       try {
-        const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
-        for (const job of jobs) {
-          await sql`savepoint job`.execute(db);
-          try {
-            const value = await job.work(db);
-            await sql`release job`.execute(db);
-            outcomes.push({ ok: true, value });
-          } catch (error) {
-            // When SQLite has already ended the transaction (a full disk), this throws and
-            // the whole batch fails with the first error instead.
-            await rollbackTo(db, error);
-            outcomes.push({ ok: false, error });
-          }
+        const values: unknown[] = [];
+        for (const i of pending) {
+          current = i;
+          values.push(await jobs[i].work(db));
         }
-        await sql`commit`.execute(db);
-        return outcomes;
+        current = -1;
+        await db.executeQuery(COMMIT);
+        pending.forEach((i, k) => (outcomes[i] = { ok: true, value: values[k] }));
+        return undefined;
       } catch (error) {
-        await sql`rollback`.execute(db).catch(() => undefined);
-        throw error;
+        await db.executeQuery(ROLLBACK).catch(() => undefined);
+        if (current === -1 || isDatabaseFault(error)) throw error;
+        return { index: current, error };
       }
     });
   }
 }
 
-async function rollbackTo(db: Kysely<Database>, cause: unknown) {
-  try {
-    await sql`rollback to job`.execute(db);
-    await sql`release job`.execute(db);
-  } catch {
-    throw cause;
-  }
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+const BEGIN = CompiledQuery.raw('begin immediate');
+const COMMIT = CompiledQuery.raw('commit');
+const ROLLBACK = CompiledQuery.raw('rollback');
+
+/** SQLite's own failures (disk, I/O, lock), as against a job's refusal or a broken constraint. */
+function isDatabaseFault(error: unknown): boolean {
+  const code = String((error as { code?: unknown }).code ?? '');
+  return code.startsWith('SQLITE_') && !code.startsWith('SQLITE_CONSTRAINT');
 }

@@ -67,9 +67,6 @@ function commodityRecord(
   };
 }
 
-export const commodityJson = (view: CommodityView, origin: Origin) =>
-  commodityRecord(view.item, origin, view.marked, view.favorit);
-
 // Answers repeat the same commodities for every vendor: each commodity's JSON is made once per
 // origin as bytes, in its four flag variants, and kept beside the catalogue item; a whole list's
 // bytes are kept beside the list (a fixed array of the snapshot) for vendors with no flag in it.
@@ -123,6 +120,10 @@ const OK_TAIL = Buffer.from('}');
 const LIST_HEAD = Buffer.from('{"status":"OK","payload":{"content":[');
 const LIST_TAIL = Buffer.from(']}}');
 const COMMA = Buffer.from(',');
+
+/** The commodity's bytes as this vendor sees it, to put inside a larger answer. */
+export const commodityBytesOf = (view: CommodityView, origin: Origin): Buffer =>
+  commodityBytes(view.item, origin, view.marked, view.favorit);
 
 /** `{"status":"OK","payload":<commodity>}` as bytes. */
 export const commodityAnswer = (view: CommodityView, origin: Origin): Buffer =>

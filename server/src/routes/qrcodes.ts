@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerGuard, vendorOf } from '../http/auth.ts';
-import { ok, sendJsonText } from '../http/envelope.ts';
-import { commodityJson, commodityText, listText, originOf } from '../http/present.ts';
+import { sendJsonBytes, sendJsonText } from '../http/envelope.ts';
+import { commodityBytesOf, commodityText, listText, originOf } from '../http/present.ts';
 import type { ServiceContext } from '../services/context.ts';
 import { registrations, submitCode } from '../services/registration.ts';
 
@@ -10,6 +10,11 @@ const REFUSALS = {
   NOT_FOUND: { code: 404, text: 'این کد در سامانه وجود ندارد' },
   NO_ACTIVE_SEASON: { code: 409, text: 'در حال حاضر فصل فعالی برای ثبت امتیاز وجود ندارد' },
 } as const;
+
+// {"status":"OK","payload":{"statusDescription","commodity","score"}}, the commodity as kept bytes.
+const SUCCESS_HEAD = Buffer.from(
+  `{"status":"OK","payload":{"statusDescription":${JSON.stringify('کد با موفقیت ثبت شد')},"commodity":`,
+);
 
 export function qrRoutes(app: FastifyInstance, ctx: ServiceContext, publicUrl?: string) {
   const preHandler = bearerGuard(ctx);
@@ -34,11 +39,11 @@ export function qrRoutes(app: FastifyInstance, ctx: ServiceContext, publicUrl?: 
           .code(refusal.code)
           .send({ status: result.outcome, payload: { statusDescription: refusal.text } });
       }
-      return ok({
-        statusDescription: 'کد با موفقیت ثبت شد',
-        commodity: commodityJson(result.commodity, originOf(request, publicUrl)),
-        score: result.score,
-      });
+      const commodity = commodityBytesOf(result.commodity, originOf(request, publicUrl));
+      return sendJsonBytes(
+        reply,
+        Buffer.concat([SUCCESS_HEAD, commodity, Buffer.from(`,"score":${result.score}}}`)]),
+      );
     },
   );
 
