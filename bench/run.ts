@@ -32,6 +32,18 @@ const sections: Section[] = [
     args: ['postgres'],
     timeoutSeconds: 300,
   },
+  {
+    name: 'workers (SQLite)',
+    script: 'server/bench/workers.ts',
+    args: ['sqlite'],
+    timeoutSeconds: 240,
+  },
+  {
+    name: 'workers (PostgreSQL)',
+    script: 'server/bench/workers.ts',
+    args: ['postgres'],
+    timeoutSeconds: 240,
+  },
   { name: 'browser', script: 'bench/browser.ts', timeoutSeconds: 180 },
 ];
 

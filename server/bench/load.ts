@@ -70,6 +70,23 @@ function merge(results: LoadResult[]): LoadResult {
   };
 }
 
+/**
+ * One load from several generator processes at once, so that the generator is not the limit
+ * of a server with many workers; bodies are dealt out so that no two send the same one.
+ */
+export async function loadFrom(generators: number, spec: LoadSpec): Promise<LoadResult> {
+  const share = (i: number): LoadSpec =>
+    spec.bodies ? { ...spec, bodies: spec.bodies.filter((_, k) => k % generators === i) } : spec;
+  const results = await Promise.all(Array.from({ length: generators }, (_, i) => load(share(i))));
+  const merged = merge(results);
+  const answers: Record<string, number> = {};
+  for (const r of results)
+    for (const [k, v] of Object.entries(r.answers)) answers[k] = (answers[k] ?? 0) + v;
+  // The generators ran side by side: the throughput is their sum over one duration.
+  const seconds = Math.max(...results.map((r) => r.seconds));
+  return { ...merged, seconds, rps: merged.requests / seconds, answers };
+}
+
 /** Loads A and B in alternating rounds (A B A B …) so that machine noise hits both alike. */
 export async function sideBySide(
   a: LoadSpec,

@@ -36,7 +36,20 @@ async function bareRoute(
   return { url: `${url}/bare`, close: () => app.close() };
 }
 
-async function compareRead(stack: Stack, name: string, path: string, token: string): Promise<Row> {
+/** The issue's ratio targets for reads, per database; a read without one is reported plainly. */
+const READ_TARGETS: Record<DialectName, Record<string, number>> = {
+  sqlite: { getall: 0.9, get: 0.45, currentSeasonStatus: 0.3 },
+  postgres: { get: 0.25 },
+};
+
+async function compareRead(
+  stack: Stack,
+  name: string,
+  path: string,
+  token: string,
+  targetKey: string,
+): Promise<Row> {
+  const minimum = READ_TARGETS[dialect][targetKey];
   const headers = bearer(token);
   const response = await fetch(`${stack.url}${path}`, { headers });
   const body = Buffer.from(await response.arrayBuffer());
@@ -58,11 +71,11 @@ async function compareRead(stack: Stack, name: string, path: string, token: stri
         value: Math.round(a.rps),
         baseline: Math.round(b.rps),
         unit: 'req/s',
-        target: '≥ 0.6× bare route',
+        target: minimum === undefined ? undefined : `≥ ${minimum}× bare route`,
         note: `p50 ${a.p50} / ${b.p50} ms, p99 ${a.p99} / ${b.p99} ms (server / bare); ${Math.round(body.length / 1024)} KiB${bad ? `; ${bad} non-200` : ''}`,
         extra: { server: a, bare: b, bodyBytes: body.length, connections: READ_CONNECTIONS },
       },
-      (ratio) => ratio >= 0.6,
+      minimum === undefined ? undefined : (ratio) => ratio >= minimum,
     );
   } finally {
     await bare.close();
@@ -99,10 +112,10 @@ async function registrations(stack: Stack, commodityIds: number[]): Promise<Row>
   const other = Object.entries(result.answers).filter(([k]) => k !== 'OK');
   return {
     section: SECTION,
-    name: 'qrcode/submission, 50 connections: registrations/s',
+    name: 'qrcode/submission, 50 connections, one process: registrations/s',
     value: Math.round(ok / result.seconds),
     unit: 'reg/s',
-    target: dialect === 'sqlite' ? '≥ 3,000/s' : undefined,
+    target: dialect === 'sqlite' ? '≥ 3,000/s, synchronous=FULL' : undefined,
     met: dialect === 'sqlite' ? ok / result.seconds >= 3000 : undefined,
     note: `p50 ${result.p50} ms, p99 ${result.p99} ms; ${ok} OK in ${result.seconds} s${other.length ? `; other: ${JSON.stringify(Object.fromEntries(other))}` : ''}`,
     extra: { ...result },
@@ -142,7 +155,13 @@ async function main(): Promise<Row[]> {
     const reader = await addVendor(stack.db, 1);
     if (!process.env.BENCH_SKIP_READS) {
       rows.push(
-        await compareRead(stack, 'commodity/getall (200)', '/api/commodity/getall', reader.token),
+        await compareRead(
+          stack,
+          'commodity/getall (200)',
+          '/api/commodity/getall',
+          reader.token,
+          'getall',
+        ),
       );
       rows.push(
         await compareRead(
@@ -150,6 +169,7 @@ async function main(): Promise<Row[]> {
           'commodity/get/{id}',
           `/api/commodity/get/${commodityIds[57]}`,
           reader.token,
+          'get',
         ),
       );
     }
@@ -178,8 +198,8 @@ async function main(): Promise<Row[]> {
         name: `rank lookup p99, ${size.toLocaleString('en-US')} vendors`,
         value: figures.p99,
         unit: 'ms',
-        target: '≤ 10 ms, flat',
-        met: figures.p99 <= 10,
+        target: '≤ 2 ms, flat',
+        met: figures.p99 <= 2,
         note: `p50 ${figures.p50.toFixed(2)} ms; three areas; seeded in ${seedSeconds.toFixed(1)} s; scores 0–${MAX_SCORE - 1}`,
       });
     }
@@ -202,6 +222,7 @@ async function main(): Promise<Row[]> {
         'score/currentSeasonStatus (10^6 vendors)',
         '/api/score/currentSeasonStatus',
         probe,
+        'currentSeasonStatus',
       ),
     );
   } finally {
