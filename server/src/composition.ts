@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { migrate, openDatabase, type Db, type OpenOptions } from './db/database.ts';
 import { buildApp } from './http/app.ts';
+import { startScoreFolding } from './services/scoreFolding.ts';
 import { systemClock, type Clock, type ServiceContext, type Warn } from './services/context.ts';
 import { DEFAULT_LIMITS, type Limits } from './services/limits.ts';
 import type { SmsProvider } from './sms/providers.ts';
@@ -88,5 +89,7 @@ export async function createServer(parts: ServerParts): Promise<Server> {
     corsOrigins: parts.corsOrigins,
     requestTimeoutMs: parts.requestTimeoutMs,
   });
+  const stopFolding = startScoreFolding(ctx);
+  app.addHook('onClose', async () => stopFolding());
   return { ctx, app };
 }

@@ -1,4 +1,4 @@
-import type { CompiledQuery, Compilable, QueryResult } from 'kysely';
+import type { CompiledQuery, Compilable, QueryResult, RawBuilder } from 'kysely';
 import type { Executor } from './transaction.ts';
 
 const MARK = '\u0000arg:';
@@ -17,12 +17,13 @@ interface Prepared<R> {
  */
 export function compiled<A extends object, R>(
   names: readonly (keyof A & string)[],
-  build: (db: Executor, args: A) => Compilable<R>,
+  build: (db: Executor, args: A) => Compilable<R> | RawBuilder<R>,
 ): (db: Executor, args: A) => Promise<QueryResult<R>> {
   const byAdapter = new WeakMap<object, Prepared<R>>();
   const prepare = (db: Executor): Prepared<R> => {
     const marks = Object.fromEntries(names.map((name) => [name, `${MARK}${name}`])) as A;
-    const query = build(db, marks).compile();
+    const built = build(db, marks);
+    const query = 'isRawBuilder' in built ? built.compile(db) : built.compile();
     const slots = query.parameters.map((p) =>
       typeof p === 'string' && p.startsWith(MARK) ? p.slice(MARK.length) : undefined,
     );

@@ -278,9 +278,31 @@ const requestLimits: Migration = {
   },
 };
 
+// On PostgreSQL a registration appends its rank moves here instead of updating the bucket rows
+// that every registration of a country or province shares; one step folds them in shortly after.
+const scoreChanges: Migration = {
+  async up(db: Db) {
+    await withId(db, db.schema.createTable('score_changes'))
+      .addColumn('season_id', 'integer', (c) => c.notNull().references('seasons.id'))
+      .addColumn('area', 'text', (c) => c.notNull())
+      .addColumn('score', 'bigint', (c) => c.notNull())
+      .addColumn('vendors', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('score_changes_area_score')
+      .on('score_changes')
+      .columns(['season_id', 'area', 'score'])
+      .execute();
+  },
+  async down(db: Db) {
+    await db.schema.dropTable('score_changes').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_housekeeping_indexes': housekeepingIndexes,
   '0003_score_blocks': scoreBlocks,
   '0004_request_limits': requestLimits,
+  '0005_score_changes': scoreChanges,
 };

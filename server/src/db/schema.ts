@@ -117,6 +117,15 @@ export interface ScoreBlockTable {
   vendors: number;
 }
 
+/** Rank moves not yet folded into the buckets and blocks (PostgreSQL): +1 or −1 vendor at a score. */
+export interface ScoreChangeTable {
+  id: Generated<number>;
+  season_id: number;
+  area: string;
+  score: number;
+  vendors: number;
+}
+
 export interface PayoutTable {
   id: Generated<number>;
   vendor_id: number;
@@ -161,6 +170,7 @@ export interface Database {
   vendor_season_scores: VendorSeasonScoreTable;
   score_buckets: ScoreBucketTable;
   score_blocks: ScoreBlockTable;
+  score_changes: ScoreChangeTable;
   payouts: PayoutTable;
   otp_codes: OtpTable;
   request_limits: RequestLimitTable;

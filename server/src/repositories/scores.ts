@@ -1,6 +1,8 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type RawBuilder, type Selectable } from 'kysely';
 import type { Executor } from '../db/transaction.ts';
 import { compiled } from '../db/compiled.ts';
+import { onPostgres } from '../db/dialectOf.ts';
+import { appendMove } from './scoreChanges.ts';
 import { SCORE_BLOCK, type VendorSeasonScoreTable } from '../db/schema.ts';
 
 export type VendorScoreRow = Selectable<VendorSeasonScoreTable>;
@@ -127,7 +129,8 @@ const blocks = moveStatements('score_blocks', 'block');
 const blockOf = (score: number) => Math.floor(score / SCORE_BLOCK);
 
 /**
- * Moves one vendor from the bucket of `from` to the bucket of `to` in each of its three areas.
+ * Moves one vendor from the bucket of `from` to the bucket of `to` in each of its three areas
+ * (on PostgreSQL: appends the move, see scoreChanges.ts).
  * Scores only grow and every statement takes its rows in index order, so two registrations
  * cannot deadlock here.
  */
@@ -138,6 +141,7 @@ export async function moveBetweenBuckets(
   from: number,
   to: number,
 ): Promise<void> {
+  if (onPostgres(db)) return appendMove(db, seasonId, [...areas].sort(), from, to);
   const [a0, a1, a2] = [...areas].sort();
   const rows: AreaRows = { seasonId, a0, a1, a2 };
   if (from > 0) {
@@ -209,6 +213,52 @@ const standingsQuery = compiled(
 );
 
 /**
+ * The same on PostgreSQL, over the buckets plus the moves not yet folded into them: a score counts
+ * where its bucket and its unfolded moves add up to a vendor or more.
+ */
+const standingsWithMovesQuery = compiled(
+  ['seasonId', 'a0', 'a1', 'a2', 'score', 'block', 'nextBlockStart'] as const,
+  (_db, a: StandingArgs) => {
+    const held = (area: string, where: RawBuilder<unknown>, order: 'asc' | 'desc') => sql`(
+      select b.score from score_buckets b
+      where b.season_id = ${a.seasonId} and b.area = ${area} and ${where}
+        and b.vendors + coalesce((select sum(c.vendors) from score_changes c
+          where c.season_id = ${a.seasonId} and c.area = ${area} and c.score = b.score), 0) > 0
+      order by b.score ${sql.raw(order)} limit 1)`;
+    const moved = (area: string, where: RawBuilder<unknown>, order: 'asc' | 'desc') => sql`(
+      select c.score from score_changes c
+      where c.season_id = ${a.seasonId} and c.area = ${area} and ${where}
+      group by c.score
+      having sum(c.vendors) + coalesce((select b.vendors from score_buckets b
+        where b.season_id = ${a.seasonId} and b.area = ${area} and b.score = c.score), 0) > 0
+      order by c.score ${sql.raw(order)} limit 1)`;
+    const pick = (
+      area: string,
+      column: 'b' | 'c',
+      test: 'any' | 'above' | 'below',
+    ): RawBuilder<unknown> =>
+      test === 'any'
+        ? sql`true`
+        : test === 'above'
+          ? sql`${sql.ref(`${column}.score`)} > ${a.score}`
+          : sql`${sql.ref(`${column}.score`)} < ${a.score}`;
+    const areaFigures = (area: string, i: number) => sql`
+      greatest(${held(area, pick(area, 'b', 'any'), 'desc')}, ${moved(area, pick(area, 'c', 'any'), 'desc')}) as ${sql.ref(`first${i}`)},
+      least(${held(area, pick(area, 'b', 'above'), 'asc')}, ${moved(area, pick(area, 'c', 'above'), 'asc')}) as ${sql.ref(`upper${i}`)},
+      greatest(${held(area, pick(area, 'b', 'below'), 'desc')}, ${moved(area, pick(area, 'c', 'below'), 'desc')}) as ${sql.ref(`below${i}`)},
+      (select sum(vendors) from score_blocks where season_id = ${a.seasonId} and area = ${area}
+        and block > ${a.block}) as ${sql.ref(`blocks${i}`)},
+      (select sum(vendors) from score_buckets where season_id = ${a.seasonId} and area = ${area}
+        and score > ${a.score} and score < ${a.nextBlockStart}) as ${sql.ref(`above${i}`)},
+      (select sum(vendors) from score_changes where season_id = ${a.seasonId} and area = ${area}
+        and score > ${a.score}) as ${sql.ref(`moved${i}`)}`;
+    return sql<Record<string, number | string | null>>`select ${sql.join(
+      [a.a0, a.a1, a.a2].map(areaFigures),
+    )}`;
+  },
+);
+
+/**
  * The vendor's standing in each of three areas, in one statement of bucket-index lookups: the
  * first score, the next score up and down, and how many vendors score higher. Nothing walks the
  * vendors.
@@ -221,22 +271,21 @@ export async function standingsIn(
 ): Promise<Standing[]> {
   const [a0, a1, a2] = areas;
   const block = blockOf(score);
-  const { rows } = await standingsQuery(db, {
-    seasonId,
-    a0,
-    a1,
-    a2,
-    score,
-    block,
-    nextBlockStart: (block + 1) * SCORE_BLOCK,
-  });
+  const args = { seasonId, a0, a1, a2, score, block, nextBlockStart: (block + 1) * SCORE_BLOCK };
+  const { rows } = onPostgres(db)
+    ? await standingsWithMovesQuery(db, args)
+    : await standingsQuery(db, args);
   const row = rows[0] as Record<string, number | string | null>;
   return areas.map((_, i) => ({
     firstScore: Math.max(Number(row[`first${i}`] ?? 0), score),
     upperYouScore: Number(row[`upper${i}`] ?? 0),
     yourScore: score,
     belowYouScore: Number(row[`below${i}`] ?? 0),
-    yourRank: 1 + Number(row[`blocks${i}`] ?? 0) + Number(row[`above${i}`] ?? 0),
+    yourRank:
+      1 +
+      Number(row[`blocks${i}`] ?? 0) +
+      Number(row[`above${i}`] ?? 0) +
+      Number(row[`moved${i}`] ?? 0),
   }));
 }
 

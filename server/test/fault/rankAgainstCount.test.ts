@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { sql } from 'kysely';
+import pg from 'pg';
+import { FOLD_LOCK } from '../../src/repositories/scoreChanges.ts';
 import { findVendorById } from '../../src/repositories/vendors.ts';
 import { submitCode } from '../../src/services/registration.ts';
 import { standings } from '../../src/services/scores.ts';
@@ -68,6 +70,14 @@ async function counted(
   };
 }
 
+/** Holds the lock that folding takes, from a connection of its own, until `end`. */
+async function holdFolding(databaseUrl: string) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  await client.query('select pg_advisory_lock($1)', [FOLD_LOCK]);
+  return { end: () => client.end() };
+}
+
 for (const dialect of dialects()) {
   describe(`rank figures against a full count (${dialect})`, { timeout: 60_000 }, () => {
     let stack: Stack;
@@ -109,9 +119,23 @@ for (const dialect of dialects()) {
         [],
       );
       const codes = await addCodes(stack.db, commodityId, 90);
-      for (const [i, code] of codes.entries()) {
-        const vendor = (await findVendorById(stack.db.kysely, sample[i % 30]))!;
-        assert.equal((await submitCode(stack.ctx, vendor, code)).outcome, 'OK');
+      // On PostgreSQL the moves wait to be folded into the buckets: hold the folding off, so
+      // that the figures are checked against the moves not yet folded as well.
+      const folding = dialect === 'postgres' ? await holdFolding(stack.databaseUrl!) : undefined;
+      try {
+        for (const [i, code] of codes.entries()) {
+          const vendor = (await findVendorById(stack.db.kysely, sample[i % 30]))!;
+          assert.equal((await submitCode(stack.ctx, vendor, code)).outcome, 'OK');
+        }
+        if (folding) {
+          const { rows } = await sql<{
+            n: number;
+          }>`select count(*) as n from score_changes`.execute(stack.db.kysely);
+          assert.ok(Number(rows[0].n) > 0, 'moves wait unfolded');
+          await check(sample);
+        }
+      } finally {
+        await folding?.end();
       }
       await assertBucketsConsistent(stack.db, seasonId);
       await check(sample);

@@ -4,6 +4,7 @@ import { Agent, request } from 'node:http';
 import { sql } from 'kysely';
 import type { Db, DialectName } from '../../src/db/database.ts';
 import { SCORE_BLOCK } from '../../src/db/schema.ts';
+import { foldScoreChanges } from '../../src/repositories/scoreChanges.ts';
 import { postgresAvailable } from '../support/scratchDatabase.ts';
 
 export interface Answer {
@@ -94,9 +95,23 @@ export async function assertLedgerConsistent(db: Db, seasonId: number): Promise<
   await assertBucketsConsistent(db, seasonId);
 }
 
+/** Folds every appended rank move into the buckets (PostgreSQL), waiting out a fold in progress. */
+async function foldAll(db: Db) {
+  for (let i = 0; i < 100; i++) {
+    await foldScoreChanges(db.kysely);
+    const left = await sql<{ n: number }>`select count(*) as n from score_changes`.execute(
+      db.kysely,
+    );
+    if (Number(left.rows[0].n) === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('rank moves were not folded');
+}
+
 /** The rank buckets count exactly the vendors holding each score, and the blocks sum the buckets. */
 export async function assertBucketsConsistent(db: Db, seasonId: number): Promise<void> {
   const k = db.kysely;
+  if (db.dialect === 'postgres') await foldAll(db);
   const buckets = await sql<{ n: number }>`select count(*) as n from (
       select score, count(*) as vendors from vendor_season_scores
       where season_id = ${seasonId} and score > 0 group by score) as actual
