@@ -6,6 +6,7 @@ import type { Logger } from 'pino';
 import { migrate, openDatabase, type Db, type OpenOptions } from './db/database.ts';
 import { buildApp } from './http/app.ts';
 import { startScoreFolding } from './services/scoreFolding.ts';
+import { TokenCache } from './services/tokenCache.ts';
 import { systemClock, type Clock, type ServiceContext, type Warn } from './services/context.ts';
 import { DEFAULT_LIMITS, type Limits } from './services/limits.ts';
 import type { SmsProvider } from './sms/providers.ts';
@@ -49,6 +50,7 @@ export function createContext(parts: ContextParts & { warn: Warn }): ServiceCont
     secretKey: parts.secretKey,
     limits: parts.limits ?? DEFAULT_LIMITS,
     warn: parts.warn,
+    tokens: new TokenCache(),
   };
 }
 

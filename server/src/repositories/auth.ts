@@ -103,29 +103,30 @@ export async function deleteVendorTokens(db: Executor, vendorId: number): Promis
 // statistics of earlier tokens and walked half a million vendors for a newer one.
 const vendorByLiveToken = compiled(
   ['hash', 'now'] as const,
-  (db, a: { hash: string; now: number }) =>
-    db
+  (db, a: { hash: string; now: number }) => {
+    const liveToken = db
+      .selectFrom('access_tokens as t')
+      .where('t.token_hash', '=', a.hash)
+      .where('t.expires_at', '>', a.now);
+    return db
       .selectFrom('vendors as v')
       .selectAll('v')
-      .where(
-        'v.id',
-        '=',
-        db
-          .selectFrom('access_tokens as t')
-          .select('t.vendor_id')
-          .where('t.token_hash', '=', a.hash)
-          .where('t.expires_at', '>', a.now),
-      )
-      .where('v.active', '=', 1),
+      .select(liveToken.select('t.expires_at').as('token_expires_at'))
+      .where('v.id', '=', liveToken.select('t.vendor_id'))
+      .where('v.active', '=', 1);
+  },
 );
 
-/** The active vendor a live token belongs to, in one lookup. */
+/** The active vendor a live token belongs to, with the token's expiry, in one lookup. */
 export async function findVendorByLiveToken(
   db: Executor,
   hash: string,
   now: number,
-): Promise<VendorRow | undefined> {
-  return (await vendorByLiveToken(db, { hash, now })).rows[0];
+): Promise<{ vendor: VendorRow; expiresAt: number } | undefined> {
+  const row = (await vendorByLiveToken(db, { hash, now })).rows[0];
+  if (!row) return undefined;
+  const { token_expires_at: expiresAt, ...vendor } = row;
+  return { vendor, expiresAt: Number(expiresAt) };
 }
 
 export async function deleteExpiredTokens(db: Executor, now: number) {

@@ -155,39 +155,55 @@ export async function signIn(
     otp.expires_at > now &&
     (tries?.count ?? Infinity) <= MAX_WRONG_TRIES;
   if (!live || !matches) return { outcome: 'refused' };
-  const token = await inTransaction(ctx.db, async (tx) => {
+  const issued = await inTransaction(ctx.db, async (tx) => {
     if (!(await consumeOtp(tx, username, stored, now))) return undefined;
     const vendor = await findVendorByUsername(tx, username);
     if (!vendor || vendor.active !== 1) return undefined;
-    const issued = newAccessToken();
+    const token = newAccessToken();
     await keepNewestTokens(tx, vendor.id, ctx.maxTokensPerVendor - 1);
     await insertToken(tx, {
-      hash: tokenHash(ctx, issued),
+      hash: tokenHash(ctx, token),
       vendorId: vendor.id,
       now,
       expiresAt: now + ctx.tokenTtlSeconds * 1000,
     });
-    return issued;
+    return { token, vendorId: vendor.id };
   });
-  return token ? { outcome: 'signed-in', token } : { outcome: 'refused' };
+  if (!issued) return { outcome: 'refused' };
+  // The oldest tokens beyond the cap have just ended: this instance must not keep them.
+  ctx.tokens.forgetVendor(issued.vendorId);
+  return { outcome: 'signed-in', token: issued.token };
 }
 
-/** The vendor a bearer token belongs to, if the token is known and live and the vendor active. */
+/**
+ * The vendor a bearer token belongs to, if the token is known and live and the vendor active.
+ * A token seen in the last five seconds is taken from this instance's cache (see TokenCache).
+ */
 export async function vendorForToken(
   ctx: ServiceContext,
   token: string,
 ): Promise<VendorRow | undefined> {
   if (token.length < 16 || token.length > 256) return undefined;
-  return findVendorByLiveToken(ctx.db.kysely, tokenHash(ctx, token), ctx.clock.now());
+  const hash = tokenHash(ctx, token);
+  const now = ctx.clock.now();
+  const cached = ctx.tokens.get(hash, now);
+  if (cached) return cached;
+  const found = await findVendorByLiveToken(ctx.db.kysely, hash, now);
+  if (!found) return undefined;
+  ctx.tokens.set(hash, found.vendor, now, found.expiresAt);
+  return found.vendor;
 }
 
-/** Ends one token at once. */
+/** Ends one token at once (on other instances within TOKEN_CACHE_MS). */
 export async function signOut(ctx: ServiceContext, token: string): Promise<void> {
-  await deleteToken(ctx.db.kysely, tokenHash(ctx, token));
+  const hash = tokenHash(ctx, token);
+  ctx.tokens.forget(hash);
+  await deleteToken(ctx.db.kysely, hash);
 }
 
 /** Ends every token of the vendor; resolves with how many there were. */
-export function signOutEverywhere(ctx: ServiceContext, vendorId: number): Promise<number> {
+export async function signOutEverywhere(ctx: ServiceContext, vendorId: number): Promise<number> {
+  ctx.tokens.forgetVendor(vendorId);
   return deleteVendorTokens(ctx.db.kysely, vendorId);
 }
 

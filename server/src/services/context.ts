@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { SmsProvider } from '../sms/providers.ts';
 import type { Limits } from './limits.ts';
+import type { TokenCache } from './tokenCache.ts';
 
 export interface Clock {
   now(): number;
@@ -24,4 +25,6 @@ export interface ServiceContext {
   secretKey: Buffer;
   limits: Limits;
   warn: Warn;
+  /** This instance's recently seen bearer tokens (see TokenCache for what must forget them). */
+  tokens: TokenCache;
 }

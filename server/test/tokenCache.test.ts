@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { testTokenHash } from './support/testKey.ts';
+import { startTestSystem, vendor, type TestSystem } from './helpers.ts';
+
+let sys: TestSystem;
+before(async () => {
+  sys = await startTestSystem('sqlite', { tokenTtlSeconds: 60 });
+});
+after(() => sys.close());
+
+const profile = (token: string) =>
+  sys.call({ method: 'GET', url: '/api/vendor/getProfile', token }).then((a) => a.status);
+
+const dropFromDatabase = (token: string) =>
+  sys.ctx.db.kysely
+    .deleteFrom('access_tokens')
+    .where('token_hash', '=', testTokenHash(token))
+    .execute();
+
+test('a token ended elsewhere is honoured here for at most five seconds; forget ends it at once', async () => {
+  const { id } = await vendor(sys.ctx);
+  const [a, b, c] = [await sys.tokenFor(id), await sys.tokenFor(id), await sys.tokenFor(id)];
+  for (const token of [a, b, c]) assert.equal(await profile(token), 200);
+  for (const token of [a, b, c]) await dropFromDatabase(token);
+
+  sys.clock.advance(4999);
+  assert.equal(await profile(a), 200, 'within five seconds of its lookup');
+  sys.clock.advance(1);
+  assert.equal(await profile(a), 401, 'five seconds after its lookup');
+
+  sys.ctx.tokens.forget(testTokenHash(b));
+  assert.equal(await profile(b), 401, 'forgotten on this instance: at once');
+  sys.ctx.tokens.forgetVendor(id);
+  assert.equal(await profile(c), 401, "all of the vendor's tokens");
+});
+
+test('a cached token still expires on time', async () => {
+  const { id } = await vendor(sys.ctx);
+  const token = await sys.tokenFor(id);
+  sys.clock.advance(58_000);
+  assert.equal(await profile(token), 200);
+  sys.clock.advance(2000);
+  assert.equal(await profile(token), 401, 'at its expiry, although looked up 2 s before');
+});
