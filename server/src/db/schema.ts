@@ -109,6 +109,9 @@ export interface ScoreBucketTable {
 /** Scores per block; changing it needs a migration that rebuilds score_blocks. */
 export const SCORE_BLOCK = 128;
 
+/** The block a score is counted in. */
+export const blockOf = (score: number) => Math.floor(score / SCORE_BLOCK);
+
 /** The buckets summed per block of SCORE_BLOCK consecutive scores, so that a rank adds up a few rows. */
 export interface ScoreBlockTable {
   season_id: number;

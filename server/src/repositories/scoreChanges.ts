@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
-import { SCORE_BLOCK } from '../db/schema.ts';
+import { blockOf } from '../db/schema.ts';
 import type { Executor } from '../db/transaction.ts';
+import type { RankRow } from './scores.ts';
 
 // PostgreSQL: a registration appends its rank moves (−1 vendor at the old score, +1 at the new,
 // in each area) instead of updating the buckets and blocks that all registrations of a country
@@ -66,13 +67,7 @@ async function apply(
           area: d.area,
           [column]: d.at,
           vendors: d.vendors,
-        })) as {
-          season_id: number;
-          area: string;
-          score: number;
-          block: number;
-          vendors: number;
-        }[],
+        })) as RankRow[],
       )
       .onConflict((oc) =>
         oc
@@ -115,12 +110,7 @@ export async function foldScoreChanges(db: Executor): Promise<number> {
       'score',
       sums(taken, (score) => score),
     );
-    await apply(
-      tx,
-      'score_blocks',
-      'block',
-      sums(taken, (score) => Math.floor(score / SCORE_BLOCK)),
-    );
+    await apply(tx, 'score_blocks', 'block', sums(taken, blockOf));
     return taken.length;
   });
 }

@@ -3,7 +3,7 @@ import type { Executor } from '../db/transaction.ts';
 import { compiled } from '../db/compiled.ts';
 import { onPostgres } from '../db/dialectOf.ts';
 import { appendMove } from './scoreChanges.ts';
-import { SCORE_BLOCK, type VendorSeasonScoreTable } from '../db/schema.ts';
+import { blockOf, SCORE_BLOCK, type VendorSeasonScoreTable } from '../db/schema.ts';
 
 export type VendorScoreRow = Selectable<VendorSeasonScoreTable>;
 
@@ -80,6 +80,15 @@ interface AreaRows {
 }
 const AREA_ARGS = ['seasonId', 'a0', 'a1', 'a2'] as const;
 
+/** A row of score_buckets or score_blocks, for statements written once for both tables. */
+export type RankRow = {
+  season_id: number;
+  area: string;
+  score: number;
+  block: number;
+  vendors: number;
+};
+
 /** One statement per table and direction of a move, each compiled once (see `compiled`). */
 function moveStatements(table: 'score_buckets' | 'score_blocks', key: 'score' | 'block') {
   type At = AreaRows & { at: number };
@@ -106,13 +115,12 @@ function moveStatements(table: 'score_buckets' | 'score_blocks', key: 'score' | 
       db
         .insertInto(table)
         .values(
-          inAreas(a).map((area) => ({ season_id: a.seasonId, area, [key]: a.at, vendors: 1 })) as {
-            season_id: number;
-            area: string;
-            score: number;
-            block: number;
-            vendors: number;
-          }[],
+          inAreas(a).map((area) => ({
+            season_id: a.seasonId,
+            area,
+            [key]: a.at,
+            vendors: 1,
+          })) as RankRow[],
         )
         .onConflict((oc) =>
           oc
@@ -125,8 +133,6 @@ function moveStatements(table: 'score_buckets' | 'score_blocks', key: 'score' | 
 
 const buckets = moveStatements('score_buckets', 'score');
 const blocks = moveStatements('score_blocks', 'block');
-
-const blockOf = (score: number) => Math.floor(score / SCORE_BLOCK);
 
 /**
  * Moves one vendor from the bucket of `from` to the bucket of `to` in each of its three areas
