@@ -3,6 +3,14 @@ import type { Executor } from './transaction.ts';
 
 const MARK = '\u0000arg:';
 
+// The SQL texts of compiled queries, each with a statement name: PostgreSQL connections run them
+// as named prepared statements (see database.ts), so that a statement is planned once per
+// connection rather than on every run (planning the standings statement costs more than running it).
+const statementNames = new Map<string, string>();
+
+/** The prepared-statement name of a compiled query's SQL text, if it is one. */
+export const statementNameOf = (sqlText: string) => statementNames.get(sqlText);
+
 interface Prepared<R> {
   query: CompiledQuery<R>;
   /** For each parameter, the argument that fills it; undefined for a fixed value. */
@@ -29,6 +37,8 @@ export function compiled<A extends object, R>(
     );
     for (const name of names)
       if (!slots.includes(name)) throw new Error(`compiled query lost its argument ${name}`);
+    if (!statementNames.has(query.sql))
+      statementNames.set(query.sql, `vc_${statementNames.size + 1}`);
     return { query, slots };
   };
   return (db, args) => {

@@ -11,6 +11,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations.ts';
+import { statementNameOf } from './compiled.ts';
 import { GroupWriter } from './groupCommit.ts';
 import { withStatementCache } from './statementCache.ts';
 import type { Database } from './schema.ts';
@@ -60,7 +61,10 @@ export function openDatabase(options: OpenOptions): Db {
       options.onConnectionLost ??
       ((error: Error) => process.stderr.write(`database connection lost: ${error.message}\n`));
     pool.on('error', lost);
-    pool.on('connect', (client) => client.on('error', lost));
+    pool.on('connect', (client) => {
+      client.on('error', lost);
+      usePreparedStatements(client);
+    });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', schema: options.schema, close: () => kysely.destroy() };
   }
@@ -86,6 +90,19 @@ export function openDatabase(options: OpenOptions): Db {
     writer: new GroupWriter(kysely),
     close: () => kysely.destroy(),
   };
+}
+
+/** Runs the hot compiled queries on this connection as named prepared statements. */
+function usePreparedStatements(client: pg.PoolClient) {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  Object.assign(client, {
+    query: (text: unknown, values?: unknown, callback?: unknown) => {
+      const name = typeof text === 'string' ? statementNameOf(text) : undefined;
+      if (name === undefined || typeof callback === 'function')
+        return query(text, values, callback);
+      return query({ name, text, values });
+    },
+  });
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
