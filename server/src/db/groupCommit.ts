@@ -30,8 +30,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * Group commit for SQLite: write transactions asked for in the same turn of the event loop run
  * one after another inside one transaction and share its fsync. A failing one fails alone; every
- * caller is answered only after the commit. While another process holds the write lock, the batch waits on a timer (the
- * connection's busy timeout is short), so reads and static files go on being served.
+ * caller is answered only after the commit. While another process holds the write lock, the
+ * batch waits on a timer (the connection's busy timeout is short), so reads and static files go
+ * on being served.
  */
 export class GroupWriter {
   private queue: Job[] = [];

@@ -31,6 +31,8 @@ export function isConnectionLost(error: unknown): boolean {
  * and once on a new connection a transaction whose connection was lost. Every transaction here
  * is guarded by its own conditions (a code is claimed only while unclaimed, and so on), so one
  * whose COMMIT did reach the database before the loss cannot apply twice.
+ * `work` may run more than once and must not start a transaction of its own (on SQLite it
+ * would wait for the batch it is part of).
  */
 export async function inTransaction<T>(db: Db, work: (tx: Executor) => Promise<T>): Promise<T> {
   if (db.writer) return db.writer.run(work);
