@@ -127,7 +127,7 @@ export const commodityBytesOf = (view: CommodityView, origin: Origin): Buffer =>
 
 /** `{"status":"OK","payload":<commodity>}` as bytes. */
 export const commodityAnswer = (view: CommodityView, origin: Origin): Buffer =>
-  Buffer.concat([OK_HEAD, commodityBytes(view.item, origin, view.marked, view.favorit), OK_TAIL]);
+  Buffer.concat([OK_HEAD, commodityBytesOf(view, origin), OK_TAIL]);
 
 function joinedList(list: VendorList, origin: Origin): Buffer {
   const parts: Buffer[] = [LIST_HEAD];
