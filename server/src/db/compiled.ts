@@ -1,5 +1,17 @@
-import type { CompiledQuery, Compilable, QueryResult, RawBuilder } from 'kysely';
+import {
+  sql,
+  type CompiledQuery,
+  type Compilable,
+  type QueryResult,
+  type RawBuilder,
+} from 'kysely';
 import type { Executor } from './transaction.ts';
+
+/**
+ * `limit 1` written into the statement: as a bound parameter (a JavaScript number is bound as a
+ * real) SQLite ran the season lookup three times slower.
+ */
+export const ONE = sql.lit(1);
 
 const MARK = '\u0000arg:';
 

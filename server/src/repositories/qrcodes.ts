@@ -2,7 +2,7 @@ import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { ACTIVE } from './seasons.ts';
 import type { Executor } from '../db/transaction.ts';
-import { compiled } from '../db/compiled.ts';
+import { compiled, ONE } from '../db/compiled.ts';
 import type { QrCodeTable } from '../db/schema.ts';
 
 export type QrCodeRow = Selectable<QrCodeTable>;
@@ -61,7 +61,7 @@ const claimQuery = compiled(
         .where('seasons.status', '=', a.active)
         .orderBy('seasons.start_at', 'desc')
         .orderBy('seasons.id', 'desc')
-        .limit(1);
+        .limit(ONE);
     return db
       .updateTable('qr_codes')
       .set((eb) => ({

@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Executor } from '../db/transaction.ts';
-import { compiled } from '../db/compiled.ts';
+import { compiled, ONE } from '../db/compiled.ts';
 import type { SeasonTable } from '../db/schema.ts';
 
 export type SeasonRow = Selectable<SeasonTable>;
@@ -28,7 +28,7 @@ const activeSeason = compiled(['status'] as const, (db, a: { status: string }) =
     .where('status', '=', a.status)
     .orderBy('start_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(1),
+    .limit(ONE),
 );
 
 export async function findActiveSeason(db: Executor): Promise<SeasonRow | undefined> {
@@ -36,7 +36,7 @@ export async function findActiveSeason(db: Executor): Promise<SeasonRow | undefi
 }
 
 const latestSeason = compiled([] as const, (db) =>
-  db.selectFrom('seasons').selectAll().orderBy('start_at', 'desc').orderBy('id', 'desc').limit(1),
+  db.selectFrom('seasons').selectAll().orderBy('start_at', 'desc').orderBy('id', 'desc').limit(ONE),
 );
 
 export async function findLatestSeason(db: Executor): Promise<SeasonRow | undefined> {
