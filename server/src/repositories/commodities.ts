@@ -113,11 +113,10 @@ const flagRows = compiled(['vendorId'] as const, (db, a: { vendorId: number }) =
   db
     .selectFrom('vendor_flags')
     .select(['commodity_id', 'kind'])
-    .where('vendor_id', '=', a.vendorId)
-    .orderBy('created_at'),
+    .where('vendor_id', '=', a.vendorId),
 );
 
-/** The ids this vendor has flagged, by kind. */
+/** The ids this vendor has flagged, by kind (as sets: lists keep the catalogue's order). */
 export async function flagsOf(
   db: Executor,
   vendorId: number,
