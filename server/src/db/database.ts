@@ -25,6 +25,11 @@ export interface Db {
   schema?: string;
   /** SQLite: the one writer that every write transaction goes through. */
   writer?: GroupWriter;
+  /**
+   * SQLite: a number that changes whenever another connection (a staff command, another worker)
+   * has committed to the file since; this process's own writes leave it alone.
+   */
+  changesElsewhere?: () => number;
   close(): Promise<void>;
 }
 
@@ -81,6 +86,7 @@ export function openDatabase(options: OpenOptions): Db {
     for (const path of [file, `${file}-wal`, `${file}-shm`])
       if (existsSync(path)) chmodSync(path, 0o600);
   }
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
@@ -88,6 +94,7 @@ export function openDatabase(options: OpenOptions): Db {
     kysely,
     dialect: 'sqlite',
     writer: new GroupWriter(kysely),
+    changesElsewhere: () => dataVersion.get() as number,
     close: () => kysely.destroy(),
   };
 }

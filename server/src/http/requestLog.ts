@@ -3,8 +3,8 @@ import type { Logger } from 'pino';
 
 /**
  * One line per request instead of Fastify's two: method, route pattern (never the path's ids nor
- * the query, which carries the mobile number), status, time in ms, and the request id that pino
- * adds. At info; above it the line is not even built.
+ * the query, which carries the mobile number), client address, status, time in ms, and the
+ * request id that pino adds. At info; above it the line is not even built.
  */
 export class OneLineRequestLog extends LogController {
   incomingRequest() {}
@@ -13,6 +13,7 @@ export class OneLineRequestLog extends LogController {
     const line = () => ({
       method: request.method,
       route: request.routeOptions.url ?? null,
+      remoteAddress: request.ip,
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 100) / 100,
     });

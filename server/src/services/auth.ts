@@ -186,11 +186,12 @@ export async function vendorForToken(
   if (token.length < 16 || token.length > 256) return undefined;
   const hash = tokenHash(ctx, token);
   const now = ctx.clock.now();
-  const cached = ctx.tokens.get(hash, now);
+  const version = ctx.db.changesElsewhere?.();
+  const cached = ctx.tokens.get(hash, now, version);
   if (cached) return cached;
   const found = await findVendorByLiveToken(ctx.db.kysely, hash, now);
   if (!found) return undefined;
-  ctx.tokens.set(hash, found.vendor, now, found.expiresAt);
+  ctx.tokens.set(hash, found.vendor, now, found.expiresAt, version);
   return found.vendor;
 }
 
