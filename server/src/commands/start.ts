@@ -1,5 +1,7 @@
 import type { Config } from '../config.ts';
 import { underStartupLock } from '../db/startupLock.ts';
+import { seedDemoAdmin } from '../admin/demoAdmin.ts';
+import { consoleHousekeeping } from '../admin/services/sessions.ts';
 import { createServer } from '../composition.ts';
 import { housekeeping } from '../services/auth.ts';
 import { createLogger } from '../http/logging.ts';
@@ -22,23 +24,25 @@ export async function start(config: Config) {
     logger,
     mediaDir,
     webDir: config.webDir,
+    adminDir: config.adminDir,
     publicUrl: config.publicUrl,
     trustProxy: config.trustProxy,
     corsOrigins: config.corsOrigins,
     requestTimeoutMs: config.requestTimeoutMs,
   });
-  await underStartupLock(ctx.db, async () => {
-    if (!(await isEmpty(ctx))) return;
+  const demoAdmin = await underStartupLock(ctx.db, async () => {
+    if (!(await isEmpty(ctx))) return undefined;
     logger.info('empty database: adding the demo data');
     const seeded = await seedDemo(ctx, mediaDir);
     logger.info(seeded, 'demo data added');
+    return seedDemoAdmin(ctx);
   });
   if (!config.webDir) logger.warn('WEB_DIR is not set: only the API is served');
   if (!config.publicUrl && (config.host === '0.0.0.0' || config.host === '::'))
     logger.warn('PUBLIC_URL is not set: picture addresses name the listen address');
 
   const tidy = () =>
-    housekeeping(ctx).catch((error: Error) =>
+    Promise.all([housekeeping(ctx), consoleHousekeeping(ctx)]).catch((error: Error) =>
       logger.warn({ error: error.message }, 'housekeeping failed'),
     );
   await tidy();
@@ -72,6 +76,14 @@ export async function start(config: Config) {
       `  app: ${address}/   API: ${address}/api/   database: ${database}`,
       `  demo vendor: 09123456789 (request a code in the app, then read it from the outbox)`,
       `  ${sms}`,
+      `  staff console: ${address}/admin/` +
+        (config.adminDir ? '' : ' (API only: ADMIN_DIR is not set)'),
+      ...(demoAdmin
+        ? [
+            `  console admin: ${demoAdmin.email}, one-time password ${demoAdmin.password}`,
+            '  (shown this once; it must be replaced at first sign-in; reset: npm run staff -- passwd EMAIL)',
+          ]
+        : []),
       '',
     ].join('\n') + '\n',
   );

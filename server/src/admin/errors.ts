@@ -1,0 +1,18 @@
+import { StaffError } from '../services/staff.ts';
+
+/**
+ * A refusal the console answers with a 4xx status and the CLI prints; being a StaffError, the CLI
+ * reports it like its own.
+ */
+export class ConsoleError extends StaffError {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badInput = (message: string) => new ConsoleError(400, message);
+export const notFound = (what: string) => new ConsoleError(404, `no such ${what}`);
+export const conflict = (message: string) => new ConsoleError(409, message);
