@@ -51,10 +51,11 @@ export async function staffSession(
   return { id: created.id, email, password, cookie: first.cookie, csrf: first.csrf as string };
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+/** Answers are untyped JSON that the tests take apart with assertions. */
 export type ConsoleAnswer = {
   status: number;
   body: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
   headers: Record<string, unknown>;
 };
