@@ -80,6 +80,7 @@ export function claimInActiveSeason(
     }))
     .where('code', '=', claim.code)
     .where('vendor_id', 'is', null)
+    .where('voided_at', 'is', null)
     .where((eb) => eb.exists(activeSeason(eb)))
     .returning(['commodity_id', 'season_id', 'score'])
     .executeTakeFirst();

@@ -33,6 +33,8 @@ const HIGH_SCORE_COUNT = 20;
 interface Snapshot {
   version: string;
   items: CatalogueItem[];
+  /** The items vendors browse: all but those the staff have hidden (kept for past registrations). */
+  listed: CatalogueItem[];
   byId: Map<number, CatalogueItem>;
   byScore: CatalogueItem[];
 }
@@ -62,8 +64,11 @@ async function catalogue(ctx: ServiceContext): Promise<Snapshot> {
   const snapshot: Snapshot = {
     version,
     items,
+    listed: items.filter((item) => item.hidden !== 1),
     byId: new Map(items.map((item) => [item.id, item])),
-    byScore: [...items].sort((a, b) => b.score - a.score || a.id - b.id),
+    byScore: items
+      .filter((item) => item.hidden !== 1)
+      .sort((a, b) => b.score - a.score || a.id - b.id),
   };
   snapshots.set(ctx.db, snapshot);
   return snapshot;
@@ -84,7 +89,7 @@ async function views(
 }
 
 export function listByKind(ctx: ServiceContext, vendorId: number, kind: ListKind) {
-  return views(ctx, vendorId, ({ items, byScore }, flags) => {
+  return views(ctx, vendorId, ({ listed: items, byScore }, flags) => {
     switch (kind) {
       case 'all':
         return items;
@@ -104,7 +109,9 @@ export function listByKind(ctx: ServiceContext, vendorId: number, kind: ListKind
 /** Names containing the text, with case and Persian spelling variants ignored; empty text matches all. */
 export function search(ctx: ServiceContext, vendorId: number, text: string) {
   const pattern = searchForm(text);
-  return views(ctx, vendorId, ({ items }) => items.filter((c) => c.name_search.includes(pattern)));
+  return views(ctx, vendorId, ({ listed }) =>
+    listed.filter((c) => c.name_search.includes(pattern)),
+  );
 }
 
 /** Commodities by id. */
