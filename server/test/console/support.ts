@@ -57,6 +57,7 @@ export type ConsoleAnswer = {
   body: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
+  raw: Buffer;
   headers: Record<string, unknown>;
 };
 
@@ -82,5 +83,11 @@ export async function consoleCall(
   } catch {
     json = undefined;
   }
-  return { status: response.statusCode, body: response.body, json, headers: response.headers };
+  return {
+    status: response.statusCode,
+    body: response.body,
+    json,
+    raw: response.rawPayload,
+    headers: response.headers,
+  };
 }
