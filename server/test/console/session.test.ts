@@ -9,6 +9,7 @@ import {
   SESSION_MAX_MS,
 } from '../../src/admin/services/sessions.ts';
 import { addStaff, setStaffDisabled } from '../../src/admin/services/staffAccounts.ts';
+import { totpNow } from '../../src/admin/services/totp.ts';
 import { eachDatabase, startTestSystem, vendor, type TestSystem } from '../helpers.ts';
 import { consoleCall, signInStaff, staffSession } from './support.ts';
 
@@ -177,5 +178,38 @@ eachDatabase('console sign-in and sessions', (dialect) => {
     });
     assert.equal(console.statusCode, 401);
     assert.equal(console.headers['access-control-allow-origin'], undefined);
+  });
+
+  test('a second factor set up from its QR code is then asked for at every sign-in', async () => {
+    const staff = await staffSession(sys, 'operator');
+    const setup = await consoleCall(sys, staff, {
+      method: 'POST',
+      url: '/admin/api/session/totp/setup',
+    });
+    assert.match(setup.json.payload.uri, /^otpauth:\/\/totp\//);
+    assert.match(setup.json.payload.qr, /^data:image\/png;base64,/);
+    const secret: string = setup.json.payload.secret;
+    const enable = (code: string) =>
+      consoleCall(sys, staff, {
+        method: 'POST',
+        url: '/admin/api/session/totp',
+        payload: { secret, code },
+      });
+    assert.equal((await enable('000000')).status, 400);
+    assert.equal((await enable(totpNow(secret, sys.clock.now()))).status, 200);
+
+    const withCode = (totp?: string) =>
+      sys.app.inject({
+        method: 'POST',
+        url: '/admin/api/session',
+        headers: { 'x-csrf-token': 'sign-in' },
+        payload: { email: staff.email, password: staff.password, ...(totp ? { totp } : {}) },
+      });
+    const asked = await withCode();
+    assert.equal(asked.statusCode, 401);
+    assert.equal(asked.json().status, 'TOTP_REQUIRED');
+    assert.equal(asked.headers['set-cookie'], undefined);
+    assert.equal((await withCode('123456')).statusCode, 401);
+    assert.equal((await withCode(totpNow(secret, sys.clock.now()))).statusCode, 200);
   });
 });

@@ -4,7 +4,9 @@ import type { ServiceContext } from '../../services/context.ts';
 import { sha256Hex } from '../../util/secrets.ts';
 import { SESSION_COOKIE, staffOf } from '../http/access.ts';
 import { SESSION_MAX_MS, signIn, signOut } from '../services/sessions.ts';
-import { changeOwnPassword } from '../services/staffAccounts.ts';
+import QRCode from 'qrcode';
+import { changeOwnPassword, disableTotp, enableTotp } from '../services/staffAccounts.ts';
+import { newTotpSecret } from '../services/totp.ts';
 
 const cookieOptions = (request: FastifyRequest) => ({
   path: '/admin',
@@ -99,6 +101,42 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServiceContext) {
         // This session stays; the account's others end.
         sha256Hex(request.sessionId as string),
       );
+      return ok({});
+    },
+  );
+
+  // Second factor: a new secret and its QR code, then the first code from the app turns it on.
+  api.post('/session/totp/setup', { config: { access: 'session' } }, async (request) => {
+    const { secret, uri } = newTotpSecret(staffOf(request).email);
+    return ok({ secret, uri, qr: await QRCode.toDataURL(uri, { margin: 2, width: 240 }) });
+  });
+
+  const codeBody = (extra: object = {}) => ({
+    body: {
+      type: 'object',
+      required: ['code', ...Object.keys(extra)],
+      additionalProperties: false,
+      properties: { code: { type: 'string', maxLength: 16 }, ...extra },
+    },
+  });
+
+  api.post<{ Body: { secret: string; code: string } }>(
+    '/session/totp',
+    {
+      config: { access: 'session' },
+      schema: codeBody({ secret: { type: 'string', maxLength: 64 } }),
+    },
+    async (request) => {
+      await enableTotp(ctx, staffOf(request).id, request.body.secret, request.body.code);
+      return ok({});
+    },
+  );
+
+  api.post<{ Body: { code: string } }>(
+    '/session/totp/remove',
+    { config: { access: 'session' }, schema: codeBody() },
+    async (request) => {
+      await disableTotp(ctx, staffOf(request).id, request.body.code);
       return ok({});
     },
   );

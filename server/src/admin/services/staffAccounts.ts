@@ -1,7 +1,7 @@
 import type { StaffRole } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import type { ServiceContext } from '../../services/context.ts';
-import type { Actor } from '../actor.ts';
+import { staffActor, type Actor } from '../actor.ts';
 import { badInput, conflict, notFound } from '../errors.ts';
 import { hashPassword, newOneTimePassword, passwordProblem, verifyPassword } from '../passwords.ts';
 import { deleteSessionsOf } from '../repositories/sessions.ts';
@@ -14,6 +14,7 @@ import {
   type StaffRow,
 } from '../repositories/staff.ts';
 import { audit } from './audit.ts';
+import { verifyTotp } from './totp.ts';
 
 // Staff accounts, the same for the `staff` command and the console's admin pages.
 
@@ -201,4 +202,41 @@ export async function setStaffRole(
 
 export async function staffList(ctx: ServiceContext) {
   return (await listStaff(ctx.db.kysely)).map(publicStaff);
+}
+
+/** Turns on the second factor once a code from the authenticator app matches the new secret. */
+export async function enableTotp(
+  ctx: ServiceContext,
+  staffId: number,
+  secret: string,
+  code: string,
+) {
+  const row = await existing(ctx, staffId);
+  if (row.totp_secret) throw conflict('the second factor is already on');
+  if (!/^[A-Z2-7]{32}$/.test(secret) || !verifyTotp(secret, code, ctx.clock.now()))
+    throw badInput('the code does not match: scan the QR code again and type the current code');
+  await inTransaction(ctx.db, async (tx) => {
+    await updateStaff(tx, staffId, { totp_secret: secret, updated_at: ctx.clock.now() });
+    await audit(
+      ctx,
+      staffActor(staffId),
+      { action: 'staff.totp-on', entity: 'staff', entityId: staffId },
+      tx,
+    );
+  });
+}
+
+export async function disableTotp(ctx: ServiceContext, staffId: number, code: string) {
+  const row = await existing(ctx, staffId);
+  if (!row.totp_secret) throw conflict('the second factor is not on');
+  if (!verifyTotp(row.totp_secret, code, ctx.clock.now())) throw badInput('the code is wrong');
+  await inTransaction(ctx.db, async (tx) => {
+    await updateStaff(tx, staffId, { totp_secret: null, updated_at: ctx.clock.now() });
+    await audit(
+      ctx,
+      staffActor(staffId),
+      { action: 'staff.totp-off', entity: 'staff', entityId: staffId },
+      tx,
+    );
+  });
 }
