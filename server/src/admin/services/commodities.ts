@@ -22,6 +22,7 @@ import {
   type CommodityFilter,
   type CommoditySort,
 } from '../repositories/commodities.ts';
+import { commodityRecord } from '../present.ts';
 import { audit } from './audit.ts';
 
 /** The fields staff edit, in the API's names; the same checks as a commodity import. */
@@ -72,11 +73,11 @@ export async function listCommodities(
 ) {
   const { q, ...rest } = filter;
   const where = { ...rest, search: q ? searchForm(q) : undefined };
-  const [content, total] = await Promise.all([
+  const [rows, total] = await Promise.all([
     listCommodityRows(ctx.db.kysely, where, page),
     countCommodityRows(ctx.db.kysely, where),
   ]);
-  return { content, total };
+  return { content: rows.map((row) => commodityRecord(row)), total };
 }
 
 async function existing(ctx: ServiceContext, id: number) {
@@ -87,7 +88,7 @@ async function existing(ctx: ServiceContext, id: number) {
 
 export async function commodityDetail(ctx: ServiceContext, id: number) {
   const row = await existing(ctx, id);
-  return { ...row, pictures: await picturesOf(ctx.db.kysely, id) };
+  return commodityRecord(row, await picturesOf(ctx.db.kysely, id));
 }
 
 export async function createCommodity(

@@ -11,6 +11,7 @@ import { addSeason } from '../../services/staff.ts';
 import type { Actor } from '../actor.ts';
 import { badInput, conflict, notFound, underCliRules } from '../errors.ts';
 import { seasonTotals, updateSeasonRow } from '../repositories/seasons.ts';
+import { seasonRecord } from '../present.ts';
 import { audit } from './audit.ts';
 
 export interface SeasonFields {
@@ -28,7 +29,7 @@ export async function seasonsWithTotals(ctx: ServiceContext) {
     seasons.map((s) => s.id),
   );
   return seasons.map((season) => ({
-    ...season,
+    ...seasonRecord(season),
     totals: totals.get(season.id) ?? { vendors: 0, score: 0, paid: 0 },
   }));
 }

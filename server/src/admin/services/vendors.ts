@@ -14,6 +14,7 @@ import {
   updateVendorRow,
   type VendorFilter,
 } from '../repositories/vendors.ts';
+import { vendorRecord } from '../present.ts';
 import { audit } from './audit.ts';
 
 export const VENDOR_TEXT_FIELDS = [
@@ -36,12 +37,13 @@ export type VendorTextField = (typeof VENDOR_TEXT_FIELDS)[number];
 /** Fields a vendor record cannot go without (the CLI asks for them too). */
 const REQUIRED: readonly VendorTextField[] = ['owner_name', 'province', 'city'];
 
-export function listVendors(
+export async function listVendors(
   ctx: ServiceContext,
   filter: VendorFilter,
   page: { limit: number; offset: number; order: 'asc' | 'desc' },
 ) {
-  return listVendorRows(ctx.db.kysely, filter, { ...page, limit: page.limit + 1 });
+  const rows = await listVendorRows(ctx.db.kysely, filter, { ...page, limit: page.limit + 1 });
+  return rows.map(vendorRecord);
 }
 
 async function existing(ctx: ServiceContext, id: number) {
@@ -156,5 +158,5 @@ export async function vendorDetail(ctx: ServiceContext, id: number) {
       };
     }),
   );
-  return { vendor, seasons };
+  return { vendor: vendorRecord(vendor), seasons };
 }

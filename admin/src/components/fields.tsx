@@ -1,0 +1,26 @@
+import { useRecordContext, type FieldProps } from 'react-admin';
+import { persianDate, persianDateTime, persianNumber } from '../format.ts';
+
+type Props = FieldProps & { source: string };
+
+const valueOf = (record: Record<string, unknown> | undefined, source: string) =>
+  source
+    .split('.')
+    .reduce<unknown>((v, key) => (v as Record<string, unknown> | undefined)?.[key], record);
+
+/** A stored UTC time shown in the Persian calendar. */
+export function TimeField({ source }: Props) {
+  const record = useRecordContext();
+  return <span>{persianDateTime(valueOf(record, source) as number)}</span>;
+}
+
+/** A YYYY-MM-DD day shown in the Persian calendar. */
+export function DayField({ source }: Props) {
+  const record = useRecordContext();
+  return <span>{persianDate(valueOf(record, source) as string)}</span>;
+}
+
+export function PersianNumberField({ source }: Props) {
+  const record = useRecordContext();
+  return <span>{persianNumber(valueOf(record, source) as number)}</span>;
+}
