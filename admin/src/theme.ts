@@ -11,4 +11,13 @@ export const theme: RaThemeOptions = {
   direction: 'rtl',
   typography: { fontFamily: 'Vazirmatn, Tahoma, sans-serif' },
   palette: { primary: { main: '#1a4d8f' }, secondary: { main: '#1a4d8f' } },
+  components: {
+    ...defaultTheme.components,
+    // The empty-list message is drawn at half opacity by default, too faint to read.
+    RaEmpty: {
+      styleOverrides: {
+        root: { '& .RaEmpty-message': { opacity: 1, color: 'rgba(0, 0, 0, 0.65)' } },
+      },
+    },
+  },
 };

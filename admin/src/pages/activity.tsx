@@ -43,7 +43,11 @@ const registrationFilters = [
 ];
 
 export const RegistrationList = () => (
-  <List filters={registrationFilters} sort={{ field: 'registered_at', order: 'DESC' }}>
+  <List
+    exporter={false}
+    filters={registrationFilters}
+    sort={{ field: 'registered_at', order: 'DESC' }}
+  >
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <TextField source="code" sortable={false} />
       <FunctionField
@@ -135,7 +139,7 @@ export const RefusalList = () => (
 );
 
 export const PayoutList = () => (
-  <List filters={[vendorInput()]} sort={{ field: 'created_at', order: 'DESC' }}>
+  <List exporter={false} filters={[vendorInput()]} sort={{ field: 'created_at', order: 'DESC' }}>
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <FunctionField
         source="owner_name"

@@ -24,6 +24,7 @@ import {
 } from 'react-admin';
 import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
+import { SaveOnly } from '../components/SaveOnly.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="جستجوی نام" />,
@@ -34,7 +35,7 @@ const filters = [
 ];
 
 export const CommodityList = () => (
-  <List filters={filters} sort={{ field: 'id', order: 'DESC' }}>
+  <List exporter={false} filters={filters} sort={{ field: 'id', order: 'DESC' }}>
     <Datagrid rowClick="edit" bulkActionButtons={false}>
       <TextField source="id" />
       <TextField source="name" />
@@ -54,7 +55,7 @@ export const CommodityList = () => (
 
 /** Every field the app shows, in one form for creating and editing. */
 const CommodityForm = () => (
-  <SimpleForm>
+  <SimpleForm toolbar={<SaveOnly />}>
     <TextInput source="name" validate={required()} fullWidth />
     <Stack direction={{ xs: 'column', md: 'row' }} spacing={2}>
       <TextInput source="brand" />

@@ -14,6 +14,7 @@ import {
 } from 'react-admin';
 import { ActionButton } from '../components/ActionButton.tsx';
 import { DayField, PersianNumberField } from '../components/fields.tsx';
+import { SaveOnly } from '../components/SaveOnly.tsx';
 
 const STATUS: Record<string, string> = { ACTIVE: 'فعال', CLOSED: 'بسته' };
 
@@ -38,7 +39,7 @@ function StatusButton() {
 }
 
 export const SeasonList = () => (
-  <List sort={{ field: 'id', order: 'DESC' }}>
+  <List exporter={false} sort={{ field: 'id', order: 'DESC' }}>
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <TextField source="id" sortable={false} />
       <TextField source="title" sortable={false} />
@@ -78,7 +79,7 @@ export const SeasonCreate = () => (
 
 export const SeasonEdit = () => (
   <Edit mutationMode="pessimistic" redirect="list">
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveOnly />}>
       <SeasonFields />
     </SimpleForm>
   </Edit>

@@ -70,7 +70,7 @@ export function StaffList() {
   return (
     <>
       <OneTimePassword password={password} />
-      <List pagination={false}>
+      <List exporter={false} pagination={false}>
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <TextField source="email" sortable={false} />
           <TextField source="name" sortable={false} />

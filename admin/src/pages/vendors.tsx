@@ -21,6 +21,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { ActionButton } from '../components/ActionButton.tsx';
+import { SaveOnly } from '../components/SaveOnly.tsx';
 import { PersianNumberField, TimeField } from '../components/fields.tsx';
 import { persianNumber } from '../format.ts';
 
@@ -32,7 +33,7 @@ const filters = [
 ];
 
 export const VendorList = () => (
-  <List filters={filters} sort={{ field: 'id', order: 'DESC' }}>
+  <List exporter={false} filters={filters} sort={{ field: 'id', order: 'DESC' }}>
     <Datagrid bulkActionButtons={false} rowClick="show">
       <TextField source="id" />
       <TextField source="mobile" sortable={false} />
@@ -83,7 +84,7 @@ export const VendorCreate = () => (
 
 export const VendorEdit = () => (
   <Edit mutationMode="pessimistic" redirect="show">
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveOnly />}>
       <VendorFields />
     </SimpleForm>
   </Edit>
@@ -118,8 +119,9 @@ interface SeasonStanding {
 }
 
 function Standings() {
-  const record = useRecordContext<{ seasons: SeasonStanding[] }>();
-  if (!record) return null;
+  // The list's copy of the record comes first, without the standings the vendor's page adds.
+  const record = useRecordContext<{ seasons?: SeasonStanding[] }>();
+  if (!record?.seasons) return null;
   return (
     <Table size="small" aria-label="امتیاز و رتبه در هر فصل">
       <TableHead>
@@ -168,7 +170,7 @@ export const VendorShow = () => (
       </Typography>
       <Standings />
       <ReferenceManyField
-        label="resources.registrations.name"
+        label="ثبت کدها"
         reference="registrations"
         target="vendorId"
         perPage={10}
@@ -182,7 +184,7 @@ export const VendorShow = () => (
         </Datagrid>
       </ReferenceManyField>
       <ReferenceManyField
-        label="resources.payouts.name"
+        label="پرداخت‌ها"
         reference="payouts"
         target="vendorId"
         perPage={10}
@@ -196,7 +198,7 @@ export const VendorShow = () => (
         </Datagrid>
       </ReferenceManyField>
       <ReferenceManyField
-        label="resources.refusals.name"
+        label="تلاش‌های ردشده"
         reference="refusals"
         target="vendorId"
         perPage={10}
