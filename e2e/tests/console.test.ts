@@ -1,6 +1,7 @@
 // The staff console end to end: staff sign in, add a commodity with a picture that the vendor
 // app then shows, print a batch of labels, a code from those labels scanned by the vendor app
-// appears in the console, and deactivating the vendor signs the app out. axe checks each page.
+// (and another typed in by hand) appears in the console, and deactivating the vendor refuses the
+// app's next request. axe checks each console page.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -150,7 +151,16 @@ test('a code from the labels, shown to the vendor app camera, registers and show
     await page.getByRole('button', { name: 'تایید و ارسال کد' }).click();
     await page.getByText('کد با موفقیت ثبت شد').waitFor({ timeout: 15_000 });
 
+    // A label's code typed by hand takes the same way as a scanned one.
+    await page.getByRole('button', { name: 'اسکن بارکد جدید' }).click();
+    await page.getByRole('button', { name: 'ورود دستی کد' }).click();
+    await page.getByLabel('کد', { exact: true }).fill(`  ${codes[1]} `);
+    await page.getByRole('button', { name: 'ثبت', exact: true }).click();
+    await page.getByText('کد با موفقیت ثبت شد').waitFor({ timeout: 15_000 });
+    await shot(page, 'console-manual-entry');
+
     await openConsolePage('registrations', codes[0]);
+    await console_.getByText(codes[1], { exact: true }).waitFor();
     await shot(console_, 'console-registrations');
 
     // The demo vendor's page, then deactivation: the app's next request finds it signed out.
