@@ -497,6 +497,18 @@ eachDatabase('console: running the club', (dialect) => {
       ['/admin/api/staff', { email: 'a@b.example', name: 'x', role: 'root' }, 400],
       ['/admin/api/staff', { email: admin.email, name: 'x', role: 'operator' }, 409],
     ];
+    for (const payload of [{ disabled: true }, { role: 'operator' }]) {
+      const self = await consoleCall(sys, admin, {
+        method: 'PUT',
+        url: `/admin/api/staff/${admin.id}`,
+        payload,
+      });
+      assert.equal(
+        self.status,
+        409,
+        `an admin cannot lock themselves out: ${JSON.stringify(payload)}`,
+      );
+    }
     for (const [url, payload, status] of staffCases)
       assert.equal(
         (await consoleCall(sys, admin, { method: 'POST', url, payload: payload as object })).status,

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, okList } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
-import { actorOf } from '../http/access.ts';
+import { conflict } from '../errors.ts';
+import { actorOf, staffOf } from '../http/access.ts';
 import { idParam, type IdParams } from './params.ts';
 import {
   addStaff,
@@ -60,6 +61,11 @@ export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
     async (request) => {
       const id = Number(request.params.id);
       const actor = actorOf(request);
+      // An admin cannot lock themselves out; another admin (or the staff command) can.
+      const lockingOut =
+        request.body.disabled === true || (request.body.role ?? 'admin') !== 'admin';
+      if (id === staffOf(request).id && lockingOut)
+        throw conflict('you cannot disable your own account or give up its admin role');
       if (request.body.role !== undefined) await setStaffRole(ctx, actor, id, request.body.role);
       if (request.body.disabled !== undefined)
         await setStaffDisabled(ctx, actor, id, request.body.disabled);
