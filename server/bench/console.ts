@@ -109,6 +109,9 @@ async function labelsBesideRequests(stack: Stack, session: Session): Promise<Row
   ];
 }
 
+/** Figures that read every row (a text search, the club's totals): reported, with no target. */
+const UNBOUNDED = /text|overview/;
+
 const LISTS: [string, (ids: { vendor: number; commodity: number; season: number }) => string][] = [
   ['vendors, first page', () => '/vendors?perPage=25'],
   ['vendors, page 40', () => '/vendors?perPage=25&page=40'],
@@ -129,6 +132,7 @@ const LISTS: [string, (ids: { vendor: number; commodity: number; season: number 
     (ids) =>
       `/registrations?seasonId=${ids.season}&from=${new Date(Date.now() - 3 * 86_400_000).toISOString().slice(0, 10)}`,
   ],
+  ['overview (totals, per day, top ten)', () => '/overview'],
   ['vendor page (standings)', (ids) => `/vendors/${ids.vendor}`],
 ];
 
@@ -206,10 +210,10 @@ async function listsAtScale(): Promise<Row[]> {
           value: Math.round(large[name].p99 * 10) / 10,
           baseline: Math.round(small[name].p99 * 10) / 10,
           unit: 'ms',
-          target: name.includes('text') ? undefined : '≤ 100 ms and ≤ 5× the small base',
+          target: UNBOUNDED.test(name) ? undefined : '≤ 100 ms and ≤ 5× the small base',
           note: `p50 ${large[name].p50.toFixed(1)} / ${small[name].p50.toFixed(1)} ms (large / 10^4 vendors, 10^5 registrations); seeded vendors in ${vendorSeconds.toFixed(0)} s, registrations in ${seedSeconds.toFixed(0)} s${registrations < 10_000_000 ? ` (stopped at the ${SEED_BUDGET_SECONDS} s budget)` : ''}`,
         },
-        name.includes('text') ? undefined : (ratio) => ratio <= 5 && large[name].p99 <= 100,
+        UNBOUNDED.test(name) ? undefined : (ratio) => ratio <= 5 && large[name].p99 <= 100,
       ),
     );
   } finally {
