@@ -24,3 +24,18 @@ export function PersianNumberField({ source }: Props) {
   const record = useRecordContext();
   return <span>{persianNumber(valueOf(record, source) as number)}</span>;
 }
+
+/** The vendor of a registration, payout or refusal, linked to the vendor's page. */
+export function VendorLinkField(_props: { source: string; sortable?: boolean; label?: string }) {
+  const record = useRecordContext<{
+    vendor_id: number;
+    vendor_name: string | null;
+    owner_name: string | null;
+  }>();
+  if (!record) return null;
+  return (
+    <a href={`#/vendors/${record.vendor_id}/show`}>
+      {record.vendor_name ?? record.owner_name ?? record.vendor_id}
+    </a>
+  );
+}

@@ -17,7 +17,7 @@ import {
   minValue,
 } from 'react-admin';
 import { request } from '../api/http.ts';
-import { PersianNumberField, TimeField } from '../components/fields.tsx';
+import { PersianNumberField, TimeField, VendorLinkField } from '../components/fields.tsx';
 import { persianDateTime, persianNumber } from '../format.ts';
 
 const vendorInput = (key = 'vendorId') => (
@@ -50,13 +50,7 @@ export const RegistrationList = () => (
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <TextField source="code" sortable={false} />
-      <FunctionField
-        source="owner_name"
-        sortable={false}
-        render={(r) => (
-          <a href={`#/vendors/${r.vendor_id}/show`}>{r.vendor_name ?? r.owner_name}</a>
-        )}
-      />
+      <VendorLinkField source="owner_name" sortable={false} />
       <TextField source="commodity_name" sortable={false} />
       <PersianNumberField source="score" sortable={false} />
       <TimeField source="registered_at" />
@@ -120,13 +114,7 @@ export const RefusalList = () => (
     aside={<FlaggedVendors />}
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>
-      <FunctionField
-        source="owner_name"
-        sortable={false}
-        render={(r) => (
-          <a href={`#/vendors/${r.vendor_id}/show`}>{r.vendor_name ?? r.owner_name}</a>
-        )}
-      />
+      <VendorLinkField source="owner_name" sortable={false} />
       <TextField source="code" sortable={false} />
       <FunctionField
         source="outcome"
@@ -141,13 +129,7 @@ export const RefusalList = () => (
 export const PayoutList = () => (
   <List exporter={false} filters={[vendorInput()]} sort={{ field: 'created_at', order: 'DESC' }}>
     <Datagrid bulkActionButtons={false} rowClick={false}>
-      <FunctionField
-        source="owner_name"
-        sortable={false}
-        render={(r) => (
-          <a href={`#/vendors/${r.vendor_id}/show`}>{r.vendor_name ?? r.owner_name}</a>
-        )}
-      />
+      <VendorLinkField source="owner_name" sortable={false} />
       <TextField source="season_title" sortable={false} />
       <PersianNumberField source="score" sortable={false} />
       <TextField source="note" sortable={false} />

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { inTransaction } from '../../db/transaction.ts';
 import { findCommodityById, findCommodityByName } from '../../repositories/commodities.ts';
 import type { ServiceContext } from '../../services/context.ts';
-import { addCommodity, parseCommodityInput } from '../../services/staff.ts';
+import { addCommodity, parseCommodityInput, type CommodityInput } from '../../services/staff.ts';
 import { searchForm } from '../../util/persian.ts';
 import type { Actor } from '../actor.ts';
 import { badInput, conflict, notFound, underCliRules } from '../errors.ts';
@@ -25,26 +25,8 @@ import {
 import { commodityRecord } from '../present.ts';
 import { audit } from './audit.ts';
 
-/** The fields staff edit, in the API's names; the same checks as a commodity import. */
-export interface CommodityFields {
-  name?: string;
-  brand?: string | null;
-  model?: string | null;
-  comment?: string | null;
-  inventory?: string | null;
-  price?: number;
-  weight?: number;
-  dimention?: string | null;
-  chargeDuration?: number;
-  volumeDB?: number;
-  score?: number;
-  headphone?: boolean;
-  bluetooth?: boolean;
-  available?: boolean;
-  active?: boolean;
-  accessories?: string | null;
-  hidden?: boolean;
-}
+/** The fields staff edit, in the API's names (those of a commodity import), and the hidden flag. */
+export type CommodityFields = Partial<Omit<CommodityInput, 'pictures'>> & { hidden?: boolean };
 
 const COLUMN: Record<keyof CommodityFields, string> = {
   name: 'name',
