@@ -175,7 +175,7 @@ export interface StaffTable {
 }
 
 export interface StaffSessionTable {
-  /** SHA-256 of the cookie's random id. */
+  /** HMAC-SHA-256 of the cookie's random id under the server key. */
   id_hash: string;
   staff_id: number;
   /** The token the console sends in a header with every changing request. */

@@ -16,7 +16,8 @@ import { consoleCall, signInStaff, staffSession } from './support.ts';
 eachDatabase('console sign-in and sessions', (dialect) => {
   let sys: TestSystem;
   before(async () => {
-    sys = await startTestSystem(dialect);
+    // Addresses and HTTPS as a proxy in front of the server reports them.
+    sys = await startTestSystem(dialect, { trustProxy: ['127.0.0.1'] });
   });
   after(() => sys.close());
 

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, ok } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
-import { sha256Hex } from '../../util/secrets.ts';
 import { SESSION_COOKIE, staffOf } from '../http/access.ts';
-import { SESSION_MAX_MS, signIn, signOut } from '../services/sessions.ts';
+import { SESSION_MAX_MS, sessionHash, signIn, signOut } from '../services/sessions.ts';
 import QRCode from 'qrcode';
 import { changeOwnPassword, disableTotp, enableTotp } from '../services/staffAccounts.ts';
 import { newTotpSecret } from '../services/totp.ts';
@@ -99,7 +98,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServiceContext) {
         request.body.current,
         request.body.next,
         // This session stays; the account's others end.
-        sha256Hex(request.sessionId as string),
+        sessionHash(ctx, request.sessionId as string),
       );
       return ok({});
     },

@@ -1,6 +1,6 @@
 import { inTransaction } from '../../db/transaction.ts';
 import type { ServiceContext } from '../../services/context.ts';
-import { newAccessToken, sha256Hex } from '../../util/secrets.ts';
+import { keyedHash, newAccessToken } from '../../util/secrets.ts';
 import { DECOY_HASH, verifyPassword } from '../passwords.ts';
 import {
   deleteSession,
@@ -32,6 +32,10 @@ export type SignInResult =
   | { outcome: 'refused' }
   | { outcome: 'totp-needed' }
   | { outcome: 'limited'; retryAfterSeconds: number };
+
+/** Session ids are kept as keyed hashes under the server key, like vendor tokens. */
+export const sessionHash = (ctx: ServiceContext, sessionId: string) =>
+  keyedHash(ctx.secretKey, sessionId);
 
 const accountKey = (email: string) => `e:${email}`;
 const addressKey = (address: string) => `a:${address}`;
@@ -72,7 +76,12 @@ export async function signIn(
   const csrfToken = newAccessToken();
   await inTransaction(ctx.db, async (tx) => {
     await clearFailures(tx, accountKey(email));
-    await insertSession(tx, { idHash: sha256Hex(sessionId), staffId: row.id, csrfToken, now });
+    await insertSession(tx, {
+      idHash: sessionHash(ctx, sessionId),
+      staffId: row.id,
+      csrfToken,
+      now,
+    });
   });
   return {
     outcome: 'ok',
@@ -96,7 +105,7 @@ export async function sessionFor(
 ): Promise<StaffSession | undefined> {
   if (sessionId.length < 16 || sessionId.length > 128) return undefined;
   const now = ctx.clock.now();
-  const idHash = sha256Hex(sessionId);
+  const idHash = sessionHash(ctx, sessionId);
   const session = await findLiveSession(ctx.db.kysely, idHash, limits(now));
   if (!session || session.disabled === 1) return undefined;
   if (now - session.last_seen_at >= TOUCH_EVERY_MS) await touchSession(ctx.db.kysely, idHash, now);
@@ -104,7 +113,7 @@ export async function sessionFor(
 }
 
 export async function signOut(ctx: ServiceContext, sessionId: string) {
-  await deleteSession(ctx.db.kysely, sha256Hex(sessionId));
+  await deleteSession(ctx.db.kysely, sessionHash(ctx, sessionId));
 }
 
 export async function consoleHousekeeping(ctx: ServiceContext) {
