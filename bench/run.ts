@@ -44,6 +44,18 @@ const sections: Section[] = [
     args: ['postgres'],
     timeoutSeconds: 240,
   },
+  {
+    name: 'console (SQLite)',
+    script: 'server/bench/console.ts',
+    args: ['sqlite'],
+    timeoutSeconds: 420,
+  },
+  {
+    name: 'console (PostgreSQL)',
+    script: 'server/bench/console.ts',
+    args: ['postgres'],
+    timeoutSeconds: 600,
+  },
   { name: 'browser', script: 'bench/browser.ts', timeoutSeconds: 180 },
 ];
 

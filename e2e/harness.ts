@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module without type declarations
-import { ensureWebBuild } from '../scripts/ensure-web-build.mjs';
+import { ensureAdminBuild, ensureWebBuild } from '../scripts/ensure-web-build.mjs';
 
 const run = promisify(execFile);
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -71,6 +71,7 @@ export async function startSystem(
   extraEnv: Record<string, string> = {},
 ): Promise<RunningSystem> {
   const webDir: string = await ensureWebBuild({ quiet: true });
+  const adminDir: string = await ensureAdminBuild({ quiet: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'vendor-club-e2e-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -80,6 +81,7 @@ export async function startSystem(
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     WEB_DIR: webDir,
+    ADMIN_DIR: adminDir,
     LOG_LEVEL: 'info',
     DATABASE_URL: '',
     // The tests sign in again and again from one address.
@@ -332,13 +334,18 @@ export async function codeVideo(
   if (!manifest) throw new Error('the staff command wrote no manifest');
   const [, row] = readFileSync(join(out, manifest), 'utf8').trim().split('\n');
   const [file, code] = row.split(',');
+  return { code, video: await qrVideo(join(out, file), dir) };
+}
+
+/** A QR picture as a Y4M video for Chromium's fake camera: the code on white, three seconds, looped. */
+export async function qrVideo(picture: string, dir: string): Promise<string> {
   const video = join(dir, 'camera.y4m');
   const overlay = '[0:v][1:v]overlay=(W-w)/2:(H-h)/2,format=yuv420p';
   await run(
     'ffmpeg',
     ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=white:s=640x480:r=15'].concat([
       '-i',
-      join(out, file),
+      picture,
       '-filter_complex',
       overlay,
       '-t',
@@ -349,5 +356,5 @@ export async function codeVideo(
     ]),
     { timeout: 60_000 },
   );
-  return { code, video };
+  return video;
 }

@@ -1,17 +1,39 @@
-// Builds the app's web export into app/dist when it is missing or older than its sources.
-// Several processes (tests, start) may ask at once: a lock folder lets one build while the rest wait.
+// Builds the app's web export into app/dist and the staff console into admin/dist when missing or
+// older than their sources. Several processes (tests, start) may ask at once: a lock folder lets
+// one build while the rest wait.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const app = join(root, 'app');
-const dist = join(app, 'dist');
-const stamp = join(dist, '.built');
-const lock = join(app, '.build-lock');
 
-function newestSource() {
+const BUILDS = {
+  web: {
+    folder: join(root, 'app'),
+    sources: [
+      'src',
+      'assets',
+      'public',
+      'index.ts',
+      'app.json',
+      'metro.config.js',
+      'babel.config.js',
+    ],
+    label: 'the web app (expo export)',
+    command: ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
+    env: { EXPO_OFFLINE: '1', CI: '1' },
+  },
+  admin: {
+    folder: join(root, 'admin'),
+    sources: ['src', 'index.html', 'vite.config.ts'],
+    label: 'the staff console (vite build)',
+    command: ['npx', ['vite', 'build', '--logLevel', 'warn']],
+    env: {},
+  },
+};
+
+function newestSource(build) {
   let newest = 0;
   const visit = (path) => {
     const info = statSync(path);
@@ -20,23 +42,17 @@ function newestSource() {
         if (!name.startsWith('__tests__')) visit(join(path, name));
     } else newest = Math.max(newest, info.mtimeMs);
   };
-  for (const name of [
-    'src',
-    'assets',
-    'public',
-    'index.ts',
-    'app.json',
-    'metro.config.js',
-    'babel.config.js',
-  ])
-    if (existsSync(join(app, name))) visit(join(app, name));
+  for (const name of build.sources)
+    if (existsSync(join(build.folder, name))) visit(join(build.folder, name));
   visit(join(root, 'package-lock.json'));
   return newest;
 }
 
-const fresh = () => existsSync(stamp) && statSync(stamp).mtimeMs >= newestSource();
-
-export async function ensureWebBuild({ quiet = false } = {}) {
+async function ensureBuilt(build, quiet) {
+  const dist = join(build.folder, 'dist');
+  const stamp = join(dist, '.built');
+  const lock = join(build.folder, '.build-lock');
+  const fresh = () => existsSync(stamp) && statSync(stamp).mtimeMs >= newestSource(build);
   for (;;) {
     if (fresh()) return dist;
     try {
@@ -50,11 +66,12 @@ export async function ensureWebBuild({ quiet = false } = {}) {
     }
     try {
       if (fresh()) return dist;
-      if (!quiet) console.log('Building the web app (expo export)…');
-      execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-        cwd: app,
+      if (!quiet) console.log(`Building ${build.label}…`);
+      const [command, args] = build.command;
+      execFileSync(command, args, {
+        cwd: build.folder,
         stdio: quiet ? 'ignore' : 'inherit',
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+        env: { ...process.env, ...build.env },
       });
       writeFileSync(stamp, new Date().toISOString());
       return dist;
@@ -64,4 +81,10 @@ export async function ensureWebBuild({ quiet = false } = {}) {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await ensureWebBuild();
+export const ensureWebBuild = ({ quiet = false } = {}) => ensureBuilt(BUILDS.web, quiet);
+export const ensureAdminBuild = ({ quiet = false } = {}) => ensureBuilt(BUILDS.admin, quiet);
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await ensureWebBuild();
+  await ensureAdminBuild();
+}

@@ -13,6 +13,7 @@ import {
   seasonCommand,
   vendorCommand,
 } from './commands/staff.ts';
+import { staffCommand } from './admin/staffCommand.ts';
 import { seedDemo } from './seed/demo.ts';
 import { StaffError } from './services/staff.ts';
 import { SecretKeyError } from './util/secretKey.ts';
@@ -30,6 +31,8 @@ const USAGE = `usage: cli.ts <command>
   season close ID | season list
   payout --vendor ID|MOBILE --season ID --score N [--note TEXT]
   qrcodes generate --commodity ID --count N --out DIR
+  staff add --email E --name N --role admin|operator   (prints a one-time password)
+  staff passwd|disable|enable EMAIL|ID | staff list
   sms-outbox [--count N]`;
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
@@ -59,6 +62,7 @@ async function main(argv: string[]) {
     season: seasonCommand,
     payout: payoutCommand,
     qrcodes: qrcodesCommand,
+    staff: staffCommand,
   };
   if (command !== 'seed' && !(command in staff)) throw new UsageError(USAGE);
   const ctx = await openContext(config, warn);

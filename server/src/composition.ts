@@ -60,6 +60,8 @@ export interface ServerParts extends ContextParts {
   mediaDir: string;
   /** The app's web build served at "/", when there is one. */
   webDir?: string;
+  /** The staff console's web build served at /admin/, when there is one. */
+  adminDir?: string;
   /** Origin put in front of media addresses; by default the address the server listens on. */
   publicUrl?: string;
   /** Proxies whose X-Forwarded-* headers are believed; none by default. */
@@ -86,6 +88,7 @@ export async function createServer(parts: ServerParts): Promise<Server> {
     logger,
     mediaDir: parts.mediaDir,
     webDir: parts.webDir,
+    adminDir: parts.adminDir,
     publicUrl: parts.publicUrl,
     trustProxy: parts.trustProxy,
     corsOrigins: parts.corsOrigins,

@@ -14,6 +14,8 @@ export interface Config {
   dataDir: string;
   databaseUrl: string | undefined;
   webDir: string | undefined;
+  /** The staff console's web build, served at /admin/. */
+  adminDir: string | undefined;
   /** Lifetime of a bearer token in seconds. */
   tokenTtlSeconds: number;
   smsProvider: SmsProviderName;
@@ -157,6 +159,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     databaseUrl: nonEmpty(env.DATABASE_URL),
     webDir: nonEmpty(env.WEB_DIR) ? resolve(env.WEB_DIR as string) : undefined,
+    adminDir: nonEmpty(env.ADMIN_DIR) ? resolve(env.ADMIN_DIR as string) : undefined,
     tokenTtlSeconds: durationSetting('TOKEN_TTL', nonEmpty(env.TOKEN_TTL) ?? '30d'),
     smsProvider: provider,
     smsHttpUrl: nonEmpty(env.SMS_HTTP_URL),

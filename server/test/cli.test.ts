@@ -339,4 +339,48 @@ describe('command line', () => {
       rmSync(other, { recursive: true, force: true });
     }
   });
+
+  test('the first start prints the demo console admin; the staff command adds, resets, disables and lists', async () => {
+    const printed = /console admin: (\S+), one-time password (\S+)/.exec(output);
+    assert.ok(printed, 'the banner names the demo admin');
+    const signIn = (email: string, password: string) =>
+      fetch(`${base}/admin/api/session`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-csrf-token': 'sign-in' },
+        body: JSON.stringify({ email, password }),
+      });
+    assert.equal((await signIn(printed[1], printed[2])).status, 200);
+
+    const added = await staff(
+      'staff',
+      'add',
+      '--email',
+      'Ops@Brand.example',
+      '--name',
+      'اپراتور',
+      '--role',
+      'operator',
+    );
+    const first = /one-time password[^:]*: (\S+)/.exec(added)?.[1] as string;
+    assert.ok(first && first.length >= 12);
+    const reset = await staff('staff', 'passwd', 'ops@brand.example');
+    const second = /: (\S+)$/.exec(reset.trim())?.[1] as string;
+    assert.equal(
+      (await signIn('ops@brand.example', first)).status,
+      401,
+      'the old password is gone',
+    );
+    assert.equal((await signIn('ops@brand.example', second)).status, 200);
+    await staff('staff', 'disable', 'ops@brand.example');
+    assert.equal((await signIn('ops@brand.example', second)).status, 401);
+    assert.match(await staff('staff', 'list'), /ops@brand\.example\tاپراتور\toperator\tdisabled/);
+    await assert.rejects(
+      staff('staff', 'add', '--email', 'x@brand.example', '--name', 'x', '--role', 'root'),
+      /role/,
+    );
+    assert.ok(
+      !output.includes(first) && !output.includes(second),
+      'the server log holds no password',
+    );
+  });
 });

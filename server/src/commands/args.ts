@@ -49,6 +49,8 @@ const OPTIONS = {
   count: { type: 'string' },
   out: { type: 'string' },
   demo: { type: 'boolean' },
+  // staff (console accounts)
+  role: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const satisfies NonNullable<ParseArgsConfig['options']>;
 

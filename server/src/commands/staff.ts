@@ -17,6 +17,8 @@ import {
   StaffError,
   storeQrCodes,
 } from '../services/staff.ts';
+import { CLI_ACTOR } from '../admin/actor.ts';
+import { audit } from '../admin/services/audit.ts';
 import { signOutEverywhere } from '../services/auth.ts';
 import { prepareBatchFolder, writeBatch } from './qrBatch.ts';
 import {
@@ -36,7 +38,7 @@ type Out = (line: string) => void;
 export async function vendorCommand(ctx: ServiceContext, args: Args, out: Out) {
   const action = args.words[1];
   if (action === 'add') {
-    const { id, created } = await addVendor(ctx, {
+    const input = {
       mobile: required(args, 'mobile'),
       owner_name: required(args, 'owner'),
       vendor_name: option(args, 'shop') ?? null,
@@ -52,7 +54,15 @@ export async function vendorCommand(ctx: ServiceContext, args: Args, out: Out) {
       profile_picture: option(args, 'picture') ?? 'imagePath',
       shaba_bank: option(args, 'shaba') ?? null,
       shaba_owner: option(args, 'shaba-owner') ?? null,
-    });
+    };
+    const { id, created } = await addVendor(ctx, input);
+    if (created)
+      await audit(ctx, CLI_ACTOR, {
+        action: 'vendor.create',
+        entity: 'vendor',
+        entityId: id,
+        after: input,
+      });
     out(
       created
         ? `vendor ${id} added`
@@ -109,6 +119,13 @@ export async function commodityCommand(ctx: ServiceContext, args: Args, out: Out
       pictures: options(args, 'picture'),
     });
     const { id, created } = await addCommodity(ctx, input);
+    if (created)
+      await audit(ctx, CLI_ACTOR, {
+        action: 'commodity.create',
+        entity: 'commodity',
+        entityId: id,
+        after: input,
+      });
     out(
       created ? `commodity ${id} added` : `commodity ${id} already has this name; nothing changed`,
     );
@@ -120,7 +137,17 @@ export async function commodityCommand(ctx: ServiceContext, args: Args, out: Out
     const list = Array.isArray(parsed) ? parsed : [parsed];
     const inputs = list.map((item, i) => parseCommodityInput(item, `item ${i + 1}`));
     let added = 0;
-    for (const input of inputs) if ((await addCommodity(ctx, input)).created) added++;
+    for (const input of inputs) {
+      const { id, created } = await addCommodity(ctx, input);
+      if (!created) continue;
+      added++;
+      await audit(ctx, CLI_ACTOR, {
+        action: 'commodity.create',
+        entity: 'commodity',
+        entityId: id,
+        after: input,
+      });
+    }
     out(`${added} commodities added, ${inputs.length - added} already present`);
     return;
   }
@@ -132,13 +159,20 @@ export async function commodityCommand(ctx: ServiceContext, args: Args, out: Out
 export async function seasonCommand(ctx: ServiceContext, args: Args, out: Out) {
   const action = args.words[1];
   if (action === 'add') {
-    const id = await addSeason(ctx, {
+    const input = {
       title: required(args, 'title'),
       start: required(args, 'start'),
       end: required(args, 'end'),
       pricePerScore: integer(required(args, 'price'), 'price'),
       comment: option(args, 'comment') ?? null,
-      status: flag(args, 'closed') ? 'CLOSED' : 'ACTIVE',
+      status: flag(args, 'closed') ? ('CLOSED' as const) : ('ACTIVE' as const),
+    };
+    const id = await addSeason(ctx, input);
+    await audit(ctx, CLI_ACTOR, {
+      action: 'season.create',
+      entity: 'season',
+      entityId: id,
+      after: input,
     });
     out(`season ${id} added`);
     return;
@@ -146,6 +180,12 @@ export async function seasonCommand(ctx: ServiceContext, args: Args, out: Out) {
   if (action === 'close') {
     const id = integer(args.words[2] ?? required(args, 'id'), 'id');
     await endSeason(ctx, id);
+    await audit(ctx, CLI_ACTOR, {
+      action: 'season.close',
+      entity: 'season',
+      entityId: id,
+      after: { status: 'CLOSED' },
+    });
     out(`season ${id} closed`);
     return;
   }
@@ -161,11 +201,18 @@ export async function seasonCommand(ctx: ServiceContext, args: Args, out: Out) {
 }
 
 export async function payoutCommand(ctx: ServiceContext, args: Args, out: Out) {
-  await recordPayout(ctx, {
+  const payout = {
     vendor: required(args, 'vendor'),
     seasonId: integer(required(args, 'season'), 'season'),
     score: integer(required(args, 'score'), 'score'),
     note: option(args, 'note'),
+  };
+  await recordPayout(ctx, payout);
+  await audit(ctx, CLI_ACTOR, {
+    action: 'payout.record',
+    entity: 'vendor',
+    entityId: payout.vendor,
+    after: payout,
   });
   out('payout recorded');
 }
@@ -220,6 +267,12 @@ export async function qrcodesCommand(ctx: ServiceContext, args: Args, out: Out) 
     await rm(dir, { recursive: true, force: true });
     throw error;
   }
+  await audit(ctx, CLI_ACTOR, {
+    action: 'qrcodes.generate',
+    entity: 'commodity',
+    entityId: commodityId,
+    after: { count: total },
+  });
   out(`${codes.length} codes for commodity ${commodityId} written to ${dir}`);
   out(`manifest: ${join(dir, manifest)}`);
 }

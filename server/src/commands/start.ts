@@ -2,6 +2,8 @@ import cluster, { type Worker } from 'node:cluster';
 import type { Logger } from 'pino';
 import type { Config } from '../config.ts';
 import { underStartupLock } from '../db/startupLock.ts';
+import { seedDemoAdmin } from '../admin/demoAdmin.ts';
+import { consoleHousekeeping } from '../admin/services/sessions.ts';
 import { createContext, createServer } from '../composition.ts';
 import { housekeeping } from '../services/auth.ts';
 import type { ServiceContext } from '../services/context.ts';
@@ -34,20 +36,22 @@ async function prepareMedia(config: Config) {
 
 /** The demo data into an empty database, and start-up warnings: once, before serving. */
 async function prepareData(ctx: ServiceContext, config: Config, logger: Logger) {
-  await underStartupLock(ctx.db, async () => {
-    if (!(await isEmpty(ctx))) return;
+  const demoAdmin = await underStartupLock(ctx.db, async () => {
+    if (!(await isEmpty(ctx))) return undefined;
     logger.info('empty database: adding the demo data');
     const seeded = await seedDemo(ctx, mediaDirOf(config));
     logger.info(seeded, 'demo data added');
+    return seedDemoAdmin(ctx);
   });
   if (!config.webDir) logger.warn('WEB_DIR is not set: only the API is served');
   if (!config.publicUrl && (config.host === '0.0.0.0' || config.host === '::'))
     logger.warn('PUBLIC_URL is not set: picture addresses name the listen address');
+  return demoAdmin;
 }
 
 async function tidyEvery15Minutes(ctx: ServiceContext, logger: Logger) {
   const tidy = () =>
-    housekeeping(ctx).catch((error: Error) =>
+    Promise.all([housekeeping(ctx), consoleHousekeeping(ctx)]).catch((error: Error) =>
       logger.warn({ error: error.message }, 'housekeeping failed'),
     );
   await tidy();
@@ -73,12 +77,13 @@ async function serve(config: Config, alone: boolean) {
     logger,
     mediaDir: mediaDirOf(config),
     webDir: config.webDir,
+    adminDir: config.adminDir,
     publicUrl: config.publicUrl,
     trustProxy: config.trustProxy,
     corsOrigins: config.corsOrigins,
     requestTimeoutMs: config.requestTimeoutMs,
   });
-  if (alone) await prepareData(ctx, config, logger);
+  const demoAdmin = alone ? await prepareData(ctx, config, logger) : undefined;
   const tidying = alone ? await tidyEvery15Minutes(ctx, logger) : undefined;
 
   let closing = false;
@@ -93,7 +98,7 @@ async function serve(config: Config, alone: boolean) {
   });
 
   const address = await app.listen({ port: config.port, host: config.host });
-  if (alone) printBanner(config, address, ctx);
+  if (alone) printBanner(config, address, ctx, demoAdmin);
 }
 
 /** The primary of a cluster: prepares the database, then runs and watches the workers. */
@@ -104,7 +109,7 @@ async function supervise(config: Config) {
     ...(await configuredParts(config, { onConnectionLost: connectionLost(logger) })),
     warn: (details, message) => logger.warn(details, message),
   });
-  await prepareData(ctx, config, logger);
+  const demoAdmin = await prepareData(ctx, config, logger);
   const tidying = await tidyEvery15Minutes(ctx, logger);
 
   let closing = false;
@@ -118,7 +123,7 @@ async function supervise(config: Config) {
     if (announced) return;
     announced = true;
     const host = address.address?.includes(':') ? `[${address.address}]` : address.address;
-    printBanner(config, `http://${host ?? config.host}:${address.port}`, ctx);
+    printBanner(config, `http://${host ?? config.host}:${address.port}`, ctx, demoAdmin);
   });
   for (let i = 0; i < config.workers; i++) cluster.fork();
 
@@ -142,7 +147,12 @@ async function supervise(config: Config) {
   });
 }
 
-function printBanner(config: Config, address: string, ctx: ServiceContext) {
+function printBanner(
+  config: Config,
+  address: string,
+  ctx: ServiceContext,
+  demoAdmin: Awaited<ReturnType<typeof seedDemoAdmin>> | undefined,
+) {
   const database =
     ctx.db.dialect === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${config.dataDir}`;
   const sms =
@@ -157,6 +167,14 @@ function printBanner(config: Config, address: string, ctx: ServiceContext) {
       `  app: ${address}/   API: ${address}/api/   database: ${database}${processes}`,
       `  demo vendor: 09123456789 (request a code in the app, then read it from the outbox)`,
       `  ${sms}`,
+      `  staff console: ${address}/admin/` +
+        (config.adminDir ? '' : ' (API only: ADMIN_DIR is not set)'),
+      ...(demoAdmin
+        ? [
+            `  console admin: ${demoAdmin.email}, one-time password ${demoAdmin.password}`,
+            '  (shown this once; it must be replaced at first sign-in; reset: npm run staff -- passwd EMAIL)',
+          ]
+        : []),
       '',
     ].join('\n') + '\n',
   );

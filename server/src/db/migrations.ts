@@ -5,16 +5,17 @@ import {
   type Kysely,
   type Migration,
 } from 'kysely';
+import { staffConsole } from '../admin/migration.ts';
 import { SCORE_BLOCK } from './schema.ts';
 
 // Migrations are written once for both databases; `pg` picks the few spellings that differ.
 type Db = Kysely<unknown>;
 
-function isPostgres(db: Db): boolean {
+export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter.constructor.name === 'PostgresAdapter';
 }
 
-function withId<T extends string>(db: Db, table: CreateTableBuilder<T, never>) {
+export function withId<T extends string>(db: Db, table: CreateTableBuilder<T, never>) {
   return table.addColumn('id', 'integer', (col: ColumnDefinitionBuilder) =>
     isPostgres(db)
       ? col.primaryKey().generatedByDefaultAsIdentity()
@@ -305,4 +306,5 @@ export const migrations: Record<string, Migration> = {
   '0003_score_blocks': scoreBlocks,
   '0004_request_limits': requestLimits,
   '0005_score_changes': scoreChanges,
+  '0006_staff_console': staffConsole,
 };

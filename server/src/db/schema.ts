@@ -46,6 +46,8 @@ export interface CommodityTable {
   accessories: string | null;
   created_at: number;
   updated_at: number;
+  /** 1: withdrawn by the staff; gone from the vendors' lists, kept for past registrations. */
+  hidden: Generated<number>;
 }
 
 export interface CommodityPictureTable {
@@ -85,6 +87,9 @@ export interface QrCodeTable {
   season_id: number | null;
   score: number | null;
   registered_at: number | null;
+  batch_id: number | null;
+  /** Set when the staff void the code; an unused voided code cannot be registered. */
+  voided_at: number | null;
 }
 
 export interface VendorSeasonScoreTable {
@@ -163,7 +168,78 @@ export interface AccessTokenTable {
   expires_at: number;
 }
 
+export type StaffRole = 'admin' | 'operator';
+
+/** The brand's people who use the console. */
+export interface StaffTable {
+  id: Generated<number>;
+  /** Lower case. */
+  email: string;
+  name: string;
+  role: StaffRole;
+  password_hash: string;
+  /** 1 while the password is a one-time one that must be replaced before anything else. */
+  must_change_password: number;
+  totp_secret: string | null;
+  disabled: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface StaffSessionTable {
+  /** HMAC-SHA-256 of the cookie's random id under the server key. */
+  id_hash: string;
+  staff_id: number;
+  /** The token the console sends in a header with every changing request. */
+  csrf_token: string;
+  created_at: number;
+  last_seen_at: number;
+}
+
+/** One failed console sign-in, keyed by account ("e:<email>") and by address ("a:<ip>"). */
+export interface StaffSignInFailureTable {
+  id: Generated<number>;
+  key: string;
+  at: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  /** "staff:<id>" or "cli". */
+  actor: string;
+  action: string;
+  entity: string;
+  entity_id: string | null;
+  before: string | null;
+  after: string | null;
+}
+
+export interface QrBatchTable {
+  id: Generated<number>;
+  commodity_id: number;
+  count: number;
+  created_at: number;
+  created_by: string;
+  voided_at: number | null;
+}
+
+/** A code a vendor sent that was not credited: DUPLICATE, NOT_FOUND, VOIDED or NO_ACTIVE_SEASON. */
+export interface RefusedRegistrationTable {
+  id: Generated<number>;
+  vendor_id: number;
+  code: string;
+  outcome: string;
+  at: number;
+}
+
 export interface Database {
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  staff_sign_in_failures: StaffSignInFailureTable;
+  audit_log: AuditLogTable;
+  qr_batches: QrBatchTable;
+  refused_registrations: RefusedRegistrationTable;
   vendors: VendorTable;
   commodities: CommodityTable;
   commodity_pictures: CommodityPictureTable;

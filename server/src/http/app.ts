@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify';
 import type { Logger } from 'pino';
+import { registerConsole } from '../admin/plugin.ts';
 import { authRoutes } from '../routes/auth.ts';
 import { commodityRoutes } from '../routes/commodities.ts';
 import { qrRoutes } from '../routes/qrcodes.ts';
@@ -24,6 +25,8 @@ export interface AppOptions {
   logger: Logger;
   mediaDir: string;
   webDir?: string;
+  /** The staff console's web build, served at /admin/. */
+  adminDir?: string;
   publicUrl?: string;
   /** Proxies whose X-Forwarded-* headers are believed (addresses, CIDR ranges or a hop count); none by default. */
   trustProxy?: string[] | number;
@@ -112,6 +115,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   commodityRoutes(app, options.ctx, options.publicUrl);
   qrRoutes(app, options.ctx, options.publicUrl);
   scoreRoutes(app, options.ctx, options.publicUrl);
+  await registerConsole(app, {
+    ctx: options.ctx,
+    adminDir: options.adminDir,
+    mediaDir: options.mediaDir,
+  });
   await registerStatic(app, options.mediaDir, options.webDir);
   return app;
 }

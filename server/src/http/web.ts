@@ -41,7 +41,7 @@ export async function registerStatic(
     const isAppRoute =
       hasWeb &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !/^\/(api|media)(\/|$)/.test(path);
+      !/^\/(api|media|admin)(\/|$)/.test(path);
     if (isAppRoute) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir as string);
     }

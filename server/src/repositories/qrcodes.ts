@@ -75,6 +75,7 @@ const claimQuery = compiled(
       }))
       .where('code', '=', a.code)
       .where('vendor_id', 'is', null)
+      .where('voided_at', 'is', null)
       .where((eb) => eb.exists(activeSeason(eb)))
       .returning(['commodity_id', 'season_id', 'score']);
   },

@@ -1,7 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bearerGuard, bearerToken } from '../http/auth.ts';
 import { failure, ok } from '../http/envelope.ts';
-import { requestCode, signIn, signInName, signOut, type Limited } from '../services/auth.ts';
+import {
+  isDeactivated,
+  requestCode,
+  signIn,
+  signInName,
+  signOut,
+  type Limited,
+} from '../services/auth.ts';
 import type { ServiceContext } from '../services/context.ts';
 import { refuseHead } from './methods.ts';
 
@@ -10,6 +17,10 @@ const tooMany = (reply: FastifyReply, result: Limited, text: string) =>
     .code(429)
     .header('Retry-After', String(result.retryAfterSeconds))
     .send(failure('TOO_MANY_REQUESTS', text));
+
+const DEACTIVATED_TEXT = 'حساب شما غیرفعال شده است؛ با پشتیبانی باشگاه تماس بگیرید';
+const refuseDeactivated = (reply: FastifyReply) =>
+  reply.code(403).send(failure('DEACTIVATED', DEACTIVATED_TEXT));
 
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.get<{ Querystring: { mobile: string } }>(
@@ -32,6 +43,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
           .code(400)
           .send(failure('BAD_REQUEST', 'the mobile number must be 00989 followed by nine digits'));
       }
+      if (await isDeactivated(ctx, username)) return refuseDeactivated(reply);
       const result = await requestCode(ctx, username, request.ip);
       if (result.outcome === 'limited')
         return tooMany(reply, result, 'کد ارسال شده است؛ کمی بعد دوباره تلاش کنید');
@@ -63,6 +75,9 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
       );
       if (result.outcome === 'limited')
         return tooMany(reply, result, 'too many sign-in attempts: try again later');
+      const username = signInName(request.body.usernameOrEmail);
+      if (result.outcome === 'refused' && username && (await isDeactivated(ctx, username)))
+        return refuseDeactivated(reply);
       if (result.outcome === 'refused')
         return reply.code(401).send(failure('UNAUTHORIZED', 'the code is wrong or has expired'));
       return { accessToken: result.token, tokenType: 'Bearer' };

@@ -124,6 +124,12 @@ export async function requestCode(
   return decision;
 }
 
+/** Whether the number belongs to a vendor the staff have deactivated (refused with its own status). */
+export async function isDeactivated(ctx: ServiceContext, username: string): Promise<boolean> {
+  const vendor = await findVendorByUsername(ctx.db.kysely, username);
+  return vendor !== undefined && vendor.active !== 1;
+}
+
 export type SignIn = { outcome: 'signed-in'; token: string } | { outcome: 'refused' } | Limited;
 
 /**

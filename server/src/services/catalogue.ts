@@ -35,6 +35,7 @@ interface Snapshot {
   version: string;
   /** When the version was last checked (the context's clock). */
   checkedAt: number;
+  /** The items vendors browse: all but those the staff have hidden. */
   items: CatalogueItem[];
   active: CatalogueItem[];
   available: CatalogueItem[];
@@ -77,9 +78,10 @@ async function catalogue(ctx: ServiceContext, recheck = false): Promise<Snapshot
     list.push(picture);
     picturesOf.set(picture.commodity_id, list);
   }
-  const items = rows.map((row) =>
-    Object.freeze({ ...row, pictures: picturesOf.get(row.id) ?? [] }),
-  );
+  const all = rows.map((row) => Object.freeze({ ...row, pictures: picturesOf.get(row.id) ?? [] }));
+  // Vendors browse all but what the staff have hidden; hidden ones stay reachable by id, for
+  // past registrations.
+  const items = all.filter((item) => item.hidden !== 1);
   const snapshot: Snapshot = {
     version,
     checkedAt: now,
@@ -89,7 +91,7 @@ async function catalogue(ctx: ServiceContext, recheck = false): Promise<Snapshot
     highScore: [...items]
       .sort((a, b) => b.score - a.score || a.id - b.id)
       .slice(0, HIGH_SCORE_COUNT),
-    byId: new Map(items.map((item) => [item.id, item])),
+    byId: new Map(all.map((item) => [item.id, item])),
   };
   snapshots.set(ctx.db, snapshot);
   return snapshot;

@@ -5,6 +5,7 @@ import {
   findQrCode,
   registrationsOf,
 } from '../repositories/qrcodes.ts';
+import { recordRefusedRegistration } from '../repositories/refusedRegistrations.ts';
 import { addVendorScore, areaKeys, moveBetweenBuckets } from '../repositories/scores.ts';
 import { findActiveSeason } from '../repositories/seasons.ts';
 import type { VendorRow } from '../repositories/vendors.ts';
@@ -15,6 +16,8 @@ import { standingsChanged } from './scores.ts';
 export type Submission =
   | { outcome: 'OK'; commodity: CommodityView; score: number }
   | { outcome: 'DUPLICATE' | 'NOT_FOUND' | 'NO_ACTIVE_SEASON' };
+
+type Refusal = 'DUPLICATE' | 'NOT_FOUND' | 'VOIDED' | 'NO_ACTIVE_SEASON';
 
 /** Adds a claimed code's score to the vendor's season total and to the rank buckets. */
 async function addToScores(
@@ -59,13 +62,11 @@ export async function creditCode(
 }
 
 /** Why a claim found nothing to take. */
-async function refusal(
-  tx: Executor,
-  code: string,
-): Promise<'DUPLICATE' | 'NOT_FOUND' | 'NO_ACTIVE_SEASON'> {
+async function refusal(tx: Executor, code: string): Promise<Refusal> {
   const qr = await findQrCode(tx, code);
   if (!qr) return 'NOT_FOUND';
   if (qr.vendor_id !== null) return 'DUPLICATE';
+  if (qr.voided_at !== null) return 'VOIDED';
   return (await findActiveSeason(tx)) ? 'DUPLICATE' : 'NO_ACTIVE_SEASON';
 }
 
@@ -86,7 +87,16 @@ export async function submitCode(
     await addToScores(tx, vendor, claimed.season_id, score, now);
     return { outcome: 'OK' as const, commodityId: claimed.commodity_id, score };
   });
-  if (result.outcome !== 'OK') return { outcome: result.outcome };
+  if (result.outcome !== 'OK') {
+    // Kept for the staff as a fraud signal; a voided code answers as an unknown one.
+    await recordRefusedRegistration(ctx.db.kysely, {
+      vendorId: vendor.id,
+      code,
+      outcome: result.outcome,
+      at: now,
+    });
+    return { outcome: result.outcome === 'VOIDED' ? 'NOT_FOUND' : result.outcome };
+  }
   standingsChanged(ctx);
   let commodity = await getOne(ctx, vendor.id, result.commodityId);
   // The score credited is read in the transaction; the catalogue may be up to a second older.

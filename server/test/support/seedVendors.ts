@@ -8,7 +8,7 @@ import { SCORE_BLOCK } from '../../src/db/schema.ts';
 export const MAX_SCORE = 20_000;
 
 /** Numbers from `from` to `to` as a row source named n(i), in either dialect. */
-function numbers(db: Db, from: number, to: number) {
+export function numbers(db: Db, from: number, to: number) {
   return db.dialect === 'postgres'
     ? sql`select i::bigint as i from generate_series(${sql.lit(from)}::bigint, ${sql.lit(to)}::bigint) as g(i)`
     : sql`with recursive n(i) as (select ${sql.lit(from)} union all select i + 1 from n where i < ${sql.lit(to)}) select i from n`;

@@ -9,6 +9,7 @@ import { QRCodeRequest } from '@/models/QRCodeRequest';
 import { localIsoTime, writeDiagnostic } from '@/utility/diagnosticLog';
 import { useRequest } from '@/utility/useRequest';
 import { useApi } from '@/session/useApi';
+import { ManualCodeDialog } from './ManualCodeDialog';
 import { MismatchDialog } from './MismatchDialog';
 import { RegistrationResult } from './RegistrationResult';
 import { ScannerOverlay, cutOutSide } from './ScannerOverlay';
@@ -35,6 +36,7 @@ export function QRViewExample() {
   const [isSend, setIsSend] = useState(false);
   const [registration, register] = useRequest<QRSubmission>();
   const [mismatchOpen, setMismatchOpen] = useState(false);
+  const [manualOpen, setManualOpen] = useState(false);
   const [snackBar, setSnackBar] = useState<string | null>(null);
 
   const context: PageContext = { screen, showSnackBar: setSnackBar };
@@ -76,12 +78,20 @@ export function QRViewExample() {
     );
   };
 
-  const send = async () => {
+  // A scanned and a typed code take the same way: one registration, shown in the result area.
+  const sendCode = async (code: string) => {
     setIsSend(true);
-    const request = new QRCodeRequest(result?.code ?? 'not');
+    const request = new QRCodeRequest(code);
     register(() => submitQRCode(makeApi(), request));
     await scanner.pause();
     setResult(null);
+  };
+
+  const send = () => sendCode(result?.code ?? 'not');
+
+  const sendTyped = (code: string) => {
+    setManualOpen(false);
+    void sendCode(code);
   };
 
   const newScan = async () => {
@@ -124,9 +134,15 @@ export function QRViewExample() {
           {isSend && registration.state !== 'none' ? (
             <LabelledButton label="ثبت مغایرت" onPress={() => setMismatchOpen(true)} />
           ) : null}
+          <LabelledButton label="ورود دستی کد" onPress={() => setManualOpen(true)} />
         </ScrollView>
       </View>
       <MismatchDialog visible={mismatchOpen} onClose={() => setMismatchOpen(false)} />
+      <ManualCodeDialog
+        visible={manualOpen}
+        onSubmit={sendTyped}
+        onDismiss={() => setManualOpen(false)}
+      />
       <Snackbar visible={snackBar !== null} duration={4000} onDismiss={() => setSnackBar(null)}>
         {snackBar ?? ''}
       </Snackbar>

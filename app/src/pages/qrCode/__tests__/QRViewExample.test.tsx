@@ -310,4 +310,21 @@ describe('QRViewExample', () => {
       jest.useRealTimers();
     }
   });
+
+  it('sends a typed code, trimmed, exactly as a scanned one, through the same result area', async () => {
+    submit.mockResolvedValue(registered);
+    await openPage();
+    await press('ورود دستی کد');
+    expect(screen.getByLabelText('ثبت')).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('کد'), '   ');
+    expect(screen.getByLabelText('ثبت')).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('کد'), '  Ab-9_x2  ');
+    await press('ثبت');
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(submit.mock.calls[0][1].toJson()).toEqual({ qrCode: 'Ab-9_x2' });
+    expect(camera.pausePreview).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.getByText('کالا با موفقیت ثبت شد')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByLabelText('کد')).toBeNull());
+    expect(shown(MISMATCH)).toBe(true);
+  });
 });

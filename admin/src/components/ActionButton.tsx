@@ -1,0 +1,34 @@
+import { Button, useNotify, useRefresh } from 'react-admin';
+import { useState, type ReactElement } from 'react';
+import { act } from '../api/dataProvider.ts';
+
+/** A button that asks the API to do one thing to a record, then shows the outcome and reloads. */
+export function ActionButton(props: {
+  label: string;
+  path: string;
+  done: string;
+  confirmText?: string;
+  icon?: ReactElement;
+}) {
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    if (props.confirmText && !window.confirm(props.confirmText)) return;
+    setBusy(true);
+    try {
+      await act(props.path);
+      notify(props.done, { type: 'success' });
+      refresh();
+    } catch (error) {
+      notify((error as Error).message, { type: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Button label={props.label} aria-label={props.label} onClick={run} disabled={busy}>
+      {props.icon}
+    </Button>
+  );
+}

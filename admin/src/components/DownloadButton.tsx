@@ -1,0 +1,26 @@
+import { Button, useNotify } from 'react-admin';
+import DownloadIcon from '@mui/icons-material/Download';
+import { download } from '../api/http.ts';
+
+export function DownloadButton({
+  label,
+  path,
+  fileName,
+}: {
+  label: string;
+  path: string;
+  fileName: string;
+}) {
+  const notify = useNotify();
+  return (
+    <Button
+      label={label}
+      aria-label={label}
+      onClick={() =>
+        download(path, fileName).catch((e: Error) => notify(e.message, { type: 'error' }))
+      }
+    >
+      <DownloadIcon />
+    </Button>
+  );
+}

@@ -1,0 +1,137 @@
+import {
+  Card,
+  CardContent,
+  CardHeader,
+  Grid,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Typography,
+} from '@mui/material';
+import { useEffect, useState } from 'react';
+import { Title, useNotify } from 'react-admin';
+import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { request } from '../api/http.ts';
+import { persianDate, persianNumber } from '../format.ts';
+
+interface Overview {
+  season: { id: number; title: string } | null;
+  totals: Record<
+    | 'vendors'
+    | 'activeVendors'
+    | 'codesIssued'
+    | 'codesUsed'
+    | 'codesUnused'
+    | 'codesVoided'
+    | 'scoreCredited',
+    number
+  >;
+  perDay: { day: string; registrations: number }[];
+  top: {
+    vendor_id: number;
+    owner_name: string | null;
+    vendor_name: string | null;
+    city: string;
+    score: number;
+  }[];
+}
+
+const TOTALS: [keyof Overview['totals'], string][] = [
+  ['vendors', 'فروشندگان'],
+  ['activeVendors', 'فروشندگان فعال'],
+  ['codesIssued', 'کدهای صادرشده'],
+  ['codesUsed', 'کدهای ثبت‌شده'],
+  ['codesUnused', 'کدهای ثبت‌نشده'],
+  ['codesVoided', 'کدهای باطل‌شده'],
+  ['scoreCredited', 'امتیاز داده‌شده'],
+];
+
+export function Dashboard() {
+  const [data, setData] = useState<Overview>();
+  const notify = useNotify();
+  useEffect(() => {
+    request<Overview>('/overview').then(setData, (e: Error) =>
+      notify(e.message, { type: 'error' }),
+    );
+  }, [notify]);
+  if (!data) return null;
+  return (
+    <>
+      <Title title="نمای کلی" />
+      <Grid container spacing={2} sx={{ mt: 1 }}>
+        {TOTALS.map(([key, label]) => (
+          <Grid key={key} size={{ xs: 6, md: 3 }}>
+            <Card>
+              <CardContent>
+                <Typography component="h2" variant="body2" color="text.secondary">
+                  {label}
+                </Typography>
+                <Typography variant="h5">{persianNumber(data.totals[key])}</Typography>
+              </CardContent>
+            </Card>
+          </Grid>
+        ))}
+        <Grid size={{ xs: 12, md: 7 }}>
+          <Card>
+            <CardHeader
+              title={data.season ? `ثبت کد در هر روز: ${data.season.title}` : 'فصل فعالی نیست'}
+              titleTypographyProps={{ component: 'h2', variant: 'h6' }}
+            />
+            <CardContent
+              sx={{ height: 300 }}
+              role="img"
+              aria-label="نمودار ثبت کد در هر روز فصل فعال"
+            >
+              <ResponsiveContainer width="100%" height="100%">
+                <BarChart data={data.perDay}>
+                  <CartesianGrid strokeDasharray="3 3" />
+                  <XAxis dataKey="day" tickFormatter={persianDate} reversed />
+                  <YAxis orientation="right" tickFormatter={persianNumber} />
+                  <Tooltip
+                    labelFormatter={(d) => persianDate(String(d))}
+                    formatter={(v) => [persianNumber(Number(v)), 'ثبت']}
+                  />
+                  <Bar dataKey="registrations" fill="#1a4d8f" />
+                </BarChart>
+              </ResponsiveContainer>
+            </CardContent>
+          </Card>
+        </Grid>
+        <Grid size={{ xs: 12, md: 5 }}>
+          <Card>
+            <CardHeader
+              title="ده فروشندهٔ برتر فصل"
+              titleTypographyProps={{ component: 'h2', variant: 'h6' }}
+            />
+            <Table size="small">
+              <TableHead>
+                <TableRow>
+                  <TableCell>رتبه</TableCell>
+                  <TableCell>فروشنده</TableCell>
+                  <TableCell>شهر</TableCell>
+                  <TableCell>امتیاز</TableCell>
+                </TableRow>
+              </TableHead>
+              <TableBody>
+                {data.top.map((row, i) => (
+                  <TableRow key={row.vendor_id}>
+                    <TableCell>{persianNumber(i + 1)}</TableCell>
+                    <TableCell>
+                      <a href={`#/vendors/${row.vendor_id}/show`}>
+                        {row.vendor_name ?? row.owner_name ?? row.vendor_id}
+                      </a>
+                    </TableCell>
+                    <TableCell>{row.city}</TableCell>
+                    <TableCell>{persianNumber(row.score)}</TableCell>
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+          </Card>
+        </Grid>
+      </Grid>
+    </>
+  );
+}

@@ -1,0 +1,140 @@
+import BlockIcon from '@mui/icons-material/Block';
+import {
+  Box,
+  Button as MuiButton,
+  Stack,
+  TextField as MuiTextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import {
+  AutocompleteInput,
+  Create,
+  Datagrid,
+  List,
+  NumberField,
+  NumberInput,
+  ReferenceInput,
+  required,
+  SimpleForm,
+  TextField,
+  TopToolbar,
+  CreateButton,
+  useNotify,
+  useRecordContext,
+  useRefresh,
+  maxValue,
+  minValue,
+} from 'react-admin';
+import { act } from '../api/dataProvider.ts';
+import { ActionButton } from '../components/ActionButton.tsx';
+import { DownloadButton } from '../components/DownloadButton.tsx';
+import { TimeField } from '../components/fields.tsx';
+
+function BatchButtons() {
+  const record = useRecordContext<{ id: number; voidedAt: number | null }>();
+  if (!record) return null;
+  return (
+    <Stack direction="row">
+      <DownloadButton
+        label="برچسب‌ها (PDF)"
+        path={`/batches/${record.id}/labels.pdf`}
+        fileName={`labels-${record.id}.pdf`}
+      />
+      <DownloadButton
+        label="CSV"
+        path={`/batches/${record.id}/codes.csv`}
+        fileName={`codes-${record.id}.csv`}
+      />
+      {record.voidedAt === null && (
+        <ActionButton
+          label="ابطال دسته"
+          path={`/batches/${record.id}/void`}
+          done="کدهای ثبت‌نشدهٔ این دسته باطل شد"
+          confirmText="همهٔ کدهای ثبت‌نشدهٔ این دسته باطل شوند؟"
+          icon={<BlockIcon />}
+        />
+      )}
+    </Stack>
+  );
+}
+
+/** Voids one printed code, e.g. from a damaged or stolen label. */
+function VoidCode() {
+  const [code, setCode] = useState('');
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const submit = async () => {
+    try {
+      await act('/codes/void', { code: code.trim() });
+      notify('کد باطل شد', { type: 'success' });
+      setCode('');
+      refresh();
+    } catch (error) {
+      notify((error as Error).message, { type: 'error' });
+    }
+  };
+  return (
+    <Box sx={{ p: 2 }}>
+      <Typography component="h2" variant="h6">
+        ابطال یک کد
+      </Typography>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <MuiTextField
+          size="small"
+          label="کد"
+          value={code}
+          onChange={(e) => setCode(e.target.value)}
+        />
+        <MuiButton variant="outlined" disabled={!code.trim()} onClick={submit}>
+          ابطال کد
+        </MuiButton>
+      </Stack>
+    </Box>
+  );
+}
+
+export const BatchList = () => (
+  <List
+    sort={{ field: 'id', order: 'DESC' }}
+    actions={
+      <TopToolbar>
+        <CreateButton />
+      </TopToolbar>
+    }
+    aside={<VoidCode />}
+  >
+    <Datagrid bulkActionButtons={false} rowClick={false}>
+      <TextField source="id" />
+      <TextField source="commodityName" sortable={false} />
+      <NumberField source="count" locales="fa-IR" sortable={false} />
+      <NumberField source="used" locales="fa-IR" sortable={false} />
+      <NumberField source="unused" locales="fa-IR" sortable={false} />
+      <NumberField source="voided" locales="fa-IR" sortable={false} />
+      <TimeField source="createdAt" label="resources.batches.fields.createdAt" />
+      <BatchButtons />
+    </Datagrid>
+  </List>
+);
+
+export const BatchCreate = () => (
+  <Create redirect="list">
+    <SimpleForm>
+      <ReferenceInput source="commodityId" reference="commodities" perPage={50}>
+        <AutocompleteInput
+          optionText="name"
+          filterToQuery={(q) => ({ q })}
+          validate={required()}
+          label="کالا"
+        />
+      </ReferenceInput>
+      <NumberInput
+        source="count"
+        min={1}
+        max={10000}
+        step={1}
+        validate={[required(), minValue(1), maxValue(10000)]}
+      />
+    </SimpleForm>
+  </Create>
+);

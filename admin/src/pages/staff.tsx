@@ -1,0 +1,107 @@
+import { Alert } from '@mui/material';
+import { useState } from 'react';
+import {
+  BooleanField,
+  Create,
+  Datagrid,
+  List,
+  required,
+  SelectInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+  email,
+  useRecordContext,
+  useNotify,
+  Button,
+} from 'react-admin';
+import { act } from '../api/dataProvider.ts';
+import { request } from '../api/http.ts';
+import { TimeField } from '../components/fields.tsx';
+
+const ROLES = [
+  { id: 'operator', name: 'کارشناس (operator)' },
+  { id: 'admin', name: 'مدیر (admin)' },
+];
+
+function OneTimePassword({ password }: { password: string | undefined }) {
+  if (!password) return null;
+  return (
+    <Alert severity="warning" sx={{ m: 1 }}>
+      گذرواژهٔ یک‌بارمصرف (فقط همین یک بار نمایش داده می‌شود): <code dir="ltr">{password}</code>
+    </Alert>
+  );
+}
+
+function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
+  const record = useRecordContext<{ id: number; disabled: boolean }>();
+  const notify = useNotify();
+  if (!record) return null;
+  const toggle = async () => {
+    try {
+      await request(`/staff/${record.id}`, { method: 'PUT', json: { disabled: !record.disabled } });
+      notify(record.disabled ? 'حساب فعال شد' : 'حساب غیرفعال شد و نشست‌هایش پایان یافت', {
+        type: 'success',
+      });
+      window.location.reload();
+    } catch (error) {
+      notify((error as Error).message, { type: 'error' });
+    }
+  };
+  const reset = async () => {
+    try {
+      const answer = await act(`/staff/${record.id}/password`);
+      onPassword(String(answer.oneTimePassword));
+    } catch (error) {
+      notify((error as Error).message, { type: 'error' });
+    }
+  };
+  const toggleLabel = record.disabled ? 'فعال کردن' : 'غیرفعال کردن';
+  return (
+    <>
+      <Button label={toggleLabel} aria-label={toggleLabel} onClick={toggle} />
+      <Button label="گذرواژهٔ تازه" aria-label="گذرواژهٔ تازه" onClick={reset} />
+    </>
+  );
+}
+
+export function StaffList() {
+  const [password, setPassword] = useState<string>();
+  return (
+    <>
+      <OneTimePassword password={password} />
+      <List exporter={false} pagination={false}>
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <TextField source="email" sortable={false} />
+          <TextField source="name" sortable={false} />
+          <TextField source="role" sortable={false} />
+          <BooleanField source="disabled" sortable={false} />
+          <BooleanField source="totp" sortable={false} />
+          <TimeField source="createdAt" sortable={false} />
+          <StaffButtons onPassword={setPassword} />
+        </Datagrid>
+      </List>
+    </>
+  );
+}
+
+export function StaffCreate() {
+  const [password, setPassword] = useState<string>();
+  return (
+    <>
+      <OneTimePassword password={password} />
+      <Create
+        redirect={false}
+        mutationOptions={{
+          onSuccess: (data) => setPassword((data as { oneTimePassword?: string }).oneTimePassword),
+        }}
+      >
+        <SimpleForm>
+          <TextInput source="email" type="email" validate={[required(), email()]} />
+          <TextInput source="name" validate={required()} />
+          <SelectInput source="role" choices={ROLES} validate={required()} />
+        </SimpleForm>
+      </Create>
+    </>
+  );
+}

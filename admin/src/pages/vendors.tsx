@@ -1,0 +1,215 @@
+import { Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import {
+  BooleanField,
+  Create,
+  Datagrid,
+  Edit,
+  EditButton,
+  List,
+  NullableBooleanInput,
+  Pagination,
+  ReferenceManyField,
+  required,
+  SearchInput,
+  Show,
+  ShowButton,
+  SimpleForm,
+  SimpleShowLayout,
+  TextField,
+  TextInput,
+  TopToolbar,
+  useRecordContext,
+} from 'react-admin';
+import { ActionButton } from '../components/ActionButton.tsx';
+import { SaveOnly } from '../components/SaveOnly.tsx';
+import { PersianNumberField, TimeField } from '../components/fields.tsx';
+import { persianNumber } from '../format.ts';
+
+const filters = [
+  <SearchInput key="q" source="q" alwaysOn placeholder="نام، فروشگاه یا شماره" />,
+  <TextInput key="province" source="province" />,
+  <TextInput key="city" source="city" />,
+  <NullableBooleanInput key="active" source="active" />,
+];
+
+export const VendorList = () => (
+  <List exporter={false} filters={filters} sort={{ field: 'id', order: 'DESC' }}>
+    <Datagrid bulkActionButtons={false} rowClick="show">
+      <TextField source="id" />
+      <TextField source="mobile" sortable={false} />
+      <TextField source="owner_name" sortable={false} />
+      <TextField source="vendor_name" sortable={false} />
+      <TextField source="province" sortable={false} />
+      <TextField source="city" sortable={false} />
+      <BooleanField source="active" sortable={false} />
+      <ShowButton />
+    </Datagrid>
+  </List>
+);
+
+const profileFields = [
+  'vendor_name',
+  'cell_phone',
+  'work_phone',
+  'address',
+  'national_card_number',
+  'bank_card_number',
+  'bank_acount_number',
+  'email_address',
+  'birth_day',
+  'shaba_bank',
+  'shaba_owner',
+];
+
+/** The profile as the CLI takes it: mobile, owner, province and city required. */
+const VendorFields = () => (
+  <>
+    <TextInput source="owner_name" validate={required()} />
+    <TextInput source="province" validate={required()} />
+    <TextInput source="city" validate={required()} />
+    {profileFields.map((field) => (
+      <TextInput key={field} source={field} />
+    ))}
+  </>
+);
+
+export const VendorCreate = () => (
+  <Create redirect="show">
+    <SimpleForm>
+      <TextInput source="mobile" validate={required()} helperText="مانند 09123456789" />
+      <VendorFields />
+    </SimpleForm>
+  </Create>
+);
+
+export const VendorEdit = () => (
+  <Edit mutationMode="pessimistic" redirect="show">
+    <SimpleForm toolbar={<SaveOnly />}>
+      <VendorFields />
+    </SimpleForm>
+  </Edit>
+);
+
+function ActiveButton() {
+  const record = useRecordContext<{ id: number; active: boolean }>();
+  if (!record) return null;
+  return record.active ? (
+    <ActionButton
+      label="غیرفعال کردن"
+      path={`/vendors/${record.id}/deactivate`}
+      done="فروشنده غیرفعال شد و از برنامه خارج شد"
+      confirmText="این فروشنده غیرفعال شود؟ ورود و ثبت کد برای او بسته می‌شود."
+    />
+  ) : (
+    <ActionButton
+      label="فعال کردن دوباره"
+      path={`/vendors/${record.id}/reactivate`}
+      done="فروشنده دوباره فعال شد"
+    />
+  );
+}
+
+interface SeasonStanding {
+  seasonId: number;
+  title: string;
+  score: number;
+  paid: number;
+  remainedScore: number;
+  rank: { city: number; province: number; total: number };
+}
+
+function Standings() {
+  // The list's copy of the record comes first, without the standings the vendor's page adds.
+  const record = useRecordContext<{ seasons?: SeasonStanding[] }>();
+  if (!record?.seasons) return null;
+  return (
+    <Table size="small" aria-label="امتیاز و رتبه در هر فصل">
+      <TableHead>
+        <TableRow>
+          {['فصل', 'امتیاز', 'پرداخت‌شده', 'مانده', 'رتبهٔ شهر', 'رتبهٔ استان', 'رتبهٔ کشور'].map(
+            (h) => (
+              <TableCell key={h}>{h}</TableCell>
+            ),
+          )}
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {record.seasons.map((s) => (
+          <TableRow key={s.seasonId}>
+            <TableCell>{s.title}</TableCell>
+            {[s.score, s.paid, s.remainedScore, s.rank.city, s.rank.province, s.rank.total].map(
+              (n, i) => (
+                <TableCell key={i}>{persianNumber(n)}</TableCell>
+              ),
+            )}
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
+  );
+}
+
+export const VendorShow = () => (
+  <Show
+    actions={
+      <TopToolbar>
+        <ActiveButton />
+        <EditButton />
+      </TopToolbar>
+    }
+  >
+    <SimpleShowLayout>
+      <TextField source="mobile" />
+      <TextField source="owner_name" />
+      <TextField source="vendor_name" />
+      <TextField source="province" />
+      <TextField source="city" />
+      <BooleanField source="active" />
+      <Typography component="h2" variant="h6">
+        امتیاز و رتبه در فصل‌ها
+      </Typography>
+      <Standings />
+      <ReferenceManyField
+        label="ثبت کدها"
+        reference="registrations"
+        target="vendorId"
+        perPage={10}
+        pagination={<Pagination />}
+      >
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <TextField source="code" sortable={false} />
+          <TextField source="commodity_name" sortable={false} />
+          <PersianNumberField source="score" sortable={false} />
+          <TimeField source="registered_at" />
+        </Datagrid>
+      </ReferenceManyField>
+      <ReferenceManyField
+        label="پرداخت‌ها"
+        reference="payouts"
+        target="vendorId"
+        perPage={10}
+        pagination={<Pagination />}
+      >
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <TextField source="season_title" sortable={false} />
+          <PersianNumberField source="score" sortable={false} />
+          <TextField source="note" sortable={false} />
+          <TimeField source="created_at" />
+        </Datagrid>
+      </ReferenceManyField>
+      <ReferenceManyField
+        label="تلاش‌های ردشده"
+        reference="refusals"
+        target="vendorId"
+        perPage={10}
+        pagination={<Pagination />}
+      >
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <TextField source="code" sortable={false} />
+          <TextField source="outcome" sortable={false} />
+          <TimeField source="at" />
+        </Datagrid>
+      </ReferenceManyField>
+    </SimpleShowLayout>
+  </Show>
+);

@@ -1,0 +1,25 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// Served by the server at /admin/; the API is /admin/api/ on the same origin. `npm run dev -w
+// admin` proxies it to a server started with `npm start`.
+export default defineConfig({
+  base: '/admin/',
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    rolldownOptions: {
+      output: {
+        // The framework and the charts apart from the console's own pages.
+        advancedChunks: {
+          groups: [
+            { name: 'charts', test: /node_modules[\\/](recharts|d3-|victory)/ },
+            { name: 'mui', test: /node_modules[\\/](@mui|@emotion)/ },
+            { name: 'framework', test: /node_modules[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
+  server: { proxy: { '/admin/api': 'http://127.0.0.1:8070' } },
+});

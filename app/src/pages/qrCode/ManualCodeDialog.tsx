@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+/**
+ * Typing the code printed under a label's QR picture, for a camera that fails or a damaged label.
+ * The trimmed text goes to `onSubmit`; dismissing the dialog sends nothing.
+ */
+export function ManualCodeDialog({
+  visible,
+  onSubmit,
+  onDismiss,
+}: {
+  visible: boolean;
+  onSubmit: (code: string) => void;
+  onDismiss: () => void;
+}) {
+  const [text, setText] = useState('');
+  const code = text.trim();
+  const close = () => {
+    setText('');
+    onDismiss();
+  };
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={close}>
+        <Dialog.Title style={styles.rtl}>ورود دستی کد</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            label="کد"
+            accessibilityLabel="کد"
+            value={text}
+            onChangeText={setText}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.field}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            accessibilityRole="button"
+            accessibilityLabel="ثبت"
+            disabled={code === ''}
+            onPress={() => {
+              setText('');
+              onSubmit(code);
+            }}
+          >
+            ثبت
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  rtl: { writingDirection: 'rtl', textAlign: 'right' },
+  // The code itself is Latin letters and digits, read left to right.
+  field: { writingDirection: 'ltr' },
+});

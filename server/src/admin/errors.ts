@@ -1,0 +1,29 @@
+import { StaffError } from '../services/staff.ts';
+
+/**
+ * A refusal the console answers with a 4xx status and the CLI prints; being a StaffError, the CLI
+ * reports it like its own.
+ */
+export class ConsoleError extends StaffError {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badInput = (message: string) => new ConsoleError(400, message);
+export const notFound = (what: string) => new ConsoleError(404, `no such ${what}`);
+export const conflict = (message: string) => new ConsoleError(409, message);
+
+/** Runs one of the CLI's operations; its refusals (plain StaffErrors) become 400s, or 409s when `conflictWhen` matches. */
+export async function underCliRules<T>(work: () => Promise<T>, conflictWhen?: RegExp): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof StaffError && !(error instanceof ConsoleError))
+      throw conflictWhen?.test(error.message) ? conflict(error.message) : badInput(error.message);
+    throw error;
+  }
+}

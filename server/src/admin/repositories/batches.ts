@@ -1,0 +1,110 @@
+import { sql } from 'kysely';
+import type { Executor } from '../../db/transaction.ts';
+
+export async function insertBatch(
+  db: Executor,
+  batch: { commodityId: number; codes: string[]; createdBy: string; now: number },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('qr_batches')
+    .values({
+      commodity_id: batch.commodityId,
+      count: batch.codes.length,
+      created_at: batch.now,
+      created_by: batch.createdBy,
+      voided_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (let i = 0; i < batch.codes.length; i += 500) {
+    await db
+      .insertInto('qr_codes')
+      .values(
+        batch.codes.slice(i, i + 500).map((code) => ({
+          code,
+          commodity_id: batch.commodityId,
+          created_at: batch.now,
+          batch_id: id,
+        })),
+      )
+      .execute();
+  }
+  return id;
+}
+
+export function findBatch(db: Executor, id: number) {
+  return db
+    .selectFrom('qr_batches as b')
+    .innerJoin('commodities as c', 'c.id', 'b.commodity_id')
+    .selectAll('b')
+    .select('c.name as commodity_name')
+    .where('b.id', '=', id)
+    .executeTakeFirst();
+}
+
+export function listBatchRows(
+  db: Executor,
+  query: { commodityId?: number; limit: number; offset: number; order: 'asc' | 'desc' },
+) {
+  let q = db
+    .selectFrom('qr_batches as b')
+    .innerJoin('commodities as c', 'c.id', 'b.commodity_id')
+    .selectAll('b')
+    .select('c.name as commodity_name');
+  if (query.commodityId) q = q.where('b.commodity_id', '=', query.commodityId);
+  return q.orderBy('b.id', query.order).limit(query.limit).offset(query.offset).execute();
+}
+
+/** Used, voided-unused and open codes per batch, counted through the (batch_id, vendor_id) index. */
+export async function batchCounts(db: Executor, batchIds: number[]) {
+  const counts = new Map<number, { used: number; voided: number }>();
+  if (batchIds.length === 0) return counts;
+  const rows = await db
+    .selectFrom('qr_codes')
+    .select((eb) => [
+      'batch_id',
+      eb.fn.count<number>('vendor_id').as('used'),
+      eb.fn
+        .sum<number>(sql`case when vendor_id is null and voided_at is not null then 1 else 0 end`)
+        .as('voided'),
+    ])
+    .where('batch_id', 'in', batchIds)
+    .groupBy('batch_id')
+    .execute();
+  for (const row of rows)
+    counts.set(Number(row.batch_id), { used: Number(row.used), voided: Number(row.voided ?? 0) });
+  return counts;
+}
+
+export function codesOfBatch(db: Executor, batchId: number) {
+  return db
+    .selectFrom('qr_codes')
+    .select(['code', 'vendor_id', 'voided_at'])
+    .where('batch_id', '=', batchId)
+    .orderBy('id')
+    .execute();
+}
+
+/** Voids the batch's unused codes; used ones keep their registration. */
+export async function voidBatchRows(db: Executor, batchId: number, now: number) {
+  await db.updateTable('qr_batches').set({ voided_at: now }).where('id', '=', batchId).execute();
+  const result = await db
+    .updateTable('qr_codes')
+    .set({ voided_at: now })
+    .where('batch_id', '=', batchId)
+    .where('vendor_id', 'is', null)
+    .where('voided_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+export async function voidCodeRow(db: Executor, code: string, now: number) {
+  const result = await db
+    .updateTable('qr_codes')
+    .set({ voided_at: now })
+    .where('code', '=', code)
+    .where('vendor_id', 'is', null)
+    .where('voided_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

@@ -1,0 +1,127 @@
+import type { Updateable } from 'kysely';
+import type { CommodityTable } from '../../db/schema.ts';
+import type { Executor } from '../../db/transaction.ts';
+import type { Page } from '../http/listQuery.ts';
+import { contains } from '../http/listQuery.ts';
+
+export const COMMODITY_SORTS = [
+  'id',
+  'name',
+  'score',
+  'price',
+  'created_at',
+  'updated_at',
+] as const;
+export type CommoditySort = (typeof COMMODITY_SORTS)[number];
+
+export interface CommodityFilter {
+  /** Already in search form. */
+  search?: string;
+  hidden?: boolean;
+  available?: boolean;
+  active?: boolean;
+  bluetooth?: boolean;
+  headphone?: boolean;
+}
+
+function filtered(db: Executor, filter: CommodityFilter) {
+  let q = db.selectFrom('commodities');
+  if (filter.search) q = q.where(contains('name_search', filter.search));
+  for (const key of ['hidden', 'available', 'active', 'bluetooth', 'headphone'] as const) {
+    const value = filter[key];
+    if (value !== undefined) q = q.where(key, '=', value ? 1 : 0);
+  }
+  return q;
+}
+
+export function listCommodityRows(
+  db: Executor,
+  filter: CommodityFilter,
+  page: Page<CommoditySort>,
+) {
+  return filtered(db, filter)
+    .selectAll()
+    .orderBy(page.sort, page.order)
+    .orderBy('id', page.order)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+export async function countCommodityRows(db: Executor, filter: CommodityFilter) {
+  const row = await filtered(db, filter)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export function picturesOf(db: Executor, commodityId: number) {
+  return db
+    .selectFrom('commodity_pictures')
+    .selectAll()
+    .where('commodity_id', '=', commodityId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+/**
+ * A change time later than every commodity's, so that the catalogue version (which reads the
+ * latest change) moves even for two changes within one millisecond.
+ */
+export async function nextChangeTime(db: Executor, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('commodities')
+    .select((eb) => eb.fn.max('updated_at').as('latest'))
+    .executeTakeFirst();
+  return Math.max(now, Number(row?.latest ?? 0) + 1);
+}
+
+export async function updateCommodityRow(
+  db: Executor,
+  id: number,
+  change: Updateable<CommodityTable>,
+) {
+  await db.updateTable('commodities').set(change).where('id', '=', id).execute();
+}
+
+export async function insertPicture(
+  db: Executor,
+  picture: { commodityId: number; url: string; name: string | null },
+) {
+  const row = await db
+    .selectFrom('commodity_pictures')
+    .select((eb) => eb.fn.max('position').as('last'))
+    .where('commodity_id', '=', picture.commodityId)
+    .executeTakeFirst();
+  const position = row?.last == null ? 0 : Number(row.last) + 1;
+  const { id } = await db
+    .insertInto('commodity_pictures')
+    .values({
+      commodity_id: picture.commodityId,
+      position,
+      name: picture.name,
+      caption: null,
+      url: picture.url,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function setPicturePosition(db: Executor, pictureId: number, position: number) {
+  await db
+    .updateTable('commodity_pictures')
+    .set({ position })
+    .where('id', '=', pictureId)
+    .execute();
+}
+
+export async function deletePicture(db: Executor, commodityId: number, pictureId: number) {
+  const result = await db
+    .deleteFrom('commodity_pictures')
+    .where('id', '=', pictureId)
+    .where('commodity_id', '=', commodityId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}

@@ -1,0 +1,81 @@
+import { sql } from 'kysely';
+import type { Executor } from '../../db/transaction.ts';
+
+/** Iran keeps UTC+03:30 all year; days of the chart start at Tehran's midnight. */
+export const TEHRAN_OFFSET_MS = 3.5 * 3_600_000;
+const DAY_MS = 86_400_000;
+
+export async function clubTotals(db: Executor) {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('vendors')
+        .select((b) => b.fn.countAll().as('n'))
+        .as('vendors'),
+      eb
+        .selectFrom('vendors')
+        .where('active', '=', 1)
+        .select((b) => b.fn.countAll().as('n'))
+        .as('active_vendors'),
+      eb
+        .selectFrom('qr_codes')
+        .select((b) => b.fn.countAll().as('n'))
+        .as('codes'),
+      eb
+        .selectFrom('qr_codes')
+        .select((b) => b.fn.count('vendor_id').as('n'))
+        .as('used'),
+      eb
+        .selectFrom('qr_codes')
+        .where('vendor_id', 'is', null)
+        .where('voided_at', 'is not', null)
+        .select((b) => b.fn.countAll().as('n'))
+        .as('voided'),
+      eb
+        .selectFrom('vendor_season_scores')
+        .select((b) => b.fn.sum('score').as('n'))
+        .as('score'),
+    ])
+    .executeTakeFirstOrThrow();
+  const n = (v: unknown) => Number(v ?? 0);
+  const codes = n(row.codes);
+  const used = n(row.used);
+  const voided = n(row.voided);
+  return {
+    vendors: n(row.vendors),
+    activeVendors: n(row.active_vendors),
+    codesIssued: codes,
+    codesUsed: used,
+    codesVoided: voided,
+    codesUnused: codes - used - voided,
+    scoreCredited: n(row.score),
+  };
+}
+
+/** Registrations per Tehran day in the season, through the (season_id, registered_at) index. */
+export async function registrationsPerDay(db: Executor, seasonId: number) {
+  const day = sql<number>`floor((registered_at + ${sql.lit(TEHRAN_OFFSET_MS)}) / ${sql.lit(DAY_MS)})`;
+  const rows = await db
+    .selectFrom('qr_codes')
+    .select((eb) => [day.as('day'), eb.fn.countAll<number>().as('n')])
+    .where('season_id', '=', seasonId)
+    .groupBy(day)
+    .orderBy(day)
+    .execute();
+  return rows.map((r) => ({
+    day: new Date(Number(r.day) * DAY_MS).toISOString().slice(0, 10),
+    registrations: Number(r.n),
+  }));
+}
+
+export function leaders(db: Executor, seasonId: number, limit = 10) {
+  return db
+    .selectFrom('vendor_season_scores as s')
+    .innerJoin('vendors as v', 'v.id', 's.vendor_id')
+    .select(['s.vendor_id', 'v.owner_name', 'v.vendor_name', 's.province', 's.city', 's.score'])
+    .where('s.season_id', '=', seasonId)
+    .orderBy('s.score', 'desc')
+    .orderBy('s.vendor_id')
+    .limit(limit)
+    .execute();
+}

@@ -1,0 +1,218 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../../http/envelope.ts';
+import type { ServiceContext } from '../../services/context.ts';
+import { actorOf } from '../http/access.ts';
+import {
+  idText,
+  pageAnswer,
+  pageOf,
+  pageQueryProperties,
+  timeOf,
+  type PageQuery,
+} from '../http/listQuery.ts';
+import { listAudit } from '../repositories/audit.ts';
+import {
+  flaggedVendorRows,
+  listRefusalRows,
+  listRegistrationRows,
+} from '../repositories/registrations.ts';
+import { overview } from '../services/overview.ts';
+import { listPayouts, payout } from '../services/payouts.ts';
+import { body, count } from './schemas.ts';
+
+// Registrations, refused attempts, payouts, the overview and the audit log.
+
+const optionalId = (text: string | undefined) => (text ? Number(text) : undefined);
+const timeQuery = { type: 'string', maxLength: 40 } as const;
+const DAY_MS = 86_400_000;
+
+export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
+  const config = { access: 'operator' as const };
+  const db = ctx.db.kysely;
+
+  api.get('/overview', { config }, async () => ok(await overview(ctx)));
+
+  api.get<{
+    Querystring: PageQuery & {
+      vendorId?: string;
+      commodityId?: string;
+      seasonId?: string;
+      from?: string;
+      to?: string;
+    };
+  }>(
+    '/registrations',
+    {
+      config,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            ...pageQueryProperties,
+            vendorId: idText,
+            commodityId: idText,
+            seasonId: idText,
+            from: timeQuery,
+            to: timeQuery,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const page = pageOf(q, ['registered_at'] as const, { sort: 'registered_at', order: 'desc' });
+      const rows = await listRegistrationRows(
+        db,
+        {
+          vendorId: optionalId(q.vendorId),
+          commodityId: optionalId(q.commodityId),
+          seasonId: optionalId(q.seasonId),
+          from: timeOf(q.from, 'from'),
+          to: timeOf(q.to, 'to'),
+        },
+        { ...page, limit: page.limit + 1 },
+      );
+      return ok(pageAnswer(rows, page));
+    },
+  );
+
+  api.get<{
+    Querystring: PageQuery & { vendorId?: string; outcome?: string; from?: string; to?: string };
+  }>(
+    '/refusals',
+    {
+      config,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            ...pageQueryProperties,
+            vendorId: idText,
+            outcome: {
+              type: 'string',
+              enum: ['DUPLICATE', 'NOT_FOUND', 'VOIDED', 'NO_ACTIVE_SEASON'],
+            },
+            from: timeQuery,
+            to: timeQuery,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const page = pageOf(q, ['at'] as const, { sort: 'at', order: 'desc' });
+      const rows = await listRefusalRows(
+        db,
+        {
+          vendorId: optionalId(q.vendorId),
+          outcome: q.outcome,
+          from: timeOf(q.from, 'from'),
+          to: timeOf(q.to, 'to'),
+        },
+        { ...page, limit: page.limit + 1 },
+      );
+      return ok(pageAnswer(rows, page));
+    },
+  );
+
+  // Vendors with many refused codes lately: a sign of guessed or copied codes.
+  api.get<{ Querystring: { days?: string; min?: string } }>(
+    '/refusals/flagged',
+    {
+      config,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            days: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' },
+            min: { type: 'string', pattern: '^[1-9][0-9]{0,4}$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const days = Number(request.query.days ?? 7);
+      const min = Number(request.query.min ?? 10);
+      const rows = await flaggedVendorRows(db, ctx.clock.now() - days * DAY_MS, min, 100);
+      return ok({ content: rows, days, min });
+    },
+  );
+
+  api.get<{ Querystring: PageQuery & { vendorId?: string; seasonId?: string } }>(
+    '/payouts',
+    {
+      config,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...pageQueryProperties, vendorId: idText, seasonId: idText },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const page = pageOf(q, ['created_at'] as const, { sort: 'created_at', order: 'desc' });
+      const rows = await listPayouts(
+        ctx,
+        { vendorId: optionalId(q.vendorId), seasonId: optionalId(q.seasonId) },
+        page,
+      );
+      return ok(pageAnswer(rows, page));
+    },
+  );
+
+  api.post<{ Body: { vendorId: number; seasonId: number; score: number; note?: string } }>(
+    '/payouts',
+    {
+      config,
+      schema: {
+        body: body(
+          {
+            vendorId: { type: 'integer', minimum: 1 },
+            seasonId: { type: 'integer', minimum: 1 },
+            score: { ...count, minimum: 1 },
+            note: { type: 'string', maxLength: 500 },
+          },
+          ['vendorId', 'seasonId', 'score'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      await payout(ctx, actorOf(request), request.body);
+      return reply.code(201).send(ok({}));
+    },
+  );
+
+  api.get<{ Querystring: PageQuery & { entity?: string; actor?: string } }>(
+    '/audit',
+    {
+      config: { access: 'admin' },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            ...pageQueryProperties,
+            entity: { type: 'string', maxLength: 32 },
+            actor: { type: 'string', maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const page = pageOf(q, ['at'] as const, { sort: 'at', order: 'desc' });
+      const entries = await listAudit(db, {
+        entity: q.entity,
+        actor: q.actor,
+        limit: page.limit + 1,
+        offset: page.offset,
+      });
+      const rows = entries.map((e) => ({
+        ...e,
+        before: e.before === null ? null : JSON.parse(e.before),
+        after: e.after === null ? null : JSON.parse(e.after),
+      }));
+      return ok(pageAnswer(rows, page));
+    },
+  );
+}

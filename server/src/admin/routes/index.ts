@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../../services/context.ts';
+import { activityRoutes } from './activity.ts';
+import { batchRoutes } from './batches.ts';
+import { commodityRoutes } from './commodities.ts';
+import { seasonRoutes } from './seasons.ts';
+import { sessionRoutes } from './session.ts';
+import { staffRoutes } from './staff.ts';
+import { vendorRoutes } from './vendors.ts';
+
+export function consoleApiRoutes(api: FastifyInstance, ctx: ServiceContext, mediaDir: string) {
+  sessionRoutes(api, ctx);
+  staffRoutes(api, ctx);
+  commodityRoutes(api, ctx, mediaDir);
+  batchRoutes(api, ctx);
+  seasonRoutes(api, ctx);
+  vendorRoutes(api, ctx);
+  activityRoutes(api, ctx);
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, okList } from '../../http/envelope.ts';
+import type { ServiceContext } from '../../services/context.ts';
+import { actorOf } from '../http/access.ts';
+import {
+  createSeason,
+  editSeason,
+  seasonsWithTotals,
+  setSeasonStatus,
+  type SeasonFields,
+} from '../services/seasons.ts';
+import { idParam, type IdParams } from './params.ts';
+import { body, seasonProperties } from './schemas.ts';
+
+export function seasonRoutes(api: FastifyInstance, ctx: ServiceContext) {
+  const config = { access: 'operator' as const };
+
+  api.get('/seasons', { config }, async () => okList(await seasonsWithTotals(ctx)));
+
+  api.post<{ Body: SeasonFields & { active?: boolean } }>(
+    '/seasons',
+    {
+      config,
+      schema: {
+        body: body({ ...seasonProperties, active: { type: 'boolean' } }, [
+          'title',
+          'start',
+          'end',
+          'pricePerScore',
+        ]),
+      },
+    },
+    async (request, reply) =>
+      reply.code(201).send(ok({ id: await createSeason(ctx, actorOf(request), request.body) })),
+  );
+
+  api.put<{ Params: IdParams; Body: Partial<SeasonFields> }>(
+    '/seasons/:id',
+    { config, schema: { params: idParam, body: body(seasonProperties) } },
+    async (request) => {
+      await editSeason(ctx, actorOf(request), Number(request.params.id), request.body);
+      return ok({});
+    },
+  );
+
+  for (const [action, active] of [
+    ['activate', true],
+    ['close', false],
+  ] as const) {
+    api.post<{ Params: IdParams }>(
+      `/seasons/:id/${action}`,
+      { config, schema: { params: idParam } },
+      async (request) => {
+        await setSeasonStatus(ctx, actorOf(request), Number(request.params.id), active);
+        return ok({});
+      },
+    );
+  }
+}

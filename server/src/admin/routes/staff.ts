@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, okList } from '../../http/envelope.ts';
+import type { ServiceContext } from '../../services/context.ts';
+import { conflict } from '../errors.ts';
+import { actorOf, staffOf } from '../http/access.ts';
+import { idParam, type IdParams } from './params.ts';
+import {
+  addStaff,
+  resetPassword,
+  ROLES,
+  setStaffDisabled,
+  setStaffRole,
+  staffList,
+} from '../services/staffAccounts.ts';
+
+export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
+  const config = { access: 'admin' as const };
+
+  api.get('/staff', { config }, async () => okList(await staffList(ctx)));
+
+  api.post<{ Body: { email: string; name: string; role: string } }>(
+    '/staff',
+    {
+      config,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'name', 'role'],
+          additionalProperties: false,
+          properties: {
+            email: { type: 'string', maxLength: 254 },
+            name: { type: 'string', maxLength: 200 },
+            role: { type: 'string', enum: [...ROLES] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const created = await addStaff(ctx, actorOf(request), request.body);
+      // The one-time password is shown this once; only its hash is kept.
+      return reply.code(201).send(ok({ id: created.id, oneTimePassword: created.password }));
+    },
+  );
+
+  api.put<{ Params: IdParams; Body: { role?: string; disabled?: boolean } }>(
+    '/staff/:id',
+    {
+      config,
+      schema: {
+        params: idParam,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            role: { type: 'string', enum: [...ROLES] },
+            disabled: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const actor = actorOf(request);
+      // An admin cannot lock themselves out; another admin (or the staff command) can.
+      const lockingOut =
+        request.body.disabled === true || (request.body.role ?? 'admin') !== 'admin';
+      if (id === staffOf(request).id && lockingOut)
+        throw conflict('you cannot disable your own account or give up its admin role');
+      if (request.body.role !== undefined) await setStaffRole(ctx, actor, id, request.body.role);
+      if (request.body.disabled !== undefined)
+        await setStaffDisabled(ctx, actor, id, request.body.disabled);
+      return ok({});
+    },
+  );
+
+  api.post<{ Params: IdParams }>(
+    '/staff/:id/password',
+    { config, schema: { params: idParam } },
+    async (request) =>
+      ok({
+        oneTimePassword: await resetPassword(ctx, actorOf(request), Number(request.params.id)),
+      }),
+  );
+}

@@ -1,0 +1,108 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../../http/envelope.ts';
+import type { ServiceContext } from '../../services/context.ts';
+import { actorOf } from '../http/access.ts';
+import { pageAnswer, pageOf, pageQueryProperties, type PageQuery } from '../http/listQuery.ts';
+import {
+  createVendor,
+  listVendors,
+  setVendorActive,
+  updateVendor,
+  vendorDetail,
+  type VendorTextField,
+} from '../services/vendors.ts';
+import { idParam, type IdParams } from './params.ts';
+import { body, booleanText, vendorProperties } from './schemas.ts';
+
+type VendorFields = Partial<Record<VendorTextField, string | null>>;
+
+export function vendorRoutes(api: FastifyInstance, ctx: ServiceContext) {
+  const config = { access: 'operator' as const };
+
+  api.get<{
+    Querystring: PageQuery & {
+      province?: string;
+      city?: string;
+      q?: string;
+      active?: 'true' | 'false';
+    };
+  }>(
+    '/vendors',
+    {
+      config,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            ...pageQueryProperties,
+            province: { type: 'string', maxLength: 100 },
+            city: { type: 'string', maxLength: 100 },
+            q: { type: 'string', maxLength: 100 },
+            active: booleanText,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { province, city, q, active } = request.query;
+      const page = pageOf(request.query, ['id'] as const, { sort: 'id', order: 'desc' });
+      const rows = await listVendors(
+        ctx,
+        {
+          province: province || undefined,
+          city: city || undefined,
+          text: q?.trim() || undefined,
+          active: active === undefined ? undefined : active === 'true',
+        },
+        page,
+      );
+      return ok(pageAnswer(rows, page));
+    },
+  );
+
+  api.get<{ Params: IdParams }>(
+    '/vendors/:id',
+    { config, schema: { params: idParam } },
+    async (request) => ok(await vendorDetail(ctx, Number(request.params.id))),
+  );
+
+  api.post<{ Body: VendorFields & { mobile: string } }>(
+    '/vendors',
+    {
+      config,
+      schema: {
+        body: body({ ...vendorProperties, mobile: { type: 'string', maxLength: 32 } }, [
+          'mobile',
+          'owner_name',
+          'province',
+          'city',
+        ]),
+      },
+    },
+    async (request, reply) =>
+      reply.code(201).send(ok({ id: await createVendor(ctx, actorOf(request), request.body) })),
+  );
+
+  api.put<{ Params: IdParams; Body: VendorFields }>(
+    '/vendors/:id',
+    { config, schema: { params: idParam, body: body(vendorProperties) } },
+    async (request) => {
+      await updateVendor(ctx, actorOf(request), Number(request.params.id), request.body);
+      return ok(await vendorDetail(ctx, Number(request.params.id)));
+    },
+  );
+
+  for (const [action, active] of [
+    ['deactivate', false],
+    ['reactivate', true],
+  ] as const) {
+    api.post<{ Params: IdParams }>(
+      `/vendors/:id/${action}`,
+      { config, schema: { params: idParam } },
+      async (request) => {
+        await setVendorActive(ctx, actorOf(request), Number(request.params.id), active);
+        return ok({});
+      },
+    );
+  }
+}
