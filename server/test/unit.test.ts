@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { flag, option, options, parseArgs, required, UsageError } from '../src/commands/args.ts';
-import { parseDuration } from '../src/config.ts';
+import { ConfigError, loadConfig, parseDuration } from '../src/config.ts';
 import { real, writeJson } from '../src/http/json.ts';
 import { mobileToSignInName } from '../src/services/staff.ts';
 import { searchForm } from '../src/util/persian.ts';
@@ -81,4 +81,12 @@ test('command line: a malformed option is refused with its name', () => {
       (error: Error) => error instanceof UsageError && message.test(error.message),
       argv.join(' '),
     );
+});
+
+test('HTTPS settings come as a pair', () => {
+  assert.equal(loadConfig({}).tls, undefined);
+  const both = loadConfig({ TLS_CERT_FILE: 'c.pem', TLS_KEY_FILE: 'k.pem' }).tls;
+  assert.ok(both?.certFile.endsWith('c.pem') && both.keyFile.endsWith('k.pem'));
+  for (const half of [{ TLS_CERT_FILE: 'c.pem' }, { TLS_KEY_FILE: 'k.pem' }])
+    assert.throws(() => loadConfig(half), ConfigError, JSON.stringify(half));
 });

@@ -1,4 +1,5 @@
-import type { Config } from '../config.ts';
+import { readFileSync } from 'node:fs';
+import { ConfigError, type Config } from '../config.ts';
 import { underStartupLock } from '../db/startupLock.ts';
 import { createServer } from '../composition.ts';
 import { housekeeping } from '../services/auth.ts';
@@ -8,9 +9,21 @@ import { outboxFile } from '../sms/providers.ts';
 import { checkMediaDir } from './mediaDir.ts';
 import { configuredParts, mediaDirOf } from './open.ts';
 
+function readTls(files: NonNullable<Config['tls']>) {
+  const read = (setting: string, path: string) => {
+    try {
+      return readFileSync(path);
+    } catch (error) {
+      throw new ConfigError(`${setting}: cannot read ${path} (${(error as Error).message})`);
+    }
+  };
+  return { cert: read('TLS_CERT_FILE', files.certFile), key: read('TLS_KEY_FILE', files.keyFile) };
+}
+
 /** Migrates, seeds the demo data into an empty database and serves until stopped. */
 export async function start(config: Config) {
   const logger = createLogger(config.logLevel);
+  const https = config.tls && readTls(config.tls);
   const mediaDir = mediaDirOf(config);
   // The media folder exists, and can be written, before the static files are registered on it.
   await checkMediaDir(mediaDir);
@@ -26,6 +39,7 @@ export async function start(config: Config) {
     trustProxy: config.trustProxy,
     corsOrigins: config.corsOrigins,
     requestTimeoutMs: config.requestTimeoutMs,
+    https,
   });
   await underStartupLock(ctx.db, async () => {
     if (!(await isEmpty(ctx))) return;
