@@ -1,9 +1,11 @@
-// Builds the app's web export into app/dist when it is missing or older than its sources.
+// Builds the app's web export into app/dist when it is missing or older than its sources, and
+// finishes it for delivery (icons, manifest, service worker, compressed copies: web-build/).
 // Several processes (tests, start) may ask at once: a lock folder lets one build while the rest wait.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishWebBuild } from './web-build/finish.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -31,6 +33,7 @@ function newestSource() {
   ])
     if (existsSync(join(app, name))) visit(join(app, name));
   visit(join(root, 'package-lock.json'));
+  visit(join(root, 'scripts', 'web-build'));
   return newest;
 }
 
@@ -56,6 +59,7 @@ export async function ensureWebBuild({ quiet = false } = {}) {
         stdio: quiet ? 'ignore' : 'inherit',
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       });
+      await finishWebBuild(dist, { quiet });
       writeFileSync(stamp, new Date().toISOString());
       return dist;
     } finally {
