@@ -33,6 +33,7 @@ const sections: Section[] = [
     timeoutSeconds: 300,
   },
   { name: 'browser', script: 'bench/browser.ts', timeoutSeconds: 180 },
+  { name: 'lighthouse', script: 'bench/lighthouse.ts', timeoutSeconds: 600 },
 ];
 
 const only = process.argv.slice(2);
