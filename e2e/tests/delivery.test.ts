@@ -90,10 +90,15 @@ describe('web delivery over HTTP', () => {
   test('everything the worker precaches is served; missing files are 404s, not the page', async () => {
     const worker = await (await fetch(url('/sw.js'))).text();
     const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
-    assert.ok(precached.some((p) => p.endsWith('.wasm')), 'the scanner decoder is precached');
-    assert.ok(precached.some((p) => /Vazirmatn-Regular.*\.ttf$/.test(p)), 'the text font too');
-    for (const path of precached)
-      assert.equal((await fetch(url(`/${path}`))).status, 200, path);
+    assert.ok(
+      precached.some((p) => p.endsWith('.wasm')),
+      'the scanner decoder is precached',
+    );
+    assert.ok(
+      precached.some((p) => /Vazirmatn-Regular.*\.ttf$/.test(p)),
+      'the text font too',
+    );
+    for (const path of precached) assert.equal((await fetch(url(`/${path}`))).status, 200, path);
 
     const cases: [string, Record<string, string>, number, RegExp][] = [
       ['/robots.txt', {}, 200, /^text\/plain/],
