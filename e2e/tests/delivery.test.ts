@@ -66,7 +66,7 @@ describe('web delivery over HTTP', () => {
   });
 
   test('scripts go out compressed and are kept for a year; the page and worker are not', async () => {
-    const script = /<script src="(\/_expo\/static\/js\/[^"]+\.js)"/.exec(html)?.[1];
+    const script = /<script src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(html)?.[1];
     assert.ok(script, 'the page loads its script');
     for (const [path, encoding, cache] of [
       [script, 'br', YEAR],
@@ -116,7 +116,7 @@ describe('web delivery over HTTP', () => {
     }
   });
 
-  test('the page is Persian, laid out left to right, and describes itself', async () => {
+  test('the page is Persian, laid out left to right, describes itself and names its page', async () => {
     const { context, page } = await newPhonePage(browser, system.baseUrl);
     const head = await page.evaluate(() => ({
       lang: document.documentElement.lang,
@@ -128,6 +128,10 @@ describe('web delivery over HTTP', () => {
     assert.equal(head.dir, 'ltr');
     assert.ok(head.description && head.description.length > 10);
     assert.equal(head.theme, '#0082cd');
+    // The tab names the page on top: the app's name on the splash, then the sign-in page's.
+    assert.equal(await page.title(), 'Vendor Club');
+    await page.getByLabel('شماره موبایل').waitFor({ timeout: 15_000 });
+    assert.equal(await page.title(), 'ورود - Vendor Club');
     await context.close();
   });
 
