@@ -1,6 +1,9 @@
-// Lighthouse (mobile, simulated slow 4G and a 4× slower CPU, fresh browser profile each run) on
-// the cold first page of the app, beside the bare Expo app of bare-app/ served the same way: by
-// this server, from a build with the same compressed copies.
+// Lighthouse (mobile: slow 4G and a 4× slower CPU, fresh browser profile each run) on the cold
+// first page of the app, beside the bare Expo app of bare-app/ served the same way: by this
+// server, from a build with the same compressed copies. Each page is measured twice: with
+// Lighthouse's default simulated throttling (its score), and with the throttling applied for
+// real (DevTools), because the simulation leaves a deferred script out of the first paint of a
+// page that only a script draws, which flatters the bare app's first paint.
 import { execFile } from 'node:child_process';
 import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,7 +35,9 @@ interface NetworkRequest {
   transferSize: number;
 }
 
-async function lighthouse(url: string): Promise<Figures> {
+type Throttling = 'simulate' | 'devtools';
+
+async function lighthouse(url: string, throttling: Throttling): Promise<Figures> {
   const { stdout } = await run(
     join(repoRoot, 'node_modules', '.bin', 'lighthouse'),
     [
@@ -41,6 +46,7 @@ async function lighthouse(url: string): Promise<Figures> {
       '--output-path=stdout',
       '--only-categories=performance',
       '--quiet',
+      `--throttling-method=${throttling}`,
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
     ],
     {
@@ -91,16 +97,20 @@ async function main(): Promise<Row[]> {
     await compressTextAssets(bareOut);
     app = await startSystem('lighthouse-app');
     bare = await startSystem('lighthouse-bare', { WEB_DIR: bareOut });
-    const appRuns: Figures[] = [];
-    const bareRuns: Figures[] = [];
+    const runs = { app: [] as Figures[], bare: [] as Figures[] };
+    const applied = { app: [] as Figures[], bare: [] as Figures[] };
     // Alternating, so that a busy moment of the machine slows both alike.
     for (let round = 0; round < ROUNDS; round++) {
-      appRuns.push(await lighthouse(`${app.baseUrl}/`));
-      bareRuns.push(await lighthouse(`${bare.baseUrl}/`));
+      runs.app.push(await lighthouse(`${app.baseUrl}/`, 'simulate'));
+      runs.bare.push(await lighthouse(`${bare.baseUrl}/`, 'simulate'));
+      applied.app.push(await lighthouse(`${app.baseUrl}/`, 'devtools'));
+      applied.bare.push(await lighthouse(`${bare.baseUrl}/`, 'devtools'));
     }
-    const a = medians(appRuns);
-    const b = medians(bareRuns);
-    const extra = { appRuns, bareRuns };
+    const a = medians(runs.app);
+    const b = medians(runs.bare);
+    const aApplied = medians(applied.app);
+    const bApplied = medians(applied.bare);
+    const extra = { simulated: runs, applied };
     return [
       paired(
         {
@@ -117,7 +127,7 @@ async function main(): Promise<Row[]> {
       paired(
         {
           section: SECTION,
-          name: 'first contentful paint',
+          name: 'first contentful paint (simulated)',
           value: a.fcpMs,
           baseline: b.fcpMs,
           unit: 'ms',
@@ -125,9 +135,27 @@ async function main(): Promise<Row[]> {
         },
         (ratio) => ratio <= 1.2,
       ),
+      paired(
+        {
+          section: SECTION,
+          name: 'first contentful paint (applied)',
+          value: aApplied.fcpMs,
+          baseline: bApplied.fcpMs,
+          unit: 'ms',
+          target: '≤ 1.2× bare',
+        },
+        (ratio) => ratio <= 1.2,
+      ),
       paired({
         section: SECTION,
-        name: 'largest contentful paint',
+        name: 'largest contentful paint (applied)',
+        value: aApplied.lcpMs,
+        baseline: bApplied.lcpMs,
+        unit: 'ms',
+      }),
+      paired({
+        section: SECTION,
+        name: 'largest contentful paint (simulated)',
         value: a.lcpMs,
         baseline: b.lcpMs,
         unit: 'ms',
@@ -147,7 +175,7 @@ async function main(): Promise<Row[]> {
           baseline: b.kB,
           unit: 'kB',
           target: '≤ 1000 kB',
-          note: `largest (kB): ${appRuns[0].largest.join(', ')}`,
+          note: `largest (kB): ${runs.app[0].largest.join(', ')}`,
         },
         () => a.kB <= 1000,
       ),
