@@ -33,14 +33,16 @@ export async function writeServiceWorker(dist) {
     cleanupOutdatedCaches: true,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+    // Only this server's own addresses: a picture on another host loads as the page would load
+    // it (the worker's fetches fall under the page's connect-src, pictures under img-src).
     runtimeCaching: [
       {
-        urlPattern: ({ url }) => url.pathname.startsWith('/api/'),
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/api/'),
         handler: 'NetworkOnly',
       },
       {
-        urlPattern: ({ url, request }) =>
-          request.destination === 'image' && url.pathname.startsWith('/media/'),
+        urlPattern: ({ url, request, sameOrigin }) =>
+          sameOrigin && request.destination === 'image' && url.pathname.startsWith('/media/'),
         handler: 'StaleWhileRevalidate',
         options: {
           cacheName: 'media',
