@@ -1,17 +1,15 @@
 // Web bundle size: the app's export beside a bare Expo app with the same navigation and UI kit.
 // Both are built here into scratch folders inside the repo (so they resolve its node_modules);
 // app/dist, which the server serves, is never touched.
-import { execFile } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { paired, type Row } from './lib/rows.ts';
 import { runSection } from './lib/section.ts';
 import { benchDir, repoRoot } from './lib/paths.ts';
 import { biggestAdditions, bundleMakeup } from './lib/bundleMakeup.ts';
+import { exportWeb } from './lib/webExport.ts';
 
-const run = promisify(execFile);
 const SECTION = 'web bundle';
 
 interface Size {
@@ -56,30 +54,6 @@ function measure(dist: string): Size {
   return size;
 }
 
-async function exportWeb(projectDir: string, outDir: string): Promise<number> {
-  rmSync(outDir, { recursive: true, force: true });
-  const started = performance.now();
-  await run(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--source-maps',
-      '--output-dir',
-      relative(projectDir, outDir),
-    ],
-    {
-      cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-      timeout: 300_000,
-      maxBuffer: 64 << 20,
-    },
-  );
-  return (performance.now() - started) / 1000;
-}
-
 async function main(): Promise<Row[]> {
   const bareApp = join(benchDir, '.tmp-bare-app');
   const bareOut = join(benchDir, '.tmp-bare-dist');
@@ -87,8 +61,8 @@ async function main(): Promise<Row[]> {
   rmSync(bareApp, { recursive: true, force: true });
   cpSync(join(benchDir, 'bare-app'), bareApp, { recursive: true });
   try {
-    const bareSeconds = await exportWeb(bareApp, bareOut);
-    const appSeconds = await exportWeb(join(repoRoot, 'app'), appOut);
+    const bareSeconds = await exportWeb(bareApp, bareOut, { sourceMaps: true });
+    const appSeconds = await exportWeb(join(repoRoot, 'app'), appOut, { sourceMaps: true });
     const app = measure(appOut);
     const bare = measure(bareOut);
     if (!existsSync(join(appOut, 'index.html')))

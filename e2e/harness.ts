@@ -1,5 +1,6 @@
 // Starts the real system (server + web build) for browser tests and drives Chromium against it.
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
 import {
   createWriteStream,
   existsSync,
@@ -9,6 +10,7 @@ import {
   readFileSync,
   rmSync,
 } from 'node:fs';
+import { get as httpsGet } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -66,6 +68,18 @@ async function waitFor<T>(
   }
 }
 
+/** The status of GET `url`; over HTTPS trusting only `ca` (the certificate a test made). */
+function statusOf(url: string, ca: string | undefined): Promise<number> {
+  if (!ca) return fetch(url).then((res) => res.status);
+  return new Promise((resolve, reject) => {
+    httpsGet(url, { ca }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    }).on('error', reject);
+  });
+}
+
+/** Starts the server on a free port; with TLS_CERT_FILE and TLS_KEY_FILE in `extraEnv`, on HTTPS. */
 export async function startSystem(
   name = 'system',
   extraEnv: Record<string, string> = {},
@@ -74,7 +88,8 @@ export async function startSystem(
   const adminDir: string = await ensureAdminBuild({ quiet: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'vendor-club-e2e-'));
   const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
+  const ca = extraEnv.TLS_CERT_FILE ? readFileSync(extraEnv.TLS_CERT_FILE, 'utf8') : undefined;
+  const baseUrl = `${ca ? 'https' : 'http'}://127.0.0.1:${port}`;
   const env = {
     ...process.env,
     PORT: String(port),
@@ -105,8 +120,7 @@ export async function startSystem(
     'the server to answer',
     async () => {
       if (exited) throw new Error('server exited');
-      const res = await fetch(`${baseUrl}/`);
-      return res.ok ? true : undefined;
+      return (await statusOf(`${baseUrl}/`, ca)) === 200 ? true : undefined;
     },
     120_000,
   ).catch((error) => {
@@ -184,6 +198,14 @@ export interface BrowserOptions {
   fakeVideo?: string;
   /** Chromium's own fake camera picture, when no video is given. */
   fakeCamera?: boolean;
+  /** A PEM certificate that Chromium accepts for HTTPS (the one a test made), and no other. */
+  trustCertificate?: string;
+}
+
+/** Chromium names a certificate to accept by the SHA-256 of its public key, in base64. */
+function publicKeyPin(pem: string): string {
+  const spki = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
 }
 
 export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
@@ -195,6 +217,9 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
     '--disable-component-update',
     '--disable-sync',
   ];
+  if (options.trustCertificate) {
+    args.push(`--ignore-certificate-errors-spki-list=${publicKeyPin(options.trustCertificate)}`);
+  }
   if (options.fakeVideo) {
     args.push(
       '--use-fake-device-for-media-stream',

@@ -1,10 +1,12 @@
 // Builds the app's web export into app/dist and the staff console into admin/dist when missing or
-// older than their sources. Several processes (tests, start) may ask at once: a lock folder lets
-// one build while the rest wait.
+// older than their sources; the web export is then finished for delivery (icons, manifest, service
+// worker, compressed copies: web-build/). Several processes (tests, start) may ask at once: a lock
+// folder lets one build while the rest wait.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishWebBuild } from './web-build/finish.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -23,6 +25,8 @@ const BUILDS = {
     label: 'the web app (expo export)',
     command: ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
     env: { EXPO_OFFLINE: '1', CI: '1' },
+    sourcesExtra: [join(root, 'scripts', 'web-build')],
+    finish: (dist, quiet) => finishWebBuild(dist, { quiet }),
   },
   admin: {
     folder: join(root, 'admin'),
@@ -30,6 +34,8 @@ const BUILDS = {
     label: 'the staff console (vite build)',
     command: ['npx', ['vite', 'build', '--logLevel', 'warn']],
     env: {},
+    sourcesExtra: [],
+    finish: async () => {},
   },
 };
 
@@ -45,6 +51,7 @@ function newestSource(build) {
   for (const name of build.sources)
     if (existsSync(join(build.folder, name))) visit(join(build.folder, name));
   visit(join(root, 'package-lock.json'));
+  for (const path of build.sourcesExtra) visit(path);
   return newest;
 }
 
@@ -73,6 +80,7 @@ async function ensureBuilt(build, quiet) {
         stdio: quiet ? 'ignore' : 'inherit',
         env: { ...process.env, ...build.env },
       });
+      await build.finish(dist, quiet);
       writeFileSync(stamp, new Date().toISOString());
       return dist;
     } finally {

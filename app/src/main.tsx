@@ -1,11 +1,15 @@
-import { I18nManager } from 'react-native';
-import { NavigationContainer, DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
+import { lazy, Suspense } from 'react';
+import { I18nManager, View } from 'react-native';
+import {
+  NavigationContainer,
+  DarkTheme as NavigationDarkTheme,
+  type Route,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { useFonts } from 'expo-font';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StatusBar } from 'expo-status-bar';
 import { SIGN_IN_ROUTE, type RootStackParamList } from './routes';
 import { SplashScreen } from './pages/splash_screen/SplashScreen';
 import { LoginScreen } from './pages/login/LoginPage';
@@ -13,11 +17,11 @@ import { LoginVerificationCode } from './pages/login/LoginVerificationCode';
 import { DashboardPage } from './pages/dashboard/DashboardPage';
 import { HomePage } from './pages/home/HomePage';
 import { CommodityPage } from './pages/commodity/commodityPage';
-import { SingleCommodityPage } from './pages/commodity/singleCommodity';
-import { QRViewExample } from './pages/qrCode/QRViewExample';
 import { Balancing } from './pages/balancing/Balancing';
 import { Rank_Page } from './pages/rank/Rank_Page';
-import { fonts, palette } from '@/theme';
+import { palette } from '@/theme';
+import { documentTitleOf } from './documentTitle';
+import { useAppFonts } from './useAppFonts';
 
 // The only locale is English (US): the base layout runs left to right on every device.
 I18nManager.allowRTL(false);
@@ -36,24 +40,29 @@ const navigationTheme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The operating system's name for the app (browser tab, list of recent apps); no page shows it.
-const TITLE = 'Vendor Club';
-const documentTitle = { formatter: () => TITLE };
+// The two pages that bring large libraries of their own (the picture carousel, the camera) load
+// with their first visit, which keeps them out of the first download on the web.
+const SingleCommodityPage = lazy(() =>
+  import('./pages/commodity/singleCommodity').then((m) => ({ default: m.SingleCommodityPage })),
+);
+const QRViewExample = lazy(() =>
+  import('./pages/qrCode/QRViewExample').then((m) => ({ default: m.QRViewExample })),
+);
+
+// The browser tab names the page on top; the operating system keeps the app's own name.
+const documentTitle = {
+  formatter: (_options: unknown, route?: Route<string>) => documentTitleOf(route),
+};
+
+const blackPage = { flex: 1, backgroundColor: palette.black } as const;
 
 export default function Main() {
-  const [fontsLoaded] = useFonts({
-    // Loaded with the text fonts so that no icon draws blank on the first screens.
-    ...MaterialIcons.font,
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    [fonts.regular]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
-    [fonts.bold]: require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-  if (!fontsLoaded) return null;
+  if (!useAppFonts()) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
+          <StatusBar style="light" />
           <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
             <Stack.Navigator
               initialRouteName="SplashScreen"
@@ -61,6 +70,9 @@ export default function Main() {
                 headerShown: false,
                 contentStyle: { backgroundColor: navigationTheme.colors.background },
               }}
+              screenLayout={({ children }) => (
+                <Suspense fallback={<View style={blackPage} />}>{children}</Suspense>
+              )}
             >
               <Stack.Screen name="SplashScreen" component={SplashScreen} />
               <Stack.Screen name={SIGN_IN_ROUTE} component={LoginScreen} />

@@ -69,6 +69,8 @@ export interface ServerParts extends ContextParts {
   /** Origins besides the server's own whose pages may call the API. */
   corsOrigins?: string[];
   requestTimeoutMs?: number;
+  /** PEM certificate (chain) and key: served over HTTPS instead of HTTP. */
+  https?: { cert: Buffer; key: Buffer };
 }
 
 export interface Server {
@@ -93,6 +95,7 @@ export async function createServer(parts: ServerParts): Promise<Server> {
     trustProxy: parts.trustProxy,
     corsOrigins: parts.corsOrigins,
     requestTimeoutMs: parts.requestTimeoutMs,
+    https: parts.https,
   });
   const stopFolding = startScoreFolding(ctx);
   app.addHook('onClose', async () => stopFolding());

@@ -36,6 +36,8 @@ export interface Config {
   requestTimeoutMs: number;
   /** Server processes (node:cluster workers); 1 runs everything in one process. */
   workers: number;
+  /** PEM files of the certificate (chain) and its key: the server then speaks HTTPS itself. */
+  tls: { certFile: string; keyFile: string } | undefined;
 }
 
 /** A setting that cannot be used; the message names it. */
@@ -142,6 +144,13 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value && value.trim() !== '' ? value.trim() : undefined;
 }
 
+function tlsFiles(certFile: string | undefined, keyFile: string | undefined): Config['tls'] {
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile)
+    throw new ConfigError('HTTPS needs both TLS_CERT_FILE and TLS_KEY_FILE (PEM files)');
+  return { certFile: resolve(certFile), keyFile: resolve(keyFile) };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8070);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -177,6 +186,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs:
       durationSetting('REQUEST_TIMEOUT', nonEmpty(env.REQUEST_TIMEOUT) ?? '30') * 1000,
     workers: parseWorkers(nonEmpty(env.WORKERS)),
+    tls: tlsFiles(nonEmpty(env.TLS_CERT_FILE), nonEmpty(env.TLS_KEY_FILE)),
   };
   if (config.publicUrl) {
     try {

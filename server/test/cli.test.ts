@@ -69,9 +69,11 @@ describe('command line', () => {
 
   test('start serves the demo data, the web app, media, and writes the SMS outbox', async () => {
     assert.match(output, /sms-outbox/);
-    const page = await fetch(`${base}/SingleCommodityPage`);
+    // A browser opening an app route gets the page; a script asking for the same path does not.
+    const page = await fetch(`${base}/SingleCommodityPage`, { headers: { accept: 'text/html' } });
     assert.equal(page.status, 200);
     assert.match(await page.text(), /<title>app<\/title>/);
+    assert.equal((await fetch(`${base}/SingleCommodityPage`)).status, 404);
     const picture = await fetch(`${base}/media/placeholder.png`);
     assert.equal(picture.headers.get('content-type'), 'image/png');
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { availableParallelism } from 'node:os';
 import { flag, option, options, parseArgs, required, UsageError } from '../src/commands/args.ts';
-import { ConfigError, parseDuration, parseWorkers } from '../src/config.ts';
+import { ConfigError, loadConfig, parseDuration, parseWorkers } from '../src/config.ts';
 import { real, writeJson } from '../src/http/json.ts';
 import { mobileToSignInName } from '../src/services/staff.ts';
 import { searchForm } from '../src/util/persian.ts';
@@ -95,4 +95,12 @@ test('WORKERS: a count from 1, or auto for one per core; anything else is refuse
   for (const [text, workers] of cases) assert.equal(parseWorkers(text), workers, String(text));
   for (const text of ['0', '-2', '1.5', 'many', '1000'])
     assert.throws(() => parseWorkers(text), ConfigError, text);
+});
+
+test('HTTPS settings come as a pair', () => {
+  assert.equal(loadConfig({}).tls, undefined);
+  const both = loadConfig({ TLS_CERT_FILE: 'c.pem', TLS_KEY_FILE: 'k.pem' }).tls;
+  assert.ok(both?.certFile.endsWith('c.pem') && both.keyFile.endsWith('k.pem'));
+  for (const half of [{ TLS_CERT_FILE: 'c.pem' }, { TLS_KEY_FILE: 'k.pem' }])
+    assert.throws(() => loadConfig(half), ConfigError, JSON.stringify(half));
 });

@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
+import { readFileSync } from 'node:fs';
 import type { Logger } from 'pino';
-import type { Config } from '../config.ts';
+import { ConfigError, type Config } from '../config.ts';
 import { underStartupLock } from '../db/startupLock.ts';
 import { seedDemoAdmin } from '../admin/demoAdmin.ts';
 import { consoleHousekeeping } from '../admin/services/sessions.ts';
@@ -12,6 +13,17 @@ import { ensurePlaceholder, isEmpty, seedDemo } from '../seed/demo.ts';
 import { outboxFile } from '../sms/providers.ts';
 import { checkMediaDir } from './mediaDir.ts';
 import { configuredParts, mediaDirOf, type OpenChoices } from './open.ts';
+
+function readTls(files: NonNullable<Config['tls']>) {
+  const read = (setting: string, path: string) => {
+    try {
+      return readFileSync(path);
+    } catch (error) {
+      throw new ConfigError(`${setting}: cannot read ${path} (${(error as Error).message})`);
+    }
+  };
+  return { cert: read('TLS_CERT_FILE', files.certFile), key: read('TLS_KEY_FILE', files.keyFile) };
+}
 
 /**
  * Migrates, seeds the demo data into an empty database and serves until stopped: in this
@@ -68,6 +80,7 @@ function onSignals(stop: (signal: string) => Promise<void>) {
 /** One server process; `alone` when it is the only one (it then also prepares and tidies). */
 async function serve(config: Config, alone: boolean) {
   const logger = createLogger(config.logLevel);
+  const https = config.tls && readTls(config.tls);
   if (alone) await prepareMedia(config);
   const { ctx, app } = await createServer({
     ...(await configuredParts(config, {
@@ -82,6 +95,7 @@ async function serve(config: Config, alone: boolean) {
     trustProxy: config.trustProxy,
     corsOrigins: config.corsOrigins,
     requestTimeoutMs: config.requestTimeoutMs,
+    https,
   });
   const demoAdmin = alone ? await prepareData(ctx, config, logger) : undefined;
   const tidying = alone ? await tidyEvery15Minutes(ctx, logger) : undefined;

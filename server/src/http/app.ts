@@ -34,6 +34,8 @@ export interface AppOptions {
   corsOrigins?: string[];
   /** Time a client has to send its whole request, body included. */
   requestTimeoutMs?: number;
+  /** PEM certificate (chain) and key: served over HTTPS instead of HTTP. */
+  https?: { cert: Buffer; key: Buffer };
 }
 
 export const BODY_LIMIT = 16 * 1024;
@@ -48,7 +50,14 @@ function trustedProxies(setting: string[] | number | undefined) {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  // Fastify types an HTTPS server apart; every route and hook here is the same on both.
+  const serverOptions = {
+    requestTimeout,
+    connectionsCheckingInterval: Math.min(1000, requestTimeout),
+  };
   const app = Fastify({
+    // Fastify hands Node's server options to the HTTPS server with the certificate.
+    ...(options.https ? { https: { ...options.https, ...serverOptions } } : {}),
     loggerInstance: options.logger as FastifyBaseLogger,
     bodyLimit: BODY_LIMIT,
     // A client that trickles its request is cut off rather than holding a socket forever. Node
@@ -56,7 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // no effect), and checks it every `connectionsCheckingInterval` (30 s by default); checking
     // every second keeps the cut close to the setting.
     requestTimeout,
-    http: { requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+    http: serverOptions,
     // Client addresses (logged, and counted by the sign-in limits) come from the socket unless
     // a known proxy stands in front.
     trustProxy: trustedProxies(options.trustProxy),
@@ -67,7 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       (reply as FastifyReply).code(400).send(failure('BAD_REQUEST', error.message));
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  });
+  }) as unknown as FastifyInstance;
 
   app.decorateRequest('vendor', null);
   app.setReplySerializer((payload) => writeJson(payload));

@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CommodityType } from '@/models/CommodityType';
 import { aRowText, elementBut, pageNavigation, pageNavigationText, rowData } from '../tempWidget';
 import { mockNavigation } from '@/testing/mockNavigation';
+import { outermostSurface } from '@/testing/surface';
 
 jest.mock('@react-navigation/native', () => require('@/testing/mockNavigation').navigationModule());
 const navigation = mockNavigation();
@@ -64,7 +65,7 @@ describe('elementBut', () => {
     const button = screen.getByRole('button', { name: 'رتبه' });
     const surface = screen.getByTestId('surface');
     expect(flat(surface).backgroundColor).toBe('rgba(40,40,40,0.39)');
-    const box = screen.getByTestId('surface-outer-layer').parent!;
+    const box = outermostSurface('surface').parent!;
     expect(flat(box)).toMatchObject({ width: 150, height: 120, padding: 10 });
     expect(button).toBeTruthy();
   });

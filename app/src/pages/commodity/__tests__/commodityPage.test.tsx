@@ -7,6 +7,7 @@ import { setToken } from '@/session/token';
 import { CommodityPage } from '../commodityPage';
 import { commodity, deferred, fakeNavigation, renderPage, type FakeApi } from '@/testing/fakes';
 import { mockApi } from '@/testing/mockApi';
+import { outermostSurface } from '@/testing/surface';
 
 jest.mock('@/api/apiCaller', () => require('@/testing/mockApi').apiCallerModule());
 jest.mock('@/utility/pushAndWait', () => ({ pushAndWait: jest.fn() }));
@@ -49,7 +50,7 @@ it.each([
 it('on a 400 × 600 screen cards are 100 high, pictures 100 square, lines 225 wide', async () => {
   api.getCommodies.mockResolvedValue([commodity(1, { score: 120, model: 'X' })]);
   await open(CommodityType.COMMODITY_ALL);
-  expect(style(screen.getByTestId('commodity-card-container-outer-layer'))).toMatchObject({
+  expect(style(outermostSurface('commodity-card-container'))).toMatchObject({
     height: 100,
   });
   expect(style(screen.getByTestId('commodity-picture'))).toMatchObject({
