@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Commodity } from '@/models/Commodity';
 import { showmoreTextStyle } from '@/theme';
+import { PRESS_KEYS, onKeys } from '@/utility/a11y';
 import type { RequestSnapshot } from '@/utility/useRequest';
 import { CommodityCard, commodityCardSize } from './CommodityCard';
 
@@ -14,6 +15,7 @@ export function SectionHeader(props: { title: string; titleStyle: TextStyle; onM
         onPress={props.onMore}
         accessibilityRole="link"
         accessibilityLabel={`مشاهده بیشتر ${props.title}`}
+        {...onKeys(PRESS_KEYS, props.onMore)}
       >
         مشاهده بیشتر
       </Text>

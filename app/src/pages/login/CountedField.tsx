@@ -1,7 +1,8 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { fonts } from '@/theme';
+import { fonts, palette } from '@/theme';
+import { decorative } from '@/utility/a11y';
 
 /** What the screens do with a field: move the focus. */
 export interface CountedFieldRef {
@@ -52,7 +53,8 @@ export function CountedField({
             {errorText}
           </HelperText>
         ) : null}
-        <Text style={styles.counter}>
+        {/* The field itself holds no more than the limit; "3/11" read out says nothing more. */}
+        <Text style={styles.counter} {...decorative}>
           {value.length}/{maxLength}
         </Text>
       </View>
@@ -65,6 +67,12 @@ const styles = StyleSheet.create({
   field: { backgroundColor: '#F5F5F5' },
   // One line is kept for the message, so the controls below do not move when it shows.
   under: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
-  error: { flex: 1, fontFamily: fonts.regular, paddingHorizontal: 0, paddingVertical: 0 },
+  error: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+    color: palette.errorOnBlack,
+  },
   counter: { marginLeft: 'auto', color: '#9E9E9E', fontSize: 12 },
 });

@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, type View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { decorative } from '@/utility/a11y';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export type RoundIconButtonRef = View;
@@ -20,7 +21,9 @@ export function RoundIconButton({ icon, label, onPress, ref }: Props) {
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
-      icon={({ size, color }) => <MaterialIcons name={icon} size={size} color={color} />}
+      icon={({ size, color }) => (
+        <MaterialIcons name={icon} size={size} color={color} {...decorative} />
+      )}
       iconColor="red"
       size={24}
       style={styles.ring}

@@ -38,6 +38,7 @@ export function SearchPage() {
         outlineStyle={styles.outline}
         textAlign="center"
         accessibilityLabel="نام کالا"
+        onSubmitEditing={search}
         testID="search-field"
       />
       <View style={styles.space32} />

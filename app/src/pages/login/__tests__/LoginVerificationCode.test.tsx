@@ -56,8 +56,8 @@ describe('LoginVerificationCode boxes', () => {
     await fireEvent.changeText(box(1), '58');
     expect(box(1).props.value).toBe('5');
     expect(box(1).props.secureTextEntry).toBeFalsy();
-    expect(screen.getAllByText('1/1')).toHaveLength(1);
-    expect(screen.getAllByText('0/1')).toHaveLength(5);
+    expect(screen.getAllByText('1/1', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByText('0/1', { includeHiddenElements: true })).toHaveLength(5);
   });
 });
 
