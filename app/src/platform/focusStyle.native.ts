@@ -10,3 +10,4 @@ export function focusPage(): void {}
 export function holdsFocus(): boolean {
   return false;
 }
+export function focusFirstControl(): void {}

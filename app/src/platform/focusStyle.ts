@@ -15,3 +15,6 @@ export declare function focusPage(node: unknown): void;
 
 /** Whether the focus is already somewhere inside `node`. */
 export declare function holdsFocus(node: unknown): boolean;
+
+/** Moves the focus to the first control inside `node` (a wrapper around one control). */
+export declare function focusFirstControl(node: unknown): void;

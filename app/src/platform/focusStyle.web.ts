@@ -42,3 +42,7 @@ export function focusPage(node: unknown): void {
 export function holdsFocus(node: unknown): boolean {
   return node instanceof HTMLElement && node.contains(document.activeElement);
 }
+
+export function focusFirstControl(node: unknown): void {
+  if (node instanceof HTMLElement) node.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+}
