@@ -10,10 +10,10 @@ export async function focusedName(page: Page): Promise<string> {
   });
 }
 
-/** Presses Tab (or Shift+Tab) until the control named `name` has the focus; fails after `limit`. */
+/** Presses Tab (or Shift+Tab) until a control named `name` has the focus; fails after `limit`. */
 export async function tabTo(
   page: Page,
-  name: string,
+  name: string | RegExp,
   { backwards = false, limit = 80 } = {},
 ): Promise<void> {
   const key = backwards ? 'Shift+Tab' : 'Tab';
@@ -21,7 +21,7 @@ export async function tabTo(
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press(key);
     const now = await focusedName(page);
-    if (now === name) return;
+    if (typeof name === 'string' ? now === name : name.test(now)) return;
     seen.push(now);
   }
   throw new Error(`"${name}" not reached with ${key}; focus went through: ${seen.join(' | ')}`);
