@@ -275,3 +275,20 @@ test('keyboard: tabs, links, the carousel, the picture dialog and the toggles', 
     NAME,
   );
 });
+
+test('with reduced motion the carousel does not move by itself', async () => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  try {
+    await page.goto(system.baseUrl);
+    await button('همه کالاها').click();
+    await page.getByRole('link', { name: 'مشاهده بیشتر همه محصولات' }).last().click();
+    await button(NAME).click();
+    await page.getByRole('heading', { name: NAME }).last().waitFor();
+    await page.mouse.move(0, 790);
+    assert.equal(await centredPicture(), 2);
+    await page.waitForTimeout(5_500);
+    assert.equal(await centredPicture(), 2);
+  } finally {
+    await page.emulateMedia({ reducedMotion: null });
+  }
+});

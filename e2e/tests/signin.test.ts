@@ -158,3 +158,24 @@ test('sign-out brings the form back, and it stays after a reload', async () => {
   assert.equal(await signOutButton().count(), 0);
   assert.ok(!(await pageStorage(page)).indexedDb.some((record) => record.includes('/token=')));
 });
+
+test('with reduced motion the splash picture stands at full size and still lasts three seconds', async () => {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    reducedMotion: 'reduce',
+  });
+  try {
+    const still = await context.newPage();
+    const opened = Date.now();
+    await still.goto(system.baseUrl);
+    const picture = still.getByTestId('splash-centre-picture');
+    await picture.waitFor();
+    await still.waitForTimeout(300);
+    assert.equal(Math.round((await picture.boundingBox())!.width), 250);
+    await still.getByLabel('شماره موبایل').waitFor({ timeout: 10_000 });
+    const shown = Date.now() - opened;
+    assert.ok(shown >= 2900 && shown < 6000, `form after ${shown} ms`);
+  } finally {
+    await context.close();
+  }
+});
