@@ -115,6 +115,12 @@ test('a scanned code registers its commodity once; sending it again shows the re
     await page.getByText(SCANNED).waitFor({ timeout: 15_000 });
     await shot(page, 'qr-scanned');
     await assertAccessible(page, 'qr');
+    // The back camera's picture is shown as it is, not mirrored like a selfie.
+    const transform = await page
+      .getByTestId('qr-camera')
+      .locator('video')
+      .evaluate((video) => getComputedStyle(video).transform);
+    assert.equal(transform, 'none');
     // The decoder came with the app: nothing was asked of any other address.
     assert.ok(requested.some((url) => url.startsWith(system.baseUrl) && url.endsWith('.wasm')));
     assert.deepEqual(

@@ -42,7 +42,8 @@ export function LabelTooltip({ title, children }: { title: string; children: Rea
 }
 
 const styles = StyleSheet.create({
-  anchor: { alignItems: 'center' },
+  // Above the content that follows, which the box may overlap.
+  anchor: { alignItems: 'center', zIndex: 1 },
   tip: {
     position: 'absolute',
     top: '100%',

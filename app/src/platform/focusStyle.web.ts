@@ -4,7 +4,11 @@ import { palette } from '../theme';
 // cut it off: white, at least 3:1 against black and the primary blue; black on the light fields.
 const RULES = `
 :focus-visible { outline: 2px solid ${palette.focusRing} !important; outline-offset: -2px !important; }
-input:focus-visible, textarea:focus-visible { outline-color: black !important; }
+/* A text field's own outline is covered by the field's frame: the ring goes round the frame. */
+input:focus-visible, textarea:focus-visible { outline: none !important; }
+[data-focus-field]:focus-within { outline: 2px solid ${palette.focusRing}; outline-offset: 2px; border-radius: 8px; }
+/* Round icon buttons: the ring follows the circle. */
+[data-testid="icon-button"]:focus-visible { border-radius: 9999px; }
 [data-page-frame]:focus, [data-page-frame] [role="heading"]:focus { outline: none !important; box-shadow: none !important; }
 /* The scanner asks for the back camera: its picture is never shown as a mirror. */
 [data-testid="qr-camera"] video { transform: none !important; }

@@ -22,8 +22,16 @@ export function onKeys(keys: readonly string[], action: (key: string) => void): 
   };
 }
 
+/** Props spread onto a text: a heading of `level` under the page's title. */
+export function heading(level: number): object {
+  return { role: 'heading', 'aria-level': level };
+}
+
 /** Enter and Space, the keys that press a link or a button. */
 export const PRESS_KEYS = ['Enter', ' '] as const;
+
+/** Marks the frame of a text field, which the web focus ring surrounds while the field has the focus. */
+export const focusFieldFrame = { dataSet: { focusField: '' } } as object;
 
 /** Hides a decorative glyph or picture from assistive technology. */
 export const decorative = { 'aria-hidden': true } as const;

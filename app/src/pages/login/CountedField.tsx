@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { fonts, palette } from '@/theme';
-import { decorative } from '@/utility/a11y';
+import { decorative, focusFieldFrame } from '@/utility/a11y';
 
 /** What the screens do with a field: move the focus. */
 export interface CountedFieldRef {
@@ -35,18 +35,20 @@ export function CountedField({
 }: Props) {
   return (
     <View style={containerStyle}>
-      <TextInput
-        ref={ref}
-        mode="outlined"
-        value={value}
-        maxLength={maxLength}
-        // The limit holds wherever the text comes from, not only from the keyboard.
-        onChangeText={(text) => onChangeText?.(text.slice(0, maxLength))}
-        outlineStyle={styles.outline}
-        textColor="black"
-        style={styles.field}
-        {...rest}
-      />
+      <View {...focusFieldFrame}>
+        <TextInput
+          ref={ref}
+          mode="outlined"
+          value={value}
+          maxLength={maxLength}
+          // The limit holds wherever the text comes from, not only from the keyboard.
+          onChangeText={(text) => onChangeText?.(text.slice(0, maxLength))}
+          outlineStyle={styles.outline}
+          textColor="black"
+          style={styles.field}
+          {...rest}
+        />
+      </View>
       <View style={styles.under}>
         {errorText ? (
           <HelperText type="error" style={styles.error}>
