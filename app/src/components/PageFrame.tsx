@@ -28,7 +28,8 @@ export function PageFrame({ children }: { children: ReactNode }) {
   }, [onTop]);
 
   return (
-    <View ref={frame} style={styles.frame} {...frameMark}>
+    // The top page is the one main landmark; the covered pages stay in the document on the web.
+    <View ref={frame} style={styles.frame} role={onTop ? 'main' : undefined} {...frameMark}>
       {children}
     </View>
   );
