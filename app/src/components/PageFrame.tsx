@@ -1,7 +1,13 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { focusPage, focusedElement, holdsFocus, restoreFocus } from '@/platform/focusStyle';
+import {
+  focusPage,
+  focusedElement,
+  holdsFocus,
+  markMain,
+  restoreFocus,
+} from '@/platform/focusStyle';
 
 /**
  * Wraps each page of the stack for keyboard users: a page that comes to the top takes the focus
@@ -14,8 +20,10 @@ export function PageFrame({ children }: { children: ReactNode }) {
   const left = useRef<unknown>(null);
 
   useEffect(() => {
-    if (!onTop) return;
     const node = frame.current;
+    // The top page is the one main landmark; the covered pages stay in the document on the web.
+    markMain(node, onTop);
+    if (!onTop) return;
     // After the page's own first focus (a field's autoFocus) has happened.
     const timer = setTimeout(() => {
       if (holdsFocus(node)) return;
@@ -28,8 +36,7 @@ export function PageFrame({ children }: { children: ReactNode }) {
   }, [onTop]);
 
   return (
-    // The top page is the one main landmark; the covered pages stay in the document on the web.
-    <View ref={frame} style={styles.frame} role={onTop ? 'main' : undefined} {...frameMark}>
+    <View ref={frame} style={styles.frame} {...frameMark}>
       {children}
     </View>
   );

@@ -11,3 +11,4 @@ export function holdsFocus(): boolean {
   return false;
 }
 export function focusFirstControl(): void {}
+export function markMain(): void {}

@@ -18,3 +18,9 @@ export declare function holdsFocus(node: unknown): boolean;
 
 /** Moves the focus to the first control inside `node` (a wrapper around one control). */
 export declare function focusFirstControl(node: unknown): void;
+
+/**
+ * Makes `node` the main landmark or stops it being one. Set on the element itself: a role given
+ * as a prop would change the element's tag on the web and so rebuild the whole page.
+ */
+export declare function markMain(node: unknown, main: boolean): void;

@@ -50,3 +50,9 @@ export function holdsFocus(node: unknown): boolean {
 export function focusFirstControl(node: unknown): void {
   if (node instanceof HTMLElement) node.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
 }
+
+export function markMain(node: unknown, main: boolean): void {
+  if (!(node instanceof HTMLElement)) return;
+  if (main) node.setAttribute('role', 'main');
+  else node.removeAttribute('role');
+}
