@@ -248,23 +248,15 @@ test('keyboard: tabs, links, the carousel, the picture dialog and the toggles', 
   // The toggles say whether they are on; Space flips them (and the server keeps them).
   const mark = button('کالای نشان شده');
   const before = await mark.getAttribute('aria-pressed');
+  assert.ok(before === 'true' || before === 'false', `aria-pressed is ${before}`);
   await tabTo(page, 'کالای نشان شده');
+  const markIn = (state: string | null) =>
+    page.locator(`[aria-label="کالای نشان شده"][aria-pressed="${state}"]`).last();
+  const flipped = before === 'true' ? 'false' : 'true';
   await page.keyboard.press('Space');
-  await page.waitForFunction(
-    (was) =>
-      [...document.querySelectorAll('[aria-label="کالای نشان شده"]')]
-        .at(-1)
-        ?.getAttribute('aria-pressed') !== was,
-    before,
-  );
+  await markIn(flipped).waitFor();
   await page.keyboard.press('Space');
-  await page.waitForFunction(
-    (was) =>
-      [...document.querySelectorAll('[aria-label="کالای نشان شده"]')]
-        .at(-1)
-        ?.getAttribute('aria-pressed') === was,
-    before,
-  );
+  await markIn(before).waitFor();
   await shot(page, 'catalogue-keyboard-toggle-focus');
 
   // Back on the list, the card that opened the page has the focus again.
