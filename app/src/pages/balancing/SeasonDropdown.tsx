@@ -9,7 +9,7 @@ import { aria, decorative, onKeys } from '@/utility/a11y';
 /** Arrow keys move through the open menu, wrapping round; Home and End go to its ends. */
 const MENU_KEYS = ['ArrowDown', 'ArrowUp', 'Home', 'End'];
 
-export function menuStep(key: string, current: number, count: number): number {
+function menuStep(key: string, current: number, count: number): number {
   if (key === 'Home') return 0;
   if (key === 'End') return count - 1;
   const step = key === 'ArrowUp' ? -1 : 1;
