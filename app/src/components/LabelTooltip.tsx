@@ -1,18 +1,20 @@
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Text, Tooltip, useTheme } from 'react-native-paper';
 import { decorative } from '@/utility/a11y';
 
 /**
  * The control's label in a small box under it while the pointer is over it or it has the
  * keyboard focus. Unlike Paper's tooltip it adds no focusable wrapper of its own; screen readers
- * already read the label as the control's name, so the box is hidden from them.
+ * already read the label as the control's name, so the box is hidden from them. On Android and
+ * iOS, where Paper's tooltip opens on a long press and adds no tab stop, that one is used.
  */
 export function LabelTooltip({ title, children }: { title: string; children: ReactElement }) {
   const theme = useTheme();
   const [shown, setShown] = useState(false);
   const show = () => setShown(true);
   const hide = () => setShown(false);
+  if (Platform.OS !== 'web') return <Tooltip title={title}>{children}</Tooltip>;
   return (
     <View
       onPointerEnter={show}
