@@ -22,6 +22,9 @@ import { Rank_Page } from './pages/rank/Rank_Page';
 import { palette } from '@/theme';
 import { documentTitleOf } from './documentTitle';
 import { useAppFonts } from './useAppFonts';
+import { PageFrame } from '@/components/PageFrame';
+import { paperSettings } from '@/components/paperIcon';
+import { installFocusStyle } from '@/platform/focusStyle';
 
 // The only locale is English (US): the base layout runs left to right on every device.
 I18nManager.allowRTL(false);
@@ -37,6 +40,8 @@ const navigationTheme = {
   ...NavigationDarkTheme,
   colors: { ...NavigationDarkTheme.colors, background: '#000000', card: '#000000' },
 };
+
+installFocusStyle();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -61,7 +66,7 @@ export default function Main() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
           <StatusBar style="light" />
           <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
             <Stack.Navigator
@@ -70,8 +75,12 @@ export default function Main() {
                 headerShown: false,
                 contentStyle: { backgroundColor: navigationTheme.colors.background },
               }}
+              // The frame inside the suspense boundary: it mounts, and moves the focus, once the
+              // page itself has loaded.
               screenLayout={({ children }) => (
-                <Suspense fallback={<View style={blackPage} />}>{children}</Suspense>
+                <Suspense fallback={<View style={blackPage} />}>
+                  <PageFrame>{children}</PageFrame>
+                </Suspense>
               )}
             >
               <Stack.Screen name="SplashScreen" component={SplashScreen} />

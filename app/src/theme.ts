@@ -6,10 +6,19 @@ export const palette = {
   white: 'white',
   /** White at 30 %: dividers between sections, box borders, the details card. */
   faintWhite: 'rgba(255,255,255,0.3)',
-  /** The app bar, the selected tab and the contained buttons. */
-  primary: '#0082cd',
+  /**
+   * The app bar, the selected tab and the contained buttons. A shade darker than 0xff0082cd so
+   * that white on it and it on black both reach 4.5:1.
+   */
+  primary: '#007bc2',
   /** A toggle that is on, the torch once the camera is ready, the scanner's frame. */
   accent: '#F44336',
+  /** The accent as text on the light default app bar (4.5:1 on its surface). */
+  accentOnLight: '#D63B2F',
+  /** A field's error message on black (4.5:1). */
+  errorOnBlack: '#C25049',
+  /** The keyboard focus ring on the dark pages. */
+  focusRing: 'white',
 } as const;
 
 /** The Persian font families, registered at start-up under these names. */

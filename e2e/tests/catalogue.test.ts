@@ -4,6 +4,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { shot, type RunningSystem, openSignedInApp, type SignedInApp } from '../harness.ts';
+import { assertAccessible } from '../axe.ts';
+import { focusedName, tabTo } from '../keyboard.ts';
 
 let system: RunningSystem;
 let app: SignedInApp;
@@ -66,6 +68,7 @@ test('indexing page: logo after the vendor loads, the strip of all products, six
     await button(tile).waitFor();
   await text('همه محصولات').waitFor();
   await shot(page, 'catalogue-indexing');
+  await assertAccessible(page, 'dashboard-home-tab');
 });
 
 test('home page: five sections; the marked one is empty before anything is marked', async () => {
@@ -80,6 +83,7 @@ test('home page: five sections; the marked one is empty before anything is marke
     await text(title).waitFor();
   await page.getByRole('link', { name: 'مشاهده بیشتر کالاهای موجود' }).waitFor();
   await shot(page, 'catalogue-home');
+  await assertAccessible(page, 'home');
   await back();
 });
 
@@ -89,6 +93,7 @@ test('the full list opens from the link and shows one card per product', async (
   await button(NAME).waitFor();
   await page.getByText('20 امتیاز', { exact: false }).first().waitFor();
   await shot(page, 'catalogue-list');
+  await assertAccessible(page, 'list');
 });
 
 test('product page: carousel from the third picture, moving on after 4 s', async () => {
@@ -125,6 +130,7 @@ test('picture dialog opens on the tapped picture and closes by a tap outside', a
   assert.match(src ?? '', new RegExp(`${MODEL.toLowerCase()}-${centred + 1}\\.png$`));
   await page.waitForTimeout(300);
   await shot(page, 'catalogue-picture-dialog');
+  await assertAccessible(page, 'product-with-dialog');
   await button('بستن تصویر').click({ position: { x: 5, y: 5 } });
   await dialog.waitFor({ state: 'detached' });
 });
@@ -177,10 +183,104 @@ test('search finds a Persian name typed with Arabic ي and ك', async () => {
   assert.equal(await result.count(), 1);
   await page.getByText('اسپیکر بلوتوثی آوا مدل AS-110', { exact: true }).waitFor();
   await shot(page, 'catalogue-search');
+  await assertAccessible(page, 'search');
   await button('اسپیکر بلوتوثی آوا مدل AS-110').click();
   await page.getByRole('heading', { name: 'اسپیکر بلوتوثی آوا مدل AS-110' }).waitFor();
   await back();
   // The page comes back with its text and cards unchanged.
   assert.equal(await page.getByLabel('نام کالا').inputValue(), 'اسپيكر بلوتوثي');
   await result.first().waitFor();
+});
+
+test('keyboard: tabs, links, the carousel, the picture dialog and the toggles', async () => {
+  await page.goto(system.baseUrl);
+  await button('خروج').waitFor({ timeout: 15_000 });
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  await tabTo(page, 'جستجو');
+  await page.keyboard.press('Space');
+  await page.getByLabel('نام کالا').waitFor();
+  assert.equal(await tab('جستجو').getAttribute('aria-selected'), 'true');
+  assert.equal(await tab('خانه').getAttribute('aria-selected'), 'false');
+
+  // Enter in the field searches.
+  await tabTo(page, 'نام کالا', { backwards: true });
+  await page.keyboard.type('اسپیکر ضد آب');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('search-result-container').first().waitFor();
+
+  await tabTo(page, 'خانه');
+  await page.keyboard.press('Space');
+  await page.getByRole('link', { name: 'مشاهده بیشتر همه محصولات' }).waitFor();
+  await tabTo(page, 'مشاهده بیشتر همه محصولات', { backwards: true });
+  await page.keyboard.press('Enter');
+  await text('لیست کالاها').waitFor();
+  assert.equal(await focusedName(page), 'لیست کالاها', 'the opened page has the focus');
+  await tabTo(page, NAME);
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: NAME }).last().waitFor();
+
+  // Only the centred picture is a tab stop, and it holds still while it has the focus.
+  await page.mouse.move(0, 790);
+  const stops = page.locator('[data-testid^="__CAROUSEL_ITEM_"] [tabindex="0"]');
+  assert.equal(await stops.count(), 1);
+  await tabTo(page, new RegExp(`^${NAME} — نمای \\d$`));
+  const picture = await focusedName(page);
+  const held = await centredPicture();
+  await page.waitForTimeout(5_000);
+  assert.equal(await centredPicture(), held);
+
+  // The picture dialog is a modal: the focus goes in and stays, Escape closes it, the focus returns.
+  await page.keyboard.press('Space');
+  const dialog = page.getByRole('dialog', { name: 'تصویر کالا' });
+  await dialog.waitFor();
+  assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'dialog');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('role')), 'dialog');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('image-dialog').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    picture,
+  );
+
+  // The toggles say whether they are on; Space flips them (and the server keeps them).
+  const mark = button('کالای نشان شده');
+  const before = await mark.getAttribute('aria-pressed');
+  assert.ok(before === 'true' || before === 'false', `aria-pressed is ${before}`);
+  await tabTo(page, 'کالای نشان شده');
+  const markIn = (state: string | null) =>
+    page.locator(`[aria-label="کالای نشان شده"][aria-pressed="${state}"]`).last();
+  const flipped = before === 'true' ? 'false' : 'true';
+  await page.keyboard.press('Space');
+  await markIn(flipped).waitFor();
+  await page.keyboard.press('Space');
+  await markIn(before).waitFor();
+  await shot(page, 'catalogue-keyboard-toggle-focus');
+
+  // Back on the list, the card that opened the page has the focus again.
+  await tabTo(page, 'بازگشت', { backwards: true });
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    NAME,
+  );
+});
+
+test('with reduced motion the carousel does not move by itself', async () => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  try {
+    await page.goto(system.baseUrl);
+    await button('همه کالاها').click();
+    await page.getByRole('link', { name: 'مشاهده بیشتر همه محصولات' }).last().click();
+    await button(NAME).click();
+    await page.getByRole('heading', { name: NAME }).last().waitFor();
+    await page.mouse.move(0, 790);
+    assert.equal(await centredPicture(), 2);
+    await page.waitForTimeout(5_500);
+    assert.equal(await centredPicture(), 2);
+  } finally {
+    await page.emulateMedia({ reducedMotion: null });
+  }
 });

@@ -2,7 +2,7 @@
 // its camera, decoded by the web build's own decoder, sent, and found in the registered list.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -15,6 +15,8 @@ import {
   startSystem,
   type RunningSystem,
 } from '../harness.ts';
+import { assertAccessible } from '../axe.ts';
+import { focusedName, tabTo } from '../keyboard.ts';
 
 const SCANNED = 'بارکد اسکن شد';
 
@@ -44,11 +46,14 @@ const RESULT_LINES = [
 const OTHER_MOBILE = '09120000077';
 /** A third, who refuses the camera: each number may ask for one sign-in code at a time. */
 const REFUSING_MOBILE = '09120000078';
+/** A fourth, who uses only the keyboard. */
+const KEYBOARD_MOBILE = '09120000079';
 
 let system: RunningSystem;
 let scratch: string;
 let code: string;
 let video: string;
+let commodityId: number;
 
 /** What the server answers another vendor who sends the same code. */
 async function answerToOther(qrCode: string) {
@@ -76,7 +81,7 @@ before(async () => {
   ]);
   const added = /commodity (\d+) added/.exec(await system.cli(['commodity', 'add', ...options]));
   assert.ok(added, 'the staff command added the commodity');
-  for (const mobile of [OTHER_MOBILE, REFUSING_MOBILE]) {
+  for (const mobile of [OTHER_MOBILE, REFUSING_MOBILE, KEYBOARD_MOBILE]) {
     await system.cli([
       'vendor',
       'add',
@@ -90,7 +95,8 @@ before(async () => {
       'تهران',
     ]);
   }
-  ({ code, video } = await codeVideo(system, Number(added[1]), scratch));
+  commodityId = Number(added[1]);
+  ({ code, video } = await codeVideo(system, commodityId, scratch));
 });
 
 after(async () => {
@@ -108,6 +114,13 @@ test('a scanned code registers its commodity once; sending it again shows the re
     await openScanner(page);
     await page.getByText(SCANNED).waitFor({ timeout: 15_000 });
     await shot(page, 'qr-scanned');
+    await assertAccessible(page, 'qr');
+    // The back camera's picture is shown as it is, not mirrored like a selfie.
+    const transform = await page
+      .getByTestId('qr-camera')
+      .locator('video')
+      .evaluate((video) => getComputedStyle(video).transform);
+    assert.equal(transform, 'none');
     // The decoder came with the app: nothing was asked of any other address.
     assert.ok(requested.some((url) => url.startsWith(system.baseUrl) && url.endsWith('.wasm')));
     assert.deepEqual(
@@ -155,6 +168,63 @@ test('a refused camera permission shows "no Permission" for a few seconds', asyn
     await shot(page, 'qr-no-permission');
     await notice.waitFor({ state: 'hidden', timeout: 8_000 });
     assert.equal(await page.getByText(SCANNED).count(), 0, 'no scan arrives without the camera');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('keyboard only: phone number, code, scanner tile, send, and the sale in the registered list', async () => {
+  // A code of its own: the one above is used up.
+  const dir = join(scratch, 'keyboard');
+  mkdirSync(dir);
+  const fresh = await codeVideo(system, commodityId, dir);
+  const browser = await launchBrowser({ fakeVideo: fresh.video });
+  try {
+    const { page } = await newPhonePage(browser, system.baseUrl, { camera: true });
+    const registration = page.waitForResponse((r) => r.url().endsWith('/api/qrcode/submission'));
+    await page.getByLabel('شماره موبایل').waitFor({ timeout: 15_000 });
+
+    await tabTo(page, 'شماره موبایل');
+    await page.keyboard.type(KEYBOARD_MOBILE);
+    const since = Date.now() - 1000;
+    await page.keyboard.press('Enter'); // the field submits itself
+    await page.getByLabel('رقم 6 کد').waitFor({ timeout: 10_000 });
+    assert.equal(await focusedName(page), 'رقم 1 کد');
+    const smsCode = await system.readSmsCode(`0098${KEYBOARD_MOBILE.slice(1)}`, since);
+    await page.keyboard.type(smsCode, { delay: 30 });
+    assert.equal(
+      await focusedName(page),
+      'ورود',
+      'after the last digit the sign-in button has the focus',
+    );
+    await page.keyboard.press('Space');
+    await page.getByRole('button', { name: 'خروج' }).waitFor({ timeout: 15_000 });
+
+    await tabTo(page, 'اسکن کالا');
+    await page.keyboard.press('Tab');
+    await tabTo(page, 'اسکن کالا', { backwards: true });
+    await page.keyboard.press('Enter');
+    await page.getByText('صفحه اسکن کالا').waitFor({ timeout: 15_000 });
+    assert.equal(await focusedName(page), 'صفحه اسکن کالا', 'the new page has the focus');
+    await page.getByText(SCANNED).waitFor({ timeout: 15_000 });
+    await tabTo(page, 'تایید و ارسال کد');
+    await page.keyboard.press('Enter');
+    await page.getByText('کد با موفقیت ثبت شد').waitFor({ timeout: 15_000 });
+    const answer = (await (await registration).json()) as { status: string };
+    assert.equal(answer.status, 'OK');
+    await shot(page, 'qr-keyboard-registered');
+
+    await tabTo(page, 'بازگشت', { backwards: true });
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'خروج' }).waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'اسکن کالا',
+    );
+    await tabTo(page, 'ثبت شده', { backwards: true });
+    await page.keyboard.press('Space');
+    const card = page.getByRole('button', { name: COMMODITY.name });
+    await card.first().waitFor({ timeout: 15_000 });
+    assert.equal(await card.count(), 1);
   } finally {
     await browser.close();
   }

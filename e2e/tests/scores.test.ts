@@ -10,6 +10,8 @@ import {
   openSignedInApp,
   type SignedInApp,
 } from '../harness.ts';
+import { assertAccessible } from '../axe.ts';
+import { focusedName, tabTo } from '../keyboard.ts';
 
 interface Envelope<T> {
   status: string;
@@ -111,6 +113,7 @@ test('each chosen season shows its scores and their rial values as the server ho
   );
   await page.waitForTimeout(400); // the menu's opening animation
   await shot(page, 'scores-season-menu');
+  await assertAccessible(page, 'season-menu');
 
   let previous: string[] = [];
   for (const season of [seasons[0], seasons[seasons.length - 1]]) {
@@ -153,10 +156,11 @@ test('the rank page shows the three standings the server holds', async () => {
   for (const [kind, title, rank] of cards) {
     const card = page.getByTestId(`rank-card-${kind}`);
     await card.getByText(title).waitFor({ timeout: 15_000 });
-    const expected = ['امتیاز', title, String(rank.firstScore), 'رتبه نفر اول'];
-    if (rank.upperYouScore !== 0) expected.push(String(rank.upperYouScore), 'امتیاز بالایی');
-    expected.push(String(rank.yourScore), `شما نفر ${rank.yourRank} هستید`);
-    if (rank.belowYouScore !== 0) expected.push(String(rank.belowYouScore), 'امتیاز پایینی');
+    // Each line reads caption first, then its value (shown at its left).
+    const expected = [title, 'امتیاز', 'رتبه نفر اول', String(rank.firstScore)];
+    if (rank.upperYouScore !== 0) expected.push('امتیاز بالایی', String(rank.upperYouScore));
+    expected.push(`شما نفر ${rank.yourRank} هستید`, String(rank.yourScore));
+    if (rank.belowYouScore !== 0) expected.push('امتیاز پایینی', String(rank.belowYouScore));
     assert.deepEqual(await linesOf(card), expected, `the ${kind} card`);
   }
   const boxes = await Promise.all(
@@ -167,6 +171,7 @@ test('the rank page shows the three standings the server holds', async () => {
     'country, province and city stand in that order',
   );
   await shot(page, 'scores-rank');
+  await assertAccessible(page, 'rank');
 });
 
 test('the profile tab shows the demo vendor as the server holds it', async () => {
@@ -190,10 +195,10 @@ test('the profile tab shows the demo vendor as the server holds it', async () =>
   ];
   const lines = await linesOf(page.getByText('مشخصات فردی').locator('..'));
   assert.equal(lines[0], 'مشخصات فردی');
-  // Each line holds its value, then its title (a wrapped value is still one text).
+  // Each line reads its title, then its value (a wrapped value is still one text).
   assert.deepEqual(
     lines.slice(1),
-    rows.flatMap(([title, value]) => [value.trim(), title]).filter(Boolean),
+    rows.flatMap(([title, value]) => [title, value.trim()]).filter(Boolean),
   );
 
   // The demo vendor's "imagePath" selects the picture shipped with the app.
@@ -209,4 +214,50 @@ test('the profile tab shows the demo vendor as the server holds it', async () =>
   });
   assert.ok(loaded, 'the built-in picture loaded');
   await shot(page, 'scores-profile');
+  await assertAccessible(page, 'profile');
+});
+
+test('the season dropdown is a menu button the keyboard works', async () => {
+  const seasons = (await api<{ content: Season[] }>('score/allSeasons')).body.payload.content;
+  const item = (s: Season) => `${s.seasonTitle} ارزش هر امتیاز: ${s.pricePerScore}`;
+  await toDashboard();
+  await tabTo(page, 'امتیاز فصل');
+  await page.keyboard.press('Enter');
+  const hint = 'فصل مورد نظر خود را انتخاب کنید';
+  await tabTo(page, hint);
+  const dropdown = page.locator('[aria-haspopup="menu"]').last();
+  assert.equal(await dropdown.getAttribute('aria-expanded'), 'false');
+
+  await page.keyboard.press('Enter');
+  await page.getByRole('menu').waitFor();
+  assert.equal(await dropdown.getAttribute('aria-expanded'), 'true');
+  await page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    item(seasons[0]),
+  );
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await focusedName(page), item(seasons[1]));
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp'); // round to the last
+  assert.equal(await focusedName(page), item(seasons[seasons.length - 1]));
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    hint,
+  );
+
+  await page.keyboard.press('Space');
+  await page.getByRole('menu').waitFor();
+  await page.waitForTimeout(100);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('score-status').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    item(seasons[1]),
+  );
+  // The close control of the open menu is named in Persian.
+  await page.keyboard.press('Space');
+  await page.getByRole('button', { name: 'بستن فهرست' }).waitFor();
 });

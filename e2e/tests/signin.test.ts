@@ -11,6 +11,7 @@ import {
   startSystem,
   type RunningSystem,
 } from '../harness.ts';
+import { assertAccessible } from '../axe.ts';
 
 let system: RunningSystem;
 let browser: Browser;
@@ -90,6 +91,7 @@ test('the splash shows for about three seconds, then the phone number form', asy
   const shown = Date.now() - loadedAt;
   assert.ok(shown >= 2900 && shown < 6000, `form after ${shown} ms`);
   await shot(page, 'signin-2-phone-number');
+  await assertAccessible(page, 'signin');
 });
 
 test('a wrong number shows the message and sends nothing', async () => {
@@ -97,6 +99,7 @@ test('a wrong number shows the message and sends nothing', async () => {
   await page.getByRole('button', { name: 'ارسال کد' }).click();
   await page.getByText('شماره را به درستی وارد کنید').waitFor({ timeout: 5000 });
   await shot(page, 'signin-3-wrong-number');
+  await assertAccessible(page, 'signin-wrong-number');
   assert.equal(await codeBox(1).count(), 0);
 });
 
@@ -108,6 +111,7 @@ test('the demo number gets a code; six boxes take it; the dashboard opens', asyn
   for (let n = 1; n <= 6; n++) assert.equal(await codeBox(n).count(), 1);
   await page.getByText(/^1[12]\d$/).waitFor({ timeout: 3000 });
   await shot(page, 'signin-4-code-screen');
+  await assertAccessible(page, 'code');
   const code = await system.readSmsCode(DEMO_SIGNIN_NAME, since);
 
   // Box 1 has the focus and every typed character moves it on, so the code goes in as typed.
@@ -153,4 +157,25 @@ test('sign-out brings the form back, and it stays after a reload', async () => {
   await page.waitForTimeout(1000); // the token check would forward within this time
   assert.equal(await signOutButton().count(), 0);
   assert.ok(!(await pageStorage(page)).indexedDb.some((record) => record.includes('/token=')));
+});
+
+test('with reduced motion the splash picture stands at full size and still lasts three seconds', async () => {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    reducedMotion: 'reduce',
+  });
+  try {
+    const still = await context.newPage();
+    const opened = Date.now();
+    await still.goto(system.baseUrl);
+    const picture = still.getByTestId('splash-centre-picture');
+    await picture.waitFor();
+    await still.waitForTimeout(300);
+    assert.equal(Math.round((await picture.boundingBox())!.width), 250);
+    await still.getByLabel('شماره موبایل').waitFor({ timeout: 10_000 });
+    const shown = Date.now() - opened;
+    assert.ok(shown >= 2900 && shown < 6000, `form after ${shown} ms`);
+  } finally {
+    await context.close();
+  }
 });

@@ -35,6 +35,7 @@ export function CommodityCard({ commodity, captionPadding, onPress }: CommodityC
             source={{ uri: commodity.albums[0]?.url }}
             contentFit="cover"
             cachePolicy="memory"
+            accessibilityLabel=""
           />
           <LinearGradient
             colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.784)']}

@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { Image, type ImageLoadEventData } from 'expo-image';
+import { focusedElement, restoreFocus } from '@/platform/focusStyle';
+import { aria, onKeys } from '@/utility/a11y';
 
 /** Address of the picture the image dialog shows; set by the opener just before it opens it. */
 export let dialogImageUrl = '';
@@ -17,6 +19,23 @@ export function ImageDialog({ visible, onDismiss }: { visible: boolean; onDismis
   const url = dialogImageUrl;
   const [loaded, setLoaded] = useState<{ url: string; aspect: number } | null>(null);
   const aspect = loaded?.url === url ? loaded.aspect : null;
+  const box = useRef<View>(null);
+  const opener = useRef<unknown>(null);
+  // A modal for the keyboard too: the focus moves in, stays there, and goes back to the
+  // control that opened it once the dialog closes.
+  useEffect(() => {
+    if (!visible) return;
+    opener.current = focusedElement();
+    const timer = setTimeout(() => box.current?.focus(), 0);
+    return () => {
+      clearTimeout(timer);
+      const back = opener.current;
+      setTimeout(() => restoreFocus(back), 0);
+    };
+  }, [visible]);
+  const keys = onKeys(['Escape', 'Tab'], (key) => {
+    if (key === 'Escape') onDismiss();
+  });
   const onLoad = (event: ImageLoadEventData) => {
     const { width: w, height: h } = event.source;
     if (w > 0 && h > 0) setLoaded({ url, aspect: w / h });
@@ -33,7 +52,16 @@ export function ImageDialog({ visible, onDismiss }: { visible: boolean; onDismis
           { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3 },
         ]}
       >
-        <View style={[styles.box, { height: Math.max(0, height - 96) }]} testID="image-dialog">
+        <View
+          ref={box}
+          style={[styles.box, { height: Math.max(0, height - 96) }]}
+          testID="image-dialog"
+          role="dialog"
+          aria-label="تصویر کالا"
+          tabIndex={-1}
+          {...aria({ modal: true })}
+          {...keys}
+        >
           <Image
             key={url}
             source={{ uri: url }}

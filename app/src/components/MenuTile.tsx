@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { buttonTextStyle } from '@/theme';
+import { decorative } from '@/utility/a11y';
 
 interface MenuTileProps {
   width: number;
@@ -31,6 +32,7 @@ export function MenuTile({ width, height, text, icon, solid, onPress }: MenuTile
               size={40}
               color="rgba(255,255,255,0.7)"
               testID="tile-icon"
+              {...decorative}
             />
             <Text style={buttonTextStyle}>{text}</Text>
           </View>

@@ -1,9 +1,20 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Season } from '@/models/Season';
 import { dropdownTextStyle, palette } from '@/theme';
+import { aria, decorative, onKeys } from '@/utility/a11y';
+
+/** Arrow keys move through the open menu, wrapping round; Home and End go to its ends. */
+const MENU_KEYS = ['ArrowDown', 'ArrowUp', 'Home', 'End'];
+
+function menuStep(key: string, current: number, count: number): number {
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  const step = key === 'ArrowUp' ? -1 : 1;
+  return current < 0 ? (step > 0 ? 0 : count - 1) : (current + step + count) % count;
+}
 
 export const SEASON_HINT = 'فصل مورد نظر خود را انتخاب کنید';
 
@@ -26,13 +37,35 @@ export function SeasonDropdown({ seasons, chosen, onChoose }: Props) {
   const [opening, setOpening] = useState(0);
   const { width } = useWindowDimensions();
   const disabled = seasons.length === 0;
+  const anchorRef = useRef<View>(null);
+  const items = useRef<(View | null)[]>([]);
+  const active = useRef(-1);
+  const wasOpen = useRef(false);
+
+  // The focus goes to the first item when the menu opens, and back to the button when it closes.
+  useEffect(() => {
+    if (open) {
+      wasOpen.current = true;
+      active.current = 0;
+      const timer = setTimeout(() => items.current[0]?.focus(), 0);
+      return () => clearTimeout(timer);
+    }
+    if (wasOpen.current) anchorRef.current?.focus();
+  }, [open, opening]);
+
+  const menuKeys = onKeys(MENU_KEYS, (key) => {
+    active.current = menuStep(key, active.current, seasons.length);
+    items.current[active.current]?.focus();
+  });
   const shown = disabled ? 'Disabled' : chosen ? seasonText(chosen) : SEASON_HINT;
 
   const anchor = (
     <Pressable
+      ref={anchorRef}
       accessibilityRole="button"
       accessibilityLabel={shown}
       accessibilityState={{ disabled, expanded: open }}
+      {...aria({ haspopup: 'menu', expanded: open })}
       disabled={disabled}
       onPress={() => {
         setOpening((count) => count + 1);
@@ -45,6 +78,7 @@ export function SeasonDropdown({ seasons, chosen, onChoose }: Props) {
         name="arrow-down-drop-circle"
         size={24}
         color={disabled ? 'grey' : 'red'}
+        {...decorative}
       />
     </Pressable>
   );
@@ -57,11 +91,16 @@ export function SeasonDropdown({ seasons, chosen, onChoose }: Props) {
       anchor={anchor}
       anchorPosition="bottom"
       contentStyle={styles.list}
+      overlayAccessibilityLabel="بستن فهرست"
     >
-      <View style={{ maxWidth: width - 40 }}>
-        {seasons.map((season) => (
+      <View style={{ maxWidth: width - 40 }} role="menu" aria-label={SEASON_HINT} {...menuKeys}>
+        {seasons.map((season, index) => (
           <TouchableRipple
             key={season.id}
+            ref={(item: View | null) => {
+              items.current[index] = item;
+            }}
+            onFocus={() => (active.current = index)}
             accessibilityRole="menuitem"
             accessibilityLabel={seasonText(season)}
             onPress={() => {

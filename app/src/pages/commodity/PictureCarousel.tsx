@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
+import { useReducedMotion } from '@/utility/useReducedMotion';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -8,6 +9,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { Album } from '@/models/Album';
 import { ADVANCE_ANIMATION, nextIndex, startIndex, useAutoAdvance } from './carouselTiming';
 import { palette, fonts } from '@/theme';
+import { aria } from '@/utility/a11y';
 
 /** Each picture takes this share of the width, so its neighbours show at the sides. */
 const VIEWPORT_FRACTION = 0.8;
@@ -21,19 +23,32 @@ interface Props {
   onOpen: (album: Album) => void;
 }
 
-function CarouselItem({ album, onOpen }: { album: Album; onOpen: (album: Album) => void }) {
+interface ItemProps {
+  album: Album;
+  /** Whether this is the centred picture: the only one in the tab order and read out. */
+  centred: boolean;
+  onOpen: (album: Album) => void;
+  onFocusChange: (focused: boolean) => void;
+}
+
+function CarouselItem({ album, centred, onOpen, onFocusChange }: ItemProps) {
   return (
     <Pressable
       style={styles.item}
       onPress={() => onOpen(album)}
+      onFocus={() => onFocusChange(true)}
+      onBlur={() => onFocusChange(false)}
       accessibilityRole="button"
       accessibilityLabel={album.name}
+      tabIndex={centred ? 0 : -1}
+      {...aria({ hidden: !centred })}
     >
       <Image
         source={{ uri: album.url }}
         style={styles.picture}
         contentFit="cover"
         cachePolicy="memory"
+        accessibilityLabel=""
       />
       <LinearGradient colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.784)']} style={styles.caption}>
         <Text style={styles.captionText}>{album.name}</Text>
@@ -47,14 +62,24 @@ export function PictureCarousel({ albums, width, onOpen }: Props) {
   const carousel = useRef<CarouselRef>(null);
   const [first] = useState(() => startIndex(albums.length));
   const shown = useRef(first);
+  const [centred, setCentred] = useState(first);
   const [touched, setTouched] = useState(false);
+  // Pointer over it or keyboard focus on a picture also holds it still (pause, stop, hide).
+  const [hovered, setHovered] = useState(false);
+  const [keyFocus, setKeyFocus] = useState(false);
+  const reducedMotion = useReducedMotion();
   const focused = useIsFocused();
   const itemWidth = width * VIEWPORT_FRACTION;
   const side = (width - itemWidth) / 2;
 
-  useAutoAdvance(focused && !touched, () => {
-    const index = nextIndex(shown.current, albums.length);
+  const show = (index: number) => {
     shown.current = index;
+    setCentred(index);
+  };
+
+  useAutoAdvance(focused && !touched && !hovered && !keyFocus && !reducedMotion, () => {
+    const index = nextIndex(shown.current, albums.length);
+    show(index);
     carousel.current?.scrollTo({ index, animated: true });
   });
 
@@ -69,6 +94,10 @@ export function PictureCarousel({ albums, width, onOpen }: Props) {
 
   const down = () => setTouched(true);
   const up = () => setTouched(false);
+  const leave = () => {
+    up();
+    setHovered(false);
+  };
   return (
     <View
       onTouchStart={down}
@@ -77,7 +106,8 @@ export function PictureCarousel({ albums, width, onOpen }: Props) {
       onPointerDown={down}
       onPointerUp={up}
       onPointerCancel={up}
-      onPointerLeave={up}
+      onPointerEnter={() => setHovered(true)}
+      onPointerLeave={leave}
       testID="picture-carousel"
     >
       <Carousel
@@ -89,10 +119,15 @@ export function PictureCarousel({ albums, width, onOpen }: Props) {
         loop={false}
         animation={ADVANCE_ANIMATION}
         itemAnimation={itemAnimation}
-        onSnapToItem={(index) => {
-          shown.current = index;
-        }}
-        renderItem={({ item }) => <CarouselItem album={item} onOpen={onOpen} />}
+        onSnapToItem={show}
+        renderItem={({ item, index }) => (
+          <CarouselItem
+            album={item}
+            centred={index === centred}
+            onOpen={onOpen}
+            onFocusChange={setKeyFocus}
+          />
+        )}
       />
     </View>
   );

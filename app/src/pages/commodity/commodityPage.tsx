@@ -53,6 +53,7 @@ function CommodityItem(props: { commodity: Commodity; onPress: () => void }) {
           contentFit="contain"
           cachePolicy="memory"
           testID="commodity-picture"
+          accessibilityLabel=""
         />
         <View style={styles.lines}>
           <Text style={line} numberOfLines={1} ellipsizeMode="tail">

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Card, Divider, IconButton, Snackbar, Tooltip } from 'react-native-paper';
+import { Card, Divider, IconButton, Snackbar } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Album } from '@/models/Album';
 import type { Commodity } from '@/models/Commodity';
@@ -15,6 +15,8 @@ import { PictureCarousel } from './PictureCarousel';
 import { commodityRows } from './commodityRows';
 import { useServerToggle } from './useServerToggle';
 import { palette, fonts } from '@/theme';
+import { LabelTooltip } from '@/components/LabelTooltip';
+import { aria, decorative } from '@/utility/a11y';
 
 const ON = palette.accent;
 const OFF = palette.white;
@@ -29,18 +31,25 @@ function Toggle(props: {
 }) {
   const color = props.on ? ON : OFF;
   return (
-    <Tooltip title={props.label}>
+    <LabelTooltip title={props.label}>
       <IconButton
         icon={({ size }) => (
-          <MaterialIcons name={props.icon} size={size} color={color} testID={props.icon} />
+          <MaterialIcons
+            name={props.icon}
+            size={size}
+            color={color}
+            testID={props.icon}
+            {...decorative}
+          />
         )}
         iconColor={color}
         onPress={props.onPress}
         accessibilityRole="button"
         accessibilityLabel={props.label}
         accessibilityState={{ checked: props.on }}
+        {...aria({ pressed: props.on })}
       />
-    </Tooltip>
+    </LabelTooltip>
   );
 }
 
@@ -97,6 +106,7 @@ export function SingleCommodityPage({ navigation, route }: PageProps<'SingleComm
       <BackAppBar
         title={commodity.name}
         titleStyle={styles.title}
+        plain
         onBack={() => navigation.goBack()}
       />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -139,7 +149,8 @@ export function SingleCommodityPage({ navigation, route }: PageProps<'SingleComm
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.black },
   content: { padding: PAGE_PADDING },
-  title: { color: ON, fontFamily: fonts.regular, textAlign: 'center' },
+  // The accent darkened to 4.5:1 on the default bar's light surface.
+  title: { color: palette.accentOnLight, fontFamily: fonts.regular, textAlign: 'center' },
   divider: { backgroundColor: palette.white, marginVertical: 5 },
   dividerBelow: { marginTop: 0 },
   toggles: { flexDirection: 'row', justifyContent: 'space-evenly' },

@@ -1,6 +1,6 @@
 import { useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, BottomNavigation, useTheme } from 'react-native-paper';
+import { Appbar, BottomNavigation, TouchableRipple, useTheme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SIGN_IN_ROUTE, type PageProps } from '@/routes';
@@ -11,6 +11,7 @@ import { IndexingPage } from '../indexPage/IndexingPage';
 import { SearchPage } from '../search/SearchPage';
 import { ProfilePage } from '../profile/ProfilePage';
 import { palette, fonts } from '@/theme';
+import { aria, decorative, onKeys } from '@/utility/a11y';
 
 interface Tab {
   key: string;
@@ -52,7 +53,9 @@ export function DashboardPage({ navigation }: PageProps<'DashboardPage'>) {
         <Appbar.Action
           accessibilityRole="button"
           accessibilityLabel="خروج"
-          icon={({ size }) => <MaterialIcons name="exit-to-app" size={size} color="white" />}
+          icon={({ size }) => (
+            <MaterialIcons name="exit-to-app" size={size} color="white" {...decorative} />
+          )}
           onPress={signOut}
         />
       </Appbar.Header>
@@ -65,10 +68,19 @@ export function DashboardPage({ navigation }: PageProps<'DashboardPage'>) {
         onTabPress={({ route }) => setIndex(TABS.indexOf(route))}
         getAccessibilityLabel={({ route }) => route.title}
         renderIcon={({ route, color }) => (
-          <MaterialIcons name={route.icon} size={30} color={color} />
+          <MaterialIcons name={route.icon} size={30} color={color} {...decorative} />
         )}
         renderLabel={({ route, color }) => (
           <Text style={[styles.label, { color }]}>{route.title}</Text>
+        )}
+        // A tab says whether it is the selected one, and Space chooses it as Enter does.
+        renderTouchable={({ key, route, ...touchable }) => (
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            {...aria({ selected: touchable.accessibilityState?.selected === true })}
+            {...onKeys([' '], () => setIndex(TABS.indexOf(route)))}
+          />
         )}
         activeColor={colors.primary}
         inactiveColor="red"

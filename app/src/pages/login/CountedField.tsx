@@ -1,7 +1,8 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { fonts } from '@/theme';
+import { fonts, palette } from '@/theme';
+import { decorative, focusFieldFrame } from '@/utility/a11y';
 
 /** What the screens do with a field: move the focus. */
 export interface CountedFieldRef {
@@ -34,25 +35,28 @@ export function CountedField({
 }: Props) {
   return (
     <View style={containerStyle}>
-      <TextInput
-        ref={ref}
-        mode="outlined"
-        value={value}
-        maxLength={maxLength}
-        // The limit holds wherever the text comes from, not only from the keyboard.
-        onChangeText={(text) => onChangeText?.(text.slice(0, maxLength))}
-        outlineStyle={styles.outline}
-        textColor="black"
-        style={styles.field}
-        {...rest}
-      />
+      <View {...focusFieldFrame}>
+        <TextInput
+          ref={ref}
+          mode="outlined"
+          value={value}
+          maxLength={maxLength}
+          // The limit holds wherever the text comes from, not only from the keyboard.
+          onChangeText={(text) => onChangeText?.(text.slice(0, maxLength))}
+          outlineStyle={styles.outline}
+          textColor="black"
+          style={styles.field}
+          {...rest}
+        />
+      </View>
       <View style={styles.under}>
         {errorText ? (
           <HelperText type="error" style={styles.error}>
             {errorText}
           </HelperText>
         ) : null}
-        <Text style={styles.counter}>
+        {/* The field itself holds no more than the limit; "3/11" read out says nothing more. */}
+        <Text style={styles.counter} {...decorative}>
           {value.length}/{maxLength}
         </Text>
       </View>
@@ -65,6 +69,12 @@ const styles = StyleSheet.create({
   field: { backgroundColor: '#F5F5F5' },
   // One line is kept for the message, so the controls below do not move when it shows.
   under: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
-  error: { flex: 1, fontFamily: fonts.regular, paddingHorizontal: 0, paddingVertical: 0 },
+  error: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+    color: palette.errorOnBlack,
+  },
   counter: { marginLeft: 'auto', color: '#9E9E9E', fontSize: 12 },
 });

@@ -77,6 +77,7 @@ function LoginContent() {
         outlineColor="grey"
         activeOutlineColor="grey"
         accessibilityLabel="شماره موبایل"
+        onSubmitEditing={() => void send()}
       />
       <View style={styles.send}>
         <RoundIconButton icon="arrow-forward" label="ارسال کد" onPress={() => void send()} />

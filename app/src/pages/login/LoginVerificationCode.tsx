@@ -1,4 +1,4 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { StackActions, type StackActionType } from '@react-navigation/native';
 import { SIGN_IN_ROUTE, type PageProps } from '@/routes';
@@ -25,7 +25,7 @@ export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVer
   const live = useLive();
   const [codes, setCodes] = useState<string[]>(() => Array<string>(CODE_LENGTH).fill(''));
   const boxes = useRef<(CountedFieldRef | null)[]>([]);
-  const backButton = useRef<RoundIconButtonRef>(null);
+  const signInButton = useRef<RoundIconButtonRef>(null);
   const signingIn = useRef(false);
 
   // Replaces this screen even when the vendor opened a page over it; that page stays on top.
@@ -36,12 +36,13 @@ export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVer
     replaceSelf(StackActions.replace(SIGN_IN_ROUTE)),
   );
 
-  // Every change of a box, typing or deleting, moves the focus on; after the last box, to the buttons.
+  // Every change of a box, typing or deleting, moves the focus on; after the last box, to the
+  // sign-in button, so that Enter or Space then signs in.
   const focusAfter = (index: number) => {
     const next = boxes.current[index + 1];
     if (next) return next.focus();
     boxes.current[index]?.blur();
-    backButton.current?.focus();
+    signInButton.current?.focus();
   };
 
   const change = (index: number, text: string) => {
@@ -72,18 +73,25 @@ export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVer
     <SignInFrame>
       {verificationCodeBox({ codes, onChange: change, onNext: focusAfter, boxes })}
       <View style={styles.buttons}>
-        {goToLogin(() => navigation.push(SIGN_IN_ROUTE), backButton)}
-        <RoundIconButton icon="arrow-forward" label="ورود" onPress={() => void signIn()} />
+        {goToLogin(() => navigation.push(SIGN_IN_ROUTE))}
+        <RoundIconButton
+          ref={signInButton}
+          icon="arrow-forward"
+          label="ورود"
+          onPress={() => void signIn()}
+        />
       </View>
-      <Text style={styles.seconds}>{remaining}</Text>
+      <Text style={styles.seconds} accessibilityLabel={`${remaining} ثانیه باقیمانده`}>
+        {remaining}
+      </Text>
       <View style={styles.end} />
     </SignInFrame>
   );
 }
 
 /** The back button: opens a phone number screen over this one, whose countdown goes on. */
-function goToLogin(open: () => void, ref: RefObject<RoundIconButtonRef | null>) {
-  return <RoundIconButton ref={ref} icon="arrow-back" label="بازگشت" onPress={open} />;
+function goToLogin(open: () => void) {
+  return <RoundIconButton icon="arrow-back" label="بازگشت" onPress={open} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,31 +1,43 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet, type View } from 'react-native';
+import { useImperativeHandle, useRef, type ComponentProps, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { decorative } from '@/utility/a11y';
+import { focusFirstControl } from '@/platform/focusStyle';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-export type RoundIconButtonRef = View;
+
+/** What a screen does with the button: give it the keyboard focus. */
+export interface RoundIconButtonRef {
+  focus(): void;
+}
 
 interface Props {
   icon: IconName;
   label: string;
   onPress: () => void;
-  ref?: ComponentProps<typeof IconButton>['ref'];
+  ref?: Ref<RoundIconButtonRef>;
 }
 
 /** The sign-in screens' circular button: a red ring holding a red icon. Always enabled. */
 export function RoundIconButton({ icon, label, onPress, ref }: Props) {
+  // Paper's ref is the button's frame, not the pressable part that takes the focus.
+  const frame = useRef<View>(null);
+  useImperativeHandle(ref, () => ({ focus: () => focusFirstControl(frame.current) }), []);
   return (
-    <IconButton
-      ref={ref}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      icon={({ size, color }) => <MaterialIcons name={icon} size={size} color={color} />}
-      iconColor="red"
-      size={24}
-      style={styles.ring}
-      onPress={onPress}
-    />
+    <View ref={frame}>
+      <IconButton
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        icon={({ size, color }) => (
+          <MaterialIcons name={icon} size={size} color={color} {...decorative} />
+        )}
+        iconColor="red"
+        size={24}
+        style={styles.ring}
+        onPress={onPress}
+      />
+    </View>
   );
 }
 

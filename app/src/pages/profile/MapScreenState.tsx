@@ -9,6 +9,7 @@ import { ProfilePicture } from './ProfilePicture';
 import { tempRow } from './tempRow';
 import { vendorLines } from './vendorLines';
 import { palette, fonts } from '@/theme';
+import { heading } from '@/utility/a11y';
 
 /** Keeps the profile page's vendor request and draws the page from it. */
 export function MapScreenState() {
@@ -37,7 +38,9 @@ function VendorDetails({ vendor }: { vendor: Vendor }) {
   return (
     <View style={styles.details}>
       <ProfilePicture profilePicture={vendor.profilePicture} />
-      <Text style={styles.section}>مشخصات فردی</Text>
+      <Text style={styles.section} {...heading(2)}>
+        مشخصات فردی
+      </Text>
       {vendorLines(vendor).map(([title, value]) => (
         <Fragment key={title}>{tempRow(title, value)}</Fragment>
       ))}

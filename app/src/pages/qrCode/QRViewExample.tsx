@@ -57,7 +57,7 @@ export function QRViewExample() {
   const _buildQrView = (ctx: PageContext) => {
     const side = cutOutSide(ctx.screen.width, ctx.screen.height);
     return (
-      <View style={styles.scanner}>
+      <View style={styles.scanner} testID="qr-camera">
         {scanner.showCamera ? (
           <CameraView
             key="QR"

@@ -9,6 +9,7 @@ import { useRequest } from '@/utility/useRequest';
 import { useApi } from '@/session/useApi';
 import { SearchResultCard, useResultCardWidth } from './SearchResultCard';
 import { palette, fonts } from '@/theme';
+import { focusFieldFrame } from '@/utility/a11y';
 
 const PAGE_PADDING = 10;
 
@@ -30,16 +31,19 @@ export function SearchPage() {
   const form = (
     <View>
       <View style={styles.space8} />
-      <TextInput
-        mode="outlined"
-        value={text}
-        onChangeText={setText}
-        style={styles.field}
-        outlineStyle={styles.outline}
-        textAlign="center"
-        accessibilityLabel="نام کالا"
-        testID="search-field"
-      />
+      <View {...focusFieldFrame}>
+        <TextInput
+          mode="outlined"
+          value={text}
+          onChangeText={setText}
+          style={styles.field}
+          outlineStyle={styles.outline}
+          textAlign="center"
+          accessibilityLabel="نام کالا"
+          onSubmitEditing={search}
+          testID="search-field"
+        />
+      </View>
       <View style={styles.space32} />
       <Button
         mode="contained"

@@ -49,6 +49,7 @@ export function SearchResultCard(props: {
             style={styles.picture}
             contentFit="contain"
             cachePolicy="memory"
+            accessibilityLabel=""
           />
           <View style={styles.gap} />
           <View style={styles.lines}>

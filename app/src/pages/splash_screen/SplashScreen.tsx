@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SIGN_IN_ROUTE, type PageProps } from '@/routes';
+import { useReducedMotion } from '@/utility/useReducedMotion';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const poweredBy = require('../../../assets/images/powered_by.png');
@@ -16,8 +17,14 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
 export function SplashScreen({ navigation }: PageProps<'SplashScreen'>) {
   const { colors } = useTheme();
   const [animation] = useState(() => new Animated.Value(0));
+  // With less motion asked for, the picture stands at full size for the same 3 s.
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
+    if (reducedMotion) {
+      animation.setValue(1);
+      return;
+    }
     const driver = Animated.timing(animation, {
       toValue: 1,
       duration: GROWTH_MS,
@@ -26,14 +33,15 @@ export function SplashScreen({ navigation }: PageProps<'SplashScreen'>) {
       useNativeDriver: false,
     });
     driver.start();
+    return () => driver.stop();
+  }, [animation, reducedMotion]);
+
+  useEffect(() => {
     const navigationPage = () => navigation.replace(SIGN_IN_ROUTE);
     const startTime = setTimeout(navigationPage, SHOWN_MS);
     // A page that goes away early must not navigate.
-    return () => {
-      clearTimeout(startTime);
-      driver.stop();
-    };
-  }, [animation, navigation]);
+    return () => clearTimeout(startTime);
+  }, [navigation]);
 
   const size = animation.interpolate({ inputRange: [0, 1], outputRange: [0, FULL_SIZE] });
   return (

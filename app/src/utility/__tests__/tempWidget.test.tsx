@@ -41,7 +41,7 @@ describe('elementBut', () => {
     '"%s" shows one icon above its label and opens its page',
     async (text, nav, codePoint, glyphStyle, push) => {
       await render(<PaperProvider>{elementBut(150, 120, text, nav)}</PaperProvider>);
-      const [icon, ...others] = screen.getAllByTestId('tile-icon');
+      const [icon, ...others] = screen.getAllByTestId('tile-icon', { includeHiddenElements: true });
       expect(others).toHaveLength(0);
       expect(String(icon.children[0]).codePointAt(0)).toBe(codePoint);
       expect(flat(icon)).toMatchObject({

@@ -92,6 +92,10 @@ it('does not move while another page is on top', async () => {
 it('a tapped picture is handed to the opener', async () => {
   const onOpen = jest.fn();
   await render(<PictureCarousel albums={albums} width={400} onOpen={onOpen} />);
-  await fireEvent.press(screen.getByRole('button', { name: 'تصویر 2' }));
+  // A picture beside the centred one is out of the tab order and hidden from screen readers,
+  // but a tap still opens it.
+  await fireEvent.press(
+    screen.getByRole('button', { name: 'تصویر 2', includeHiddenElements: true }),
+  );
   expect(onOpen).toHaveBeenCalledWith(albums[1]);
 });

@@ -49,7 +49,9 @@ const GLYPH: Record<string, string> = {
 };
 const iconColor = (name: string) => {
   screen.getByRole('button', { name });
-  return StyleSheet.flatten(screen.getByTestId(GLYPH[name]).props.style).color;
+  return StyleSheet.flatten(
+    screen.getByTestId(GLYPH[name], { includeHiddenElements: true }).props.style,
+  ).color;
 };
 const settle = () => act(async () => undefined);
 

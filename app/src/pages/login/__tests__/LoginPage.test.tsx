@@ -45,11 +45,11 @@ describe('LoginScreen form', () => {
 
   it('refuses a twelfth character and counts the typed ones', async () => {
     await renderStack({ name: '/ProfilePage' });
-    expect(screen.getByText('0/11')).toBeTruthy();
+    expect(screen.getByText('0/11', { includeHiddenElements: true })).toBeTruthy();
     await typeNumber('091234567890');
     expect(field().props.value).toBe('09123456789');
     expect(field().props.maxLength).toBe(11);
-    expect(screen.getByText('11/11')).toBeTruthy();
+    expect(screen.getByText('11/11', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('stays silent on a refused or failed request and sends again on the next press', async () => {

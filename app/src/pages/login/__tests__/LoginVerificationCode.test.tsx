@@ -56,8 +56,10 @@ describe('LoginVerificationCode boxes', () => {
     await fireEvent.changeText(box(1), '58');
     expect(box(1).props.value).toBe('5');
     expect(box(1).props.secureTextEntry).toBeFalsy();
-    expect(screen.getAllByText('1/1')).toHaveLength(1);
-    expect(screen.getAllByText('0/1')).toHaveLength(5);
+    expect(screen.getAllByText('1/1', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByText('0/1', { includeHiddenElements: true })).toHaveLength(5);
+    // The counters are for the eye only; screen readers do not read six "0/1".
+    expect(screen.queryByText('0/1')).toBeNull();
   });
 });
 
@@ -122,6 +124,7 @@ describe('LoginVerificationCode countdown', () => {
   it('counts from 120, shows 0 for one second, then the phone number screen replaces it', async () => {
     const { pages } = await open();
     expect(screen.getByText('120')).toBeTruthy();
+    expect(screen.getByLabelText('120 ثانیه باقیمانده')).toBeTruthy();
     await seconds(119);
     expect(screen.getByText('1')).toBeTruthy();
     await seconds(1);

@@ -40,12 +40,12 @@ beforeEach(() => {
   setToken('tok-p');
 });
 
-/** The [title, value] pairs of the lines under the section title. */
+/** The [title, value] pairs of the lines under the section title, each read title first. */
 function shownLines(): string[][] {
   const texts = screen.getAllByText(/./).map((node) => String(node.props.children));
   const after = texts.slice(texts.indexOf('مشخصات فردی') + 1);
   const pairs: string[][] = [];
-  for (let i = 0; i < after.length; i += 2) pairs.push([after[i + 1], after[i]]);
+  for (let i = 0; i < after.length; i += 2) pairs.push([after[i], after[i + 1]]);
   return pairs;
 }
 

@@ -35,13 +35,13 @@ beforeEach(() => {
   setToken('tok-r');
 });
 
-/** The card's lines as [value, caption] pairs, top to bottom. */
+/** The card's lines as [value, caption] pairs (left, right), top to bottom; each line reads caption first. */
 function lines(card: ReturnType<typeof screen.getByTestId>): string[][] {
   const texts = within(card)
     .getAllByText(/./)
     .map((node) => String(node.props.children));
   const pairs: string[][] = [];
-  for (let i = 0; i < texts.length; i += 2) pairs.push([texts[i], texts[i + 1]]);
+  for (let i = 0; i < texts.length; i += 2) pairs.push([texts[i + 1], texts[i]]);
   return pairs;
 }
 

@@ -40,10 +40,12 @@ it.each(['', '  هدفون ', 'كيف'])(
   },
 );
 
-it('does not search when the keyboard submits', async () => {
+it('searches when the keyboard submits, as the button does', async () => {
+  api.searchCommodies.mockReturnValue(new Promise(() => undefined));
   await renderPage(<SearchPage />);
+  await type('اسپیکر');
   await fireEvent(screen.getByTestId('search-field'), 'submitEditing');
-  expect(api.searchCommodies).not.toHaveBeenCalled();
+  expect(api.searchCommodies).toHaveBeenCalledWith('اسپیکر');
 });
 
 it('shows only the latest search, keeping the old cards until it arrives', async () => {
