@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * The Content-Security-Policy the web build runs under. Scripts come only from the server's own
@@ -27,12 +28,37 @@ export function contentSecurityPolicy(publicUrl?: string) {
   };
 }
 
+/**
+ * The headers helmet sets for these options. They do not depend on the request, so they are
+ * worked out once: helmet's Fastify plugin builds them anew on every request, which took about
+ * an eighth of the server's time on a short API answer.
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name];
+    },
+  };
+  helmet(options)(
+    {} as IncomingMessage,
+    collector as unknown as ServerResponse,
+    (error?: unknown) => {
+      if (error) throw error;
+    },
+  );
+  return headers;
+}
+
 /** Security headers on every answer; API answers are never stored by caches. */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   options: { publicUrl?: string },
 ) {
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(options.publicUrl),
@@ -40,6 +66,9 @@ export async function registerSecurityHeaders(
     referrerPolicy: { policy: 'no-referrer' },
     // Pictures are also shown by the app's development server on another port of the same host.
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
   });
   app.addHook('onSend', async (request, reply) => {
     if (/^\/(admin\/)?api\//.test(request.url)) reply.header('Cache-Control', 'no-store');
