@@ -28,6 +28,9 @@ after(async () => {
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true }).last();
 const text = (value: string) => page.getByText(value, { exact: true }).last();
 const back = () => button('بازگشت').click();
+/** A list card: its name is its lines, the product's name first. */
+const cardName = (name: string) => new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `);
+const card = (name: string) => page.getByRole('button', { name: cardName(name) }).last();
 
 /** The flags the server holds for the product, read with a token of the same vendor. */
 async function serverFlags(): Promise<{ id: number; marked: boolean; favorit: boolean }> {
@@ -90,14 +93,14 @@ test('home page: five sections; the marked one is empty before anything is marke
 test('the full list opens from the link and shows one card per product', async () => {
   await page.getByRole('link', { name: 'مشاهده بیشتر همه محصولات' }).click();
   await text('لیست کالاها').waitFor();
-  await button(NAME).waitFor();
+  await card(NAME).waitFor();
   await page.getByText('20 امتیاز', { exact: false }).first().waitFor();
   await shot(page, 'catalogue-list');
   await assertAccessible(page, 'list');
 });
 
 test('product page: carousel from the third picture, moving on after 4 s', async () => {
-  await button(NAME).click();
+  await card(NAME).click();
   await page.getByRole('heading', { name: NAME }).last().waitFor();
   await page.getByText('قیمت کالا:', { exact: false }).waitFor();
   assert.equal(await page.locator('[data-testid^="__CAROUSEL_ITEM_"]').count(), 4);
@@ -153,7 +156,7 @@ test('mark and favourite are stored on the server and seen in the lists after go
   await back(); // to the indexing page
   await button('نشان شده').click();
   await text('لیست کالاها').waitFor();
-  await button(NAME).waitFor();
+  await card(NAME).waitFor();
   assert.equal(await page.getByTestId('commodity-card').count(), 1);
   await shot(page, 'catalogue-marked-list');
   await back();
@@ -161,7 +164,7 @@ test('mark and favourite are stored on the server and seen in the lists after go
   await button('همه کالاها').click();
   await page.getByRole('link', { name: 'مشاهده بیشتر محصولات مورد علاقه' }).click();
   await text('لیست کالاها').waitFor();
-  await button(NAME).waitFor();
+  await card(NAME).waitFor();
   assert.equal(await page.getByTestId('commodity-card').count(), 1);
   await back();
   // Home sections reload after the list closes: with the indexing strip below, the all,
@@ -215,7 +218,7 @@ test('keyboard: tabs, links, the carousel, the picture dialog and the toggles', 
   await page.keyboard.press('Enter');
   await text('لیست کالاها').waitFor();
   assert.equal(await focusedName(page), 'لیست کالاها', 'the opened page has the focus');
-  await tabTo(page, NAME);
+  await tabTo(page, cardName(NAME));
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: NAME }).last().waitFor();
 
@@ -263,7 +266,7 @@ test('keyboard: tabs, links, the carousel, the picture dialog and the toggles', 
   await tabTo(page, 'بازگشت', { backwards: true });
   await page.keyboard.press('Enter');
   await page.waitForFunction(
-    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    (name) => document.activeElement?.getAttribute('aria-label')?.startsWith(`${name} `),
     NAME,
   );
 });
@@ -274,7 +277,7 @@ test('with reduced motion the carousel does not move by itself', async () => {
     await page.goto(system.baseUrl);
     await button('همه کالاها').click();
     await page.getByRole('link', { name: 'مشاهده بیشتر همه محصولات' }).last().click();
-    await button(NAME).click();
+    await card(NAME).click();
     await page.getByRole('heading', { name: NAME }).last().waitFor();
     await page.mouse.move(0, 790);
     assert.equal(await centredPicture(), 2);

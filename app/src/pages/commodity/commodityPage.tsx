@@ -37,12 +37,14 @@ function CommodityItem(props: { commodity: Commodity; onPress: () => void }) {
   const { cardHeight, picture, lineWidth } = listSizes(width, height);
   const { commodity } = props;
   const line = [cardItemTextStyle, styles.line, { width: lineWidth }];
+  const lines = [commodity.name, `${commodity.score} امتیاز `, `مدل ${commodity.model}`];
   return (
     <PressableCard
       style={[styles.card, { height: cardHeight }]}
       innerStyle={styles.cardFace}
       fill
-      label={commodity.name}
+      // The name holds every visible line, so that speech input can say what the card shows.
+      label={lines.map((text) => text.trim()).join(' ')}
       onPress={props.onPress}
       testID="commodity-card"
     >
@@ -56,15 +58,11 @@ function CommodityItem(props: { commodity: Commodity; onPress: () => void }) {
           accessibilityLabel=""
         />
         <View style={styles.lines}>
-          <Text style={line} numberOfLines={1} ellipsizeMode="tail">
-            {commodity.name}
-          </Text>
-          <Text style={line} numberOfLines={1} ellipsizeMode="tail">
-            {`${commodity.score} امتیاز `}
-          </Text>
-          <Text style={line} numberOfLines={1} ellipsizeMode="tail">
-            {`مدل ${commodity.model}`}
-          </Text>
+          {lines.map((text, i) => (
+            <Text key={i} style={line} numberOfLines={1} ellipsizeMode="tail">
+              {text}
+            </Text>
+          ))}
         </View>
       </View>
     </PressableCard>

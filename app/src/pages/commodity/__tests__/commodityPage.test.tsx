@@ -85,7 +85,7 @@ it('fetches again after the product page closes, keeping the old cards until the
   const first = commodity(1);
   api.getCommodiesFavorit.mockResolvedValueOnce([first, commodity(2)]);
   await open(CommodityType.COMMODITY_FAVORIT);
-  await fireEvent.press(screen.getByRole('button', { name: 'کالا 1' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'کالا 1 0 امتیاز مدل M1' }));
   expect(pushAndWait).toHaveBeenCalledWith(navigation, 'SingleCommodityPage', { commodity: first });
   expect(api.getCommodiesFavorit).toHaveBeenCalledTimes(1);
 
