@@ -2,9 +2,8 @@
 // the benchmarks all build it here, so that they run the same wiring and differ only in the parts
 // they hand in (database, SMS provider, clock, log).
 import type { FastifyInstance } from 'fastify';
-import type { Logger } from 'pino';
 import { migrate, openDatabase, type Db, type OpenOptions } from './db/database.ts';
-import { buildApp } from './http/app.ts';
+import { buildApp, type AppOptions } from './http/app.ts';
 import { startScoreFolding } from './services/scoreFolding.ts';
 import { TokenCache } from './services/tokenCache.ts';
 import { systemClock, type Clock, type ServiceContext, type Warn } from './services/context.ts';
@@ -54,24 +53,8 @@ export function createContext(parts: ContextParts & { warn: Warn }): ServiceCont
   };
 }
 
-export interface ServerParts extends ContextParts {
-  logger: Logger;
-  /** Pictures served under /media/. */
-  mediaDir: string;
-  /** The app's web build served at "/", when there is one. */
-  webDir?: string;
-  /** The staff console's web build served at /admin/, when there is one. */
-  adminDir?: string;
-  /** Origin put in front of media addresses; by default the address the server listens on. */
-  publicUrl?: string;
-  /** Proxies whose X-Forwarded-* headers are believed; none by default. */
-  trustProxy?: string[] | number;
-  /** Origins besides the server's own whose pages may call the API. */
-  corsOrigins?: string[];
-  requestTimeoutMs?: number;
-  /** PEM certificate (chain) and key: served over HTTPS instead of HTTP. */
-  https?: { cert: Buffer; key: Buffer };
-}
+/** The context's parts and the HTTP app's options (everything but the context it builds). */
+export type ServerParts = ContextParts & Omit<AppOptions, 'ctx'>;
 
 export interface Server {
   ctx: ServiceContext;
@@ -85,18 +68,7 @@ export async function createServer(parts: ServerParts): Promise<Server> {
     ...parts,
     warn: (details, message) => logger.warn(details, message),
   });
-  const app = await buildApp({
-    ctx,
-    logger,
-    mediaDir: parts.mediaDir,
-    webDir: parts.webDir,
-    adminDir: parts.adminDir,
-    publicUrl: parts.publicUrl,
-    trustProxy: parts.trustProxy,
-    corsOrigins: parts.corsOrigins,
-    requestTimeoutMs: parts.requestTimeoutMs,
-    https: parts.https,
-  });
+  const app = await buildApp({ ...parts, ctx });
   const stopFolding = startScoreFolding(ctx);
   app.addHook('onClose', async () => stopFolding());
   return { ctx, app };
