@@ -127,13 +127,11 @@ export async function startTestSystem(
           ...headers,
         },
       });
-      let json: unknown;
-      try {
-        json = JSON.parse(response.body);
-      } catch {
-        json = undefined;
-      }
-      return { status: response.statusCode, body: response.body, json };
+      return {
+        status: response.statusCode,
+        body: response.body,
+        json: jsonOrUndefined(response.body),
+      };
     },
     async tokenFor(vendorId) {
       const token = newAccessToken();
@@ -200,3 +198,12 @@ export async function codesFor(ctx: ServiceContext, commodityId: number, count =
 /** Whether `text` holds `code` as a number of its own (its digits may occur inside timestamps). */
 export const holdsCode = (text: string, code: string) =>
   new RegExp(`(?<!\\d)${code}(?!\\d)`).test(text);
+
+/** The body as JSON, or undefined when it is not JSON. */
+export function jsonOrUndefined(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { InjectOptions } from 'fastify';
 import { CLI_ACTOR } from '../../src/admin/actor.ts';
 import { addStaff, setStaffDisabled } from '../../src/admin/services/staffAccounts.ts';
-import type { TestSystem } from '../helpers.ts';
+import { jsonOrUndefined, type TestSystem } from '../helpers.ts';
 
 export interface Staff {
   id: number;
@@ -77,16 +77,10 @@ export async function consoleCall(
       ...headers,
     },
   });
-  let json: unknown;
-  try {
-    json = JSON.parse(response.body);
-  } catch {
-    json = undefined;
-  }
   return {
     status: response.statusCode,
     body: response.body,
-    json,
+    json: jsonOrUndefined(response.body),
     raw: response.rawPayload,
     headers: response.headers,
   };
