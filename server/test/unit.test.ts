@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import { flag, option, options, parseArgs, required, UsageError } from '../src/commands/args.ts';
 import { ConfigError, loadConfig, parseDuration, parseWorkers } from '../src/config.ts';
 import { real, writeJson } from '../src/http/json.ts';
+import { listenOrigin } from '../src/http/present.ts';
 import { mobileToSignInName } from '../src/services/staff.ts';
 import { searchForm } from '../src/util/persian.ts';
 
@@ -103,4 +104,16 @@ test('HTTPS settings come as a pair', () => {
   assert.ok(both?.certFile.endsWith('c.pem') && both.keyFile.endsWith('k.pem'));
   for (const half of [{ TLS_CERT_FILE: 'c.pem' }, { TLS_KEY_FILE: 'k.pem' }])
     assert.throws(() => loadConfig(half), ConfigError, JSON.stringify(half));
+});
+
+test('picture origin from the listen address names the scheme the server speaks', () => {
+  const v4 = { address: '127.0.0.1', family: 'IPv4', port: 8070 };
+  const v6 = { address: '::1', family: 'IPv6', port: 8443 };
+  const cases: [Parameters<typeof listenOrigin>, string][] = [
+    [[v4], 'http://127.0.0.1:8070'],
+    [[v4, true], 'https://127.0.0.1:8070'],
+    [[v6, true], 'https://[::1]:8443'],
+    [[null, true], 'https://127.0.0.1'],
+  ];
+  for (const [args, origin] of cases) assert.equal(listenOrigin(...args), origin);
 });

@@ -11,18 +11,28 @@ import { real, writeJson } from './json.ts';
 
 export type Origin = string;
 
+// The listen address is fixed once the server listens, so each server works it out once.
+const listenOrigins = new WeakMap<object, Origin>();
+
 /**
  * The origin put before /media/ addresses: PUBLIC_URL, else the address the server listens on.
  * Never the request's Host or X-Forwarded-* headers, which the client chooses.
  */
 export function originOf(request: FastifyRequest, publicUrl: string | undefined): Origin {
-  return publicUrl ?? listenOrigin(request.server.server.address());
+  if (publicUrl) return publicUrl;
+  const known = listenOrigins.get(request.server);
+  if (known) return known;
+  const address = request.server.server.address();
+  const origin = listenOrigin(address, Boolean(request.server.initialConfig.https));
+  if (address) listenOrigins.set(request.server, origin);
+  return origin;
 }
 
-export function listenOrigin(address: AddressInfo | string | null): Origin {
-  if (!address || typeof address === 'string') return 'http://127.0.0.1';
+export function listenOrigin(address: AddressInfo | string | null, secure = false): Origin {
+  const scheme = secure ? 'https' : 'http';
+  if (!address || typeof address === 'string') return `${scheme}://127.0.0.1`;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `http://${host}:${address.port}`;
+  return `${scheme}://${host}:${address.port}`;
 }
 
 export const absolute = (origin: Origin, url: string) =>
