@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { endSeason } from '../src/services/staff.ts';
+import { foldAll } from './support/foldAll.ts';
 import {
   activeSeason,
   codesFor,
@@ -99,7 +100,9 @@ eachDatabase('QR registration', (dialect) => {
     for (const [i, v] of vendors.entries()) {
       assert.equal(totals.find((t) => t.vendor_id === v.id)?.score, expected(i));
     }
-    // Each area's buckets count every vendor with a score there exactly once, at that score.
+    // Each area's buckets count every vendor with a score there exactly once, at that score
+    // (on PostgreSQL once the appended rank moves are folded in, as the instances do every 250 ms).
+    if (sys.ctx.db.dialect === 'postgres') await foldAll(sys.ctx.db);
     const all = await db
       .selectFrom('vendor_season_scores')
       .selectAll()

@@ -4,7 +4,7 @@ import { Agent, request } from 'node:http';
 import { sql } from 'kysely';
 import type { Db, DialectName } from '../../src/db/database.ts';
 import { SCORE_BLOCK } from '../../src/db/schema.ts';
-import { foldScoreChanges } from '../../src/repositories/scoreChanges.ts';
+import { foldAll } from '../support/foldAll.ts';
 import { postgresAvailable } from '../support/scratchDatabase.ts';
 
 export interface Answer {
@@ -93,19 +93,6 @@ export async function assertLedgerConsistent(db: Db, seasonId: number): Promise<
       where q.vendor_id = s.vendor_id and q.season_id = s.season_id), 0)`.execute(k);
   assert.equal(Number(stray.rows[0].n), 0, 'season totals without the codes behind them');
   await assertBucketsConsistent(db, seasonId);
-}
-
-/** Folds every appended rank move into the buckets (PostgreSQL), waiting out a fold in progress. */
-async function foldAll(db: Db) {
-  for (let i = 0; i < 100; i++) {
-    await foldScoreChanges(db.kysely);
-    const left = await sql<{ n: number }>`select count(*) as n from score_changes`.execute(
-      db.kysely,
-    );
-    if (Number(left.rows[0].n) === 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error('rank moves were not folded');
 }
 
 /** The rank buckets count exactly the vendors holding each score, and the blocks sum the buckets. */
