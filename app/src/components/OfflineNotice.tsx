@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { AlertText } from './AlertText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { watchNetwork } from '@/platform/networkStatus';
 import { fonts } from '@/theme';
@@ -13,14 +14,11 @@ export function OfflineNotice() {
   useEffect(() => watchNetwork(setOnline), []);
   if (online) return null;
   return (
-    <Text
+    <AlertText
+      text={OFFLINE_TEXT}
       style={[styles.line, { paddingTop: top + 2 }]}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
       testID="offline-notice"
-    >
-      {OFFLINE_TEXT}
-    </Text>
+    />
   );
 }
 

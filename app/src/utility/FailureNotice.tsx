@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { RETRY_TEXT, canRetry, failureSentence } from '@/api/failureTexts';
 import { palette, fonts } from '@/theme';
+import { AlertText } from '@/components/AlertText';
 
 /**
  * A failed request as the vendor sees it: the Persian sentence of its kind and, where pressing
@@ -10,9 +11,7 @@ import { palette, fonts } from '@/theme';
 export function FailureNotice({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
   return (
     <View style={styles.box} testID="request-failure">
-      <Text style={styles.text} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        {failureSentence(error)}
-      </Text>
+      <AlertText text={failureSentence(error)} style={styles.text} />
       {onRetry && canRetry(error) ? (
         <Button
           mode="outlined"

@@ -1,18 +1,10 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { AlertText } from '@/components/AlertText';
 import { fonts, palette } from '@/theme';
 
 /** A sign-in screen's sentence about what happened (a refused code, no connection, …). */
 export function SignInNotice({ text }: { text: string }) {
-  return (
-    <Text
-      style={styles.text}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      testID="sign-in-notice"
-    >
-      {text}
-    </Text>
-  );
+  return <AlertText text={text} style={styles.text} testID="sign-in-notice" />;
 }
 
 const styles = StyleSheet.create({
