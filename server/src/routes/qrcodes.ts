@@ -12,9 +12,10 @@ const REFUSALS = {
 } as const;
 
 // {"status":"OK","payload":{"statusDescription","commodity","score"}}, the commodity as kept bytes.
-const SUCCESS_HEAD = Buffer.from(
-  `{"status":"OK","payload":{"statusDescription":${JSON.stringify('کد با موفقیت ثبت شد')},"commodity":`,
-);
+const successHead = (text: string) =>
+  Buffer.from(`{"status":"OK","payload":{"statusDescription":${JSON.stringify(text)},"commodity":`);
+const REGISTERED_HEAD = successHead('کد با موفقیت ثبت شد');
+const REGISTERED_BEFORE_HEAD = successHead('این کد پیش‌تر به نام شما ثبت شده است');
 
 export function qrRoutes(app: FastifyInstance, ctx: ServiceContext, publicUrl?: string) {
   const preHandler = bearerGuard(ctx);
@@ -42,7 +43,11 @@ export function qrRoutes(app: FastifyInstance, ctx: ServiceContext, publicUrl?: 
       const commodity = commodityBytesOf(result.commodity, originOf(request, publicUrl));
       return sendJsonBytes(
         reply,
-        Buffer.concat([SUCCESS_HEAD, commodity, Buffer.from(`,"score":${result.score}}}`)]),
+        Buffer.concat([
+          result.again ? REGISTERED_BEFORE_HEAD : REGISTERED_HEAD,
+          commodity,
+          Buffer.from(`,"score":${result.score}}}`),
+        ]),
       );
     },
   );
