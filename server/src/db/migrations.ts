@@ -300,6 +300,28 @@ const scoreChanges: Migration = {
   },
 };
 
+// A vendor's report that the product shown for one of their registrations is not the one sold:
+// one per registration, listed for the staff newest first and on the vendor's page.
+const mismatchReports: Migration = {
+  async up(db: Db) {
+    await withId(db, db.schema.createTable('mismatch_reports'))
+      .addColumn('qr_code_id', 'integer', (c) => c.notNull().unique().references('qr_codes.id'))
+      .addColumn('vendor_id', 'integer', (c) =>
+        c.notNull().references('vendors.id').onDelete('cascade'),
+      )
+      .addColumn('reported_at', time, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('mismatch_reports_vendor')
+      .on('mismatch_reports')
+      .columns(['vendor_id', 'reported_at'])
+      .execute();
+  },
+  async down(db: Db) {
+    await db.schema.dropTable('mismatch_reports').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_housekeeping_indexes': housekeepingIndexes,
@@ -307,4 +329,5 @@ export const migrations: Record<string, Migration> = {
   '0004_request_limits': requestLimits,
   '0005_score_changes': scoreChanges,
   '0006_staff_console': staffConsole,
+  '0007_mismatch_reports': mismatchReports,
 };
