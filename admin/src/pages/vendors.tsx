@@ -184,6 +184,22 @@ export const VendorShow = () => (
         </Datagrid>
       </ReferenceManyField>
       <ReferenceManyField
+        label="گزارش‌های مغایرت کالا"
+        reference="registrations"
+        target="vendorId"
+        filter={{ mismatch: true }}
+        perPage={10}
+        pagination={<Pagination />}
+        empty={<Typography variant="body2">گزارشی نیست</Typography>}
+      >
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <TextField source="code" sortable={false} />
+          <TextField source="commodity_name" sortable={false} />
+          <TimeField source="registered_at" sortable={false} />
+          <TimeField source="mismatch_reported_at" sortable={false} />
+        </Datagrid>
+      </ReferenceManyField>
+      <ReferenceManyField
         label="پرداخت‌ها"
         reference="payouts"
         target="vendorId"
