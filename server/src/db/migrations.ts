@@ -6,6 +6,7 @@ import {
   type Migration,
 } from 'kysely';
 import { staffConsole } from '../admin/migration.ts';
+import { searchForm } from '../util/persian.ts';
 import { SCORE_BLOCK } from './schema.ts';
 
 // Migrations are written once for both databases; `pg` picks the few spellings that differ.
@@ -322,6 +323,23 @@ const mismatchReports: Migration = {
   },
 };
 
+// Search forms drop spaces now (a space, a half-space or none between word parts match alike):
+// the stored forms are written again in the current folding.
+const searchWithoutSpaces: Migration = {
+  async up(db: Db) {
+    const rows = await sql<{ id: number; name: string; name_search: string }>`
+      select id, name, name_search from commodities`.execute(db);
+    for (const row of rows.rows) {
+      const form = searchForm(row.name);
+      if (form !== row.name_search)
+        await sql`update commodities set name_search = ${form} where id = ${row.id}`.execute(db);
+    }
+  },
+  async down() {
+    // The new forms still find what the old ones did with spaces taken out of the query.
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_housekeeping_indexes': housekeepingIndexes,
@@ -330,4 +348,5 @@ export const migrations: Record<string, Migration> = {
   '0005_score_changes': scoreChanges,
   '0006_staff_console': staffConsole,
   '0007_mismatch_reports': mismatchReports,
+  '0008_search_without_spaces': searchWithoutSpaces,
 };
