@@ -190,9 +190,13 @@ export const VendorShow = () => (
         filter={{ mismatch: true }}
         perPage={10}
         pagination={<Pagination />}
-        empty={<Typography variant="body2">گزارشی نیست</Typography>}
       >
-        <Datagrid bulkActionButtons={false} rowClick={false}>
+        <Datagrid
+          bulkActionButtons={false}
+          rowClick={false}
+          // The list's own empty text offers to drop the filter, which here is the list itself.
+          empty={<Typography sx={{ p: 2 }}>گزارش مغایرتی نیست</Typography>}
+        >
           <TextField source="code" sortable={false} />
           <TextField source="commodity_name" sortable={false} />
           <TimeField source="registered_at" sortable={false} />
