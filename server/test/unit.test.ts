@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { availableParallelism } from 'node:os';
 import { flag, option, options, parseArgs, required, UsageError } from '../src/commands/args.ts';
 import { ConfigError, loadConfig, parseDuration, parseWorkers } from '../src/config.ts';
+import { ADVISORY_LOCKS } from '../src/db/locks.ts';
 import { real, writeJson } from '../src/http/json.ts';
 import { listenOrigin } from '../src/http/present.ts';
 import { mobileToSignInName } from '../src/services/staff.ts';
@@ -121,4 +122,9 @@ test('picture origin from the listen address names the scheme the server speaks'
     [[null, true], 'https://127.0.0.1'],
   ];
   for (const [args, origin] of cases) assert.equal(listenOrigin(...args), origin);
+});
+
+test('advisory locks have distinct ids: a shared id makes unrelated work wait or skip', () => {
+  const ids = Object.values(ADVISORY_LOCKS);
+  assert.equal(new Set(ids).size, ids.length);
 });

@@ -247,14 +247,16 @@ async function keepAlive(
 /** Ends one token at once (on other instances within TOKEN_CACHE_MS). */
 export async function signOut(ctx: ServiceContext, token: string): Promise<void> {
   const hash = tokenHash(ctx, token);
-  ctx.tokens.forget(hash);
+  // Delete, then forget: forgetting first lets a lookup in flight cache the dying token again.
   await deleteToken(ctx.db.kysely, hash);
+  ctx.tokens.forget(hash);
 }
 
 /** Ends every token of the vendor; resolves with how many there were. */
 export async function signOutEverywhere(ctx: ServiceContext, vendorId: number): Promise<number> {
+  const ended = await deleteVendorTokens(ctx.db.kysely, vendorId);
   ctx.tokens.forgetVendor(vendorId);
-  return deleteVendorTokens(ctx.db.kysely, vendorId);
+  return ended;
 }
 
 /** Periodic clean-up of sign-in state that can no longer matter. */
