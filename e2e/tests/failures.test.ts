@@ -4,7 +4,8 @@
 // and Persian digits on sign-in. Phone-sized Chromium with touch and the fa-IR locale.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_MOBILE, launchBrowser, startSystem, type RunningSystem } from '../harness.ts';
@@ -19,6 +20,8 @@ let system: RunningSystem;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+/** The Authorization header the app last sent. */
+let bearer = '';
 
 // Pages below the top one stay in the document, hidden: only what is visible counts.
 const visible = (locator: Locator) => locator.locator('visible=true');
@@ -57,6 +60,10 @@ before(async () => {
   });
   page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  page.on('request', (request) => {
+    const header = request.headers()['authorization'];
+    if (header?.startsWith('Bearer ')) bearer = header;
+  });
   await page.goto(system.baseUrl);
   await signInPersian();
 });
@@ -221,6 +228,73 @@ test('Back closes the picture dialog first, then returns from the product page t
   // A reload on a pushed page shows the app again.
   await page.reload();
   await button('خروج').waitFor({ timeout: 15_000 });
+});
+
+/** A fresh code of a demo commodity, from the staff command. */
+async function newCode(): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), 'failures-codes-'));
+  try {
+    await system.cli(['qrcodes', 'generate', '--commodity', '1', '--count', '1', '--out', out]);
+    const manifest = readdirSync(out).find((name) => name.startsWith('manifest-'));
+    assert.ok(manifest, 'the staff command wrote no manifest');
+    const [, row] = readFileSync(join(out, manifest), 'utf8').trim().split('\n');
+    return row.split(',')[1];
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+test('a registration whose answer was lost shows on retry, credited once; then the mismatch report', async () => {
+  const code = await newCode();
+  // The vendor's registrations as the server holds them, asked with the app's own token.
+  const registered = async () => {
+    const answer = await fetch(`${system.baseUrl}/api/qrcode/registeredQRCode`, {
+      headers: { Authorization: bearer },
+    });
+    return ((await answer.json()) as { payload: { content: unknown[] } }).payload.content.length;
+  };
+  await button('اسکن کالا').click();
+  await button('ورود دستی کد').waitFor();
+  const before = await registered();
+  // The request reaches the server; its answer never reaches the app.
+  await page.route('**/api/qrcode/submission', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await button('ورود دستی کد').click();
+  await page.getByLabel('کد', { exact: true }).fill(code);
+  await button('ثبت').click();
+  await page.getByText('کد ارسال نشد، اما از بین نرفته است.').waitFor({ timeout: 15_000 });
+  assert.equal(await registered(), before + 1);
+  await page.unroute('**/api/qrcode/submission');
+  await button(RETRY).click();
+  await page.getByText('این کد پیش‌تر به نام شما ثبت شده است').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByText('کد شما معتبر نمیباشد!').count(), 0);
+  assert.equal(await registered(), before + 1);
+  await page.screenshot({ path: join(SHOTS, 'lost-answer-retried.png') });
+
+  const reports: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/qrcode/mismatch')) reports.push(request.postData() ?? '');
+  });
+  await button('ثبت مغایرت').click();
+  await button('خیر').click();
+  await page.waitForTimeout(500);
+  assert.deepEqual(reports, []);
+  await button('ثبت مغایرت').click();
+  await button('بلی').click();
+  await page.getByText('گزارش مغایرت ثبت شد؛ کارشناسان باشگاه آن را بررسی می‌کنند').waitFor();
+  assert.deepEqual(reports, [JSON.stringify({ qrCode: code })]);
+  await page.screenshot({ path: join(SHOTS, 'mismatch-reported.png') });
+  await goBack();
+});
+
+test('search finds «بی‌سیم» typed with a space', async () => {
+  await page.getByRole('tab', { name: 'جستجو' }).click();
+  await page.getByLabel('نام کالا').fill('بی سیم');
+  await button('جستجو').click();
+  await visible(page.getByTestId('search-result')).first().waitFor({ timeout: 15_000 });
+  await homeTab();
 });
 
 test('after signout-all a request leads to the sign-in screen, and a reload stays there', async () => {
