@@ -285,6 +285,7 @@ test('a registration whose answer was lost shows on retry, credited once; then t
   await button('بلی').click();
   await page.getByText('گزارش مغایرت ثبت شد؛ کارشناسان باشگاه آن را بررسی می‌کنند').waitFor();
   assert.deepEqual(reports, [JSON.stringify({ qrCode: code })]);
+  await page.waitForTimeout(500); // the dialog's fade-out
   await page.screenshot({ path: join(SHOTS, 'mismatch-reported.png') });
   await goBack();
 });
