@@ -15,7 +15,7 @@ export const EMPTY_LIST_TEXT = 'کالایی یافت نشد';
 
 /** The wait of a refused request, when the server named one. */
 export function waitSentence(seconds: number): string {
-  return `لطفا ${seconds} ثانیه دیگر دوباره تلاش کنید.`;
+  return `(زمان انتظار: ${seconds} ثانیه)`;
 }
 
 /** What the vendor is told about a failed request: the server's own sentence when it sent one. */

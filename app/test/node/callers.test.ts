@@ -510,7 +510,7 @@ describe('failures and overlap', () => {
     }
   });
 
-  const persian = /^[\u0600-\u06ff\u200c\s.،؛!؟0-9۰-۹]+$/;
+  const persian = /^[\u0600-\u06ff\u200c\s.،؛!؟:()0-9۰-۹]+$/;
   const kinds: [string, Reply, () => Promise<unknown>, string, 'session' | 'deactivated' | null][] =
     [
       ['no answer', { status: 200, hangUp: true }, () => caller().getVendor(), 'offline', null],
