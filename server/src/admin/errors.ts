@@ -8,12 +8,24 @@ export class ConsoleError extends StaffError {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** A stable name for the refusal, answered as the envelope's status (the console maps it to Persian). */
+    readonly errorCode?: string,
+    /** Sent as Retry-After. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
 }
 
-export const badInput = (message: string) => new ConsoleError(400, message);
+export const badInput = (message: string, errorCode?: string) =>
+  new ConsoleError(400, message, errorCode);
+export const tooManyAttempts = (retryAfterSeconds: number) =>
+  new ConsoleError(
+    429,
+    'too many failed attempts: try again later',
+    'TOO_MANY_REQUESTS',
+    retryAfterSeconds,
+  );
 export const notFound = (what: string) => new ConsoleError(404, `no such ${what}`);
 export const conflict = (message: string) => new ConsoleError(409, message);
 

@@ -181,6 +181,8 @@ export interface StaffTable {
   /** 1 while the password is a one-time one that must be replaced before anything else. */
   must_change_password: number;
   totp_secret: string | null;
+  /** The TOTP time step of the last code accepted; an older or equal one is refused. */
+  totp_last_step: number | null;
   disabled: number;
   created_at: number;
   updated_at: number;

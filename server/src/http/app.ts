@@ -116,7 +116,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(failure('ERROR', 'internal error'));
     }
-    return reply.code(code).send(failure(statusName(code), error.message));
+    const { errorCode, retryAfterSeconds } = error as {
+      errorCode?: unknown;
+      retryAfterSeconds?: unknown;
+    };
+    if (typeof retryAfterSeconds === 'number')
+      reply.header('Retry-After', String(retryAfterSeconds));
+    const status = typeof errorCode === 'string' ? errorCode : statusName(code);
+    return reply.code(code).send(failure(status, error.message));
   });
 
   healthRoutes(app, options.ctx);

@@ -1,8 +1,8 @@
-import type { Executor } from '../db/transaction.ts';
+import type { WriteTx } from '../db/transaction.ts';
 
 /** A code a vendor sent that was not credited, kept with who and when. */
 export async function recordRefusedRegistration(
-  db: Executor,
+  db: WriteTx,
   refusal: { vendorId: number; code: string; outcome: string; at: number },
 ) {
   await db

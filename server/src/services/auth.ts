@@ -148,8 +148,12 @@ export async function signIn(
   const username = signInName(usernameText);
   if (!username) return { outcome: 'refused' };
   const now = ctx.clock.now();
+  // The try is counted before the code is looked at: of tries sent at once, at most
+  // MAX_WRONG_TRIES are compared.
   const tries = (
-    await countEvents(ctx.db.kysely, [{ key: triesKey(username), windowMs: HOUR_MS }], now)
+    await inTransaction(ctx.db, (tx) =>
+      countEvents(tx, [{ key: triesKey(username), windowMs: HOUR_MS }], now),
+    )
   ).get(triesKey(username));
   const otp = await findOtp(ctx.db.kysely, username);
   const typed = latinDigits(password).trim();
@@ -205,18 +209,20 @@ export async function vendorForToken(
 export async function signOut(ctx: ServiceContext, token: string): Promise<void> {
   const hash = tokenHash(ctx, token);
   ctx.tokens.forget(hash);
-  await deleteToken(ctx.db.kysely, hash);
+  await inTransaction(ctx.db, (tx) => deleteToken(tx, hash));
 }
 
 /** Ends every token of the vendor; resolves with how many there were. */
 export async function signOutEverywhere(ctx: ServiceContext, vendorId: number): Promise<number> {
   ctx.tokens.forgetVendor(vendorId);
-  return deleteVendorTokens(ctx.db.kysely, vendorId);
+  return inTransaction(ctx.db, (tx) => deleteVendorTokens(tx, vendorId));
 }
 
 /** Periodic clean-up of sign-in state that can no longer matter. */
 export async function housekeeping(ctx: ServiceContext): Promise<void> {
   const now = ctx.clock.now();
-  await forgetStale(ctx.db.kysely, now, now - HOUR_MS);
-  await forgetEndedCounters(ctx.db.kysely, now);
+  await inTransaction(ctx.db, async (tx) => {
+    await forgetStale(tx, now, now - HOUR_MS);
+    await forgetEndedCounters(tx, now);
+  });
 }

@@ -1,4 +1,5 @@
 import ipaddr from 'ipaddr.js';
+import { inTransaction } from '../db/transaction.ts';
 import { countEvents } from '../repositories/limits.ts';
 import type { ServiceContext } from './context.ts';
 
@@ -60,10 +61,12 @@ export async function overAddressOrTotal(
   ];
   if (rules.length === 0) return undefined;
   const now = ctx.clock.now();
-  const counts = await countEvents(
-    ctx.db.kysely,
-    rules.map((r) => ({ key: r.key, windowMs: r.rate.windowMs })),
-    now,
+  const counts = await inTransaction(ctx.db, (tx) =>
+    countEvents(
+      tx,
+      rules.map((r) => ({ key: r.key, windowMs: r.rate.windowMs })),
+      now,
+    ),
   );
   let wait: number | undefined;
   for (const { key, rate } of rules) {

@@ -1,4 +1,4 @@
-import { inTransaction, type Executor } from '../db/transaction.ts';
+import { inTransaction, type Executor, type WriteTx } from '../db/transaction.ts';
 import {
   claimInActiveSeason,
   claimQrCode,
@@ -21,7 +21,7 @@ type Refusal = 'DUPLICATE' | 'NOT_FOUND' | 'VOIDED' | 'NO_ACTIVE_SEASON';
 
 /** Adds a claimed code's score to the vendor's season total and to the rank buckets. */
 async function addToScores(
-  tx: Executor,
+  tx: WriteTx,
   vendor: VendorRow,
   seasonId: number,
   score: number,
@@ -52,7 +52,7 @@ async function addToScores(
  * inside the caller's transaction. False when the code was already claimed.
  */
 export async function creditCode(
-  tx: Executor,
+  tx: WriteTx,
   claim: { code: string; vendor: VendorRow; seasonId: number; score: number; now: number },
 ): Promise<boolean> {
   const { code, vendor, seasonId, score, now } = claim;
@@ -82,19 +82,18 @@ export async function submitCode(
   const now = ctx.clock.now();
   const result = await inTransaction(ctx.db, async (tx) => {
     const claimed = await claimInActiveSeason(tx, { code, vendorId: vendor.id, now });
-    if (!claimed || claimed.season_id === null) return { outcome: await refusal(tx, code) };
+    if (!claimed || claimed.season_id === null) {
+      const outcome = await refusal(tx, code);
+      // Kept for the staff as a fraud signal, in the same commit as the answer.
+      await recordRefusedRegistration(tx, { vendorId: vendor.id, code, outcome, at: now });
+      return { outcome };
+    }
     const score = claimed.score ?? 0;
     await addToScores(tx, vendor, claimed.season_id, score, now);
     return { outcome: 'OK' as const, commodityId: claimed.commodity_id, score };
   });
   if (result.outcome !== 'OK') {
-    // Kept for the staff as a fraud signal; a voided code answers as an unknown one.
-    await recordRefusedRegistration(ctx.db.kysely, {
-      vendorId: vendor.id,
-      code,
-      outcome: result.outcome,
-      at: now,
-    });
+    // A voided code answers as an unknown one.
     return { outcome: result.outcome === 'VOIDED' ? 'NOT_FOUND' : result.outcome };
   }
   standingsChanged(ctx);

@@ -66,13 +66,15 @@ export async function addVendor(
   const username = mobileToSignInName(mobile);
   const existing = await findVendorByUsername(ctx.db.kysely, username);
   if (existing) return { id: existing.id, created: false };
-  const id = await insertVendor(ctx.db.kysely, {
-    ...rest,
-    username,
-    cell_phone: rest.cell_phone ?? `0${username.slice(4)}`,
-    active: 1,
-    created_at: ctx.clock.now(),
-  });
+  const id = await inTransaction(ctx.db, (tx) =>
+    insertVendor(tx, {
+      ...rest,
+      username,
+      cell_phone: rest.cell_phone ?? `0${username.slice(4)}`,
+      active: 1,
+      created_at: ctx.clock.now(),
+    }),
+  );
   return { id, created: true };
 }
 
@@ -155,30 +157,32 @@ export async function addCommodity(
   if (existing) return { id: existing.id, created: false };
   const now = ctx.clock.now();
   const flag = (value: boolean | undefined, fallback: boolean) => ((value ?? fallback) ? 1 : 0);
-  const id = await insertCommodity(
-    ctx.db.kysely,
-    {
-      name: input.name,
-      name_search: searchForm(input.name),
-      brand: input.brand ?? null,
-      model: input.model ?? null,
-      comment: input.comment ?? null,
-      inventory: input.inventory ?? null,
-      price: input.price ?? 0,
-      weight: input.weight ?? 0,
-      dimention: input.dimention ?? null,
-      charge_duration: input.chargeDuration ?? 0,
-      volume_db: input.volumeDB ?? 0,
-      score: input.score ?? 0,
-      headphone: flag(input.headphone, false),
-      bluetooth: flag(input.bluetooth, false),
-      available: flag(input.available, true),
-      active: flag(input.active, true),
-      accessories: input.accessories ?? null,
-      created_at: now,
-      updated_at: now,
-    },
-    input.pictures ?? [],
+  const id = await inTransaction(ctx.db, (tx) =>
+    insertCommodity(
+      tx,
+      {
+        name: input.name,
+        name_search: searchForm(input.name),
+        brand: input.brand ?? null,
+        model: input.model ?? null,
+        comment: input.comment ?? null,
+        inventory: input.inventory ?? null,
+        price: input.price ?? 0,
+        weight: input.weight ?? 0,
+        dimention: input.dimention ?? null,
+        charge_duration: input.chargeDuration ?? 0,
+        volume_db: input.volumeDB ?? 0,
+        score: input.score ?? 0,
+        headphone: flag(input.headphone, false),
+        bluetooth: flag(input.bluetooth, false),
+        available: flag(input.available, true),
+        active: flag(input.active, true),
+        accessories: input.accessories ?? null,
+        created_at: now,
+        updated_at: now,
+      },
+      input.pictures ?? [],
+    ),
   );
   catalogueChanged(ctx);
   return { id, created: true };
@@ -227,7 +231,7 @@ export async function addSeason(ctx: ServiceContext, input: SeasonInput): Promis
 
 export async function endSeason(ctx: ServiceContext, id: number): Promise<void> {
   if (!(await findSeason(ctx.db.kysely, id))) throw new StaffError(`no season ${id}`);
-  if (!(await closeSeason(ctx.db.kysely, id)))
+  if (!(await inTransaction(ctx.db, (tx) => closeSeason(tx, id))))
     throw new StaffError(`season ${id} is already closed`);
 }
 

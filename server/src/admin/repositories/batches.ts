@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
-import type { Executor } from '../../db/transaction.ts';
+import type { Executor, WriteTx } from '../../db/transaction.ts';
 
 export async function insertBatch(
-  db: Executor,
+  db: WriteTx,
   batch: { commodityId: number; codes: string[]; createdBy: string; now: number },
 ): Promise<number> {
   const { id } = await db
@@ -86,7 +86,7 @@ export function codesOfBatch(db: Executor, batchId: number) {
 }
 
 /** Voids the batch's unused codes; used ones keep their registration. */
-export async function voidBatchRows(db: Executor, batchId: number, now: number) {
+export async function voidBatchRows(db: WriteTx, batchId: number, now: number) {
   await db.updateTable('qr_batches').set({ voided_at: now }).where('id', '=', batchId).execute();
   const result = await db
     .updateTable('qr_codes')
@@ -98,7 +98,7 @@ export async function voidBatchRows(db: Executor, batchId: number, now: number) 
   return Number(result.numUpdatedRows);
 }
 
-export async function voidCodeRow(db: Executor, code: string, now: number) {
+export async function voidCodeRow(db: WriteTx, code: string, now: number) {
   const result = await db
     .updateTable('qr_codes')
     .set({ voided_at: now })

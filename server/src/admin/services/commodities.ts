@@ -84,7 +84,7 @@ export async function createCommodity(
   if (await findCommodityByName(ctx.db.kysely, input.name))
     throw conflict(`a commodity named "${input.name}" exists`);
   const { id } = await addCommodity(ctx, input);
-  if (hidden) await updateCommodityRow(ctx.db.kysely, id, { hidden: 1 });
+  if (hidden) await inTransaction(ctx.db, (tx) => updateCommodityRow(tx, id, { hidden: 1 }));
   catalogueChanged(ctx);
   await audit(ctx, actor, {
     action: 'commodity.create',
