@@ -9,6 +9,7 @@ import { postgresAvailable } from '../support/scratchDatabase.ts';
 
 export interface Answer {
   status: number;
+  headers: Record<string, string | string[] | undefined>;
   body: string;
   json: { status?: string; payload?: Record<string, unknown> } | undefined;
 }
@@ -34,7 +35,7 @@ export function send(
         } catch {
           json = undefined;
         }
-        resolve({ status: res.statusCode ?? 0, body: text, json });
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text, json });
       });
     });
     req.on('error', reject);

@@ -1,0 +1,162 @@
+// Another process holds SQLite's write lock (BEGIN IMMEDIATE) for longer than a writer waits.
+// Every request that writes (code requests, sign-ins, console reads whose session is due a
+// touch, staff sign-in failures, registrations and refused registrations) answers 503 with
+// Retry-After once the writer's wait is over: never 500, with one worker or two. Once the lock
+// is let go the same requests are answered as usual.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+import type { ChildProcess } from 'node:child_process';
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import { hashPassword } from '../../src/admin/passwords.ts';
+import { insertStaff } from '../../src/admin/repositories/staff.ts';
+import { openDatabase } from '../../src/db/database.ts';
+import { inTransaction } from '../../src/db/transaction.ts';
+import { addCodes, addCommodities, addSeason, addVendor, bearer } from '../support/fixtures.ts';
+import { startServer } from '../support/serverProcess.ts';
+import { writeTestKeyFile } from '../support/testKey.ts';
+import { pool, send, type Answer } from './support.ts';
+
+const children: ChildProcess[] = [];
+const dirs: string[] = [];
+after(() => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json' };
+
+for (const workers of ['1', '2']) {
+  test(
+    `a write lock held elsewhere gives 503, never 500 (WORKERS=${workers})`,
+    { timeout: 60_000 },
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'vendor-club-lock-'));
+      dirs.push(dataDir);
+      writeTestKeyFile(dataDir);
+      const started = await startServer({ DATA_DIR: dataDir, DATABASE_URL: '', WORKERS: workers });
+      children.push(started.child);
+      const file = join(dataDir, 'vendor-club.sqlite');
+      const db = openDatabase({ sqliteFile: file });
+      await addSeason(db);
+      const [commodityId] = await addCommodities(db, 1);
+      const codes = await addCodes(db, commodityId, 2);
+      const vendor = await addVendor(db, 7001);
+      const email = 'lock.test@brand.example';
+      const password = 'a long staff password for the lock test';
+      const passwordHash = await hashPassword(password);
+      await inTransaction(db, (tx) =>
+        insertStaff(tx, {
+          email,
+          name: 'کارمند',
+          role: 'admin',
+          password_hash: passwordHash,
+          must_change_password: 0,
+          totp_secret: null,
+          disabled: 0,
+          created_at: Date.now(),
+          updated_at: Date.now(),
+        }),
+      );
+      const agent = pool(8);
+      const call = (method: string, path: string, headers: Record<string, string>, body?: object) =>
+        send(agent, started.url, method, path, headers, body && JSON.stringify(body));
+      const signedIn = await call(
+        'POST',
+        '/admin/api/session',
+        { ...JSON_HEADERS, 'x-csrf-token': 'x' },
+        { email, password },
+      );
+      assert.equal(signedIn.status, 200, signedIn.body);
+      const cookie = String(signedIn.headers['set-cookie']).split(';')[0];
+
+      // Each request writes; `usual` is its answer when nothing holds the lock.
+      const requests: { name: string; usual: number; run: () => Promise<Answer> }[] = [
+        {
+          name: 'code request',
+          usual: 200,
+          run: () => call('GET', `/api/auth/code/sms?mobile=${vendor.username}`, {}),
+        },
+        {
+          name: 'vendor sign-in',
+          usual: 401,
+          run: () =>
+            call('POST', '/api/auth/signin', JSON_HEADERS, {
+              usernameOrEmail: vendor.username,
+              password: '000000',
+            }),
+        },
+        {
+          name: 'console read due a touch',
+          usual: 200,
+          run: () => call('GET', '/admin/api/session', { cookie }),
+        },
+        {
+          name: 'staff sign-in failure',
+          usual: 401,
+          run: () =>
+            call(
+              'POST',
+              '/admin/api/session',
+              { ...JSON_HEADERS, 'x-csrf-token': 'x' },
+              { email, password: 'wrong' },
+            ),
+        },
+        {
+          name: 'registration',
+          usual: 200,
+          run: () =>
+            call(
+              'POST',
+              '/api/qrcode/submission',
+              { ...JSON_HEADERS, ...bearer(vendor.token) },
+              { qrCode: codes[0] },
+            ),
+        },
+        {
+          name: 'refused registration',
+          usual: 404,
+          run: () =>
+            call(
+              'POST',
+              '/api/qrcode/submission',
+              { ...JSON_HEADERS, ...bearer(vendor.token) },
+              { qrCode: 'not-a-printed-code' },
+            ),
+        },
+      ];
+      // The session was last seen long enough ago that the next request touches it.
+      const stale = () =>
+        sql`update staff_sessions set last_seen_at = ${Date.now() - 5 * 60_000}`.execute(db.kysely);
+      await stale();
+
+      const other = new SQLite(file);
+      try {
+        other.exec('BEGIN IMMEDIATE');
+        const answers = await Promise.all(requests.map((r) => r.run()));
+        other.exec('COMMIT');
+        answers.forEach((answer, i) => {
+          assert.equal(answer.status, 503, `${requests[i].name}: ${answer.status} ${answer.body}`);
+          assert.ok(Number(answer.headers['retry-after']) >= 1, `${requests[i].name}: Retry-After`);
+        });
+      } finally {
+        if (other.inTransaction) other.exec('ROLLBACK');
+        other.close();
+      }
+      await stale();
+      for (const request of requests) {
+        const answer = await request.run();
+        assert.equal(
+          answer.status,
+          request.usual,
+          `${request.name} after the lock: ${answer.body}`,
+        );
+      }
+      agent.destroy();
+      await db.close();
+    },
+  );
+}
