@@ -37,7 +37,15 @@ export async function guarded<T>(
     takeAttempt(tx, keys, now - FAILURE_WINDOW_MS, now),
   );
   if (!slot) return { outcome: 'limited', retryAfterSeconds: FAILURE_WINDOW_MS / 1000 };
-  if (!(await check())) return { outcome: 'checked', right: false };
+  let right: boolean;
+  try {
+    right = await check();
+  } catch (error) {
+    // Not checked after all (the server was too busy): the slot goes back.
+    await inTransaction(ctx.db, (tx) => releaseAttempt(tx, slot));
+    throw error;
+  }
+  if (!right) return { outcome: 'checked', right: false };
   const value = await inTransaction(ctx.db, async (tx) => {
     const done = await onRight(tx);
     if (done !== undefined) await releaseAttempt(tx, slot);

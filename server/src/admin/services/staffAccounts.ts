@@ -132,12 +132,17 @@ export async function changeOwnPassword(
   const problem = passwordProblem(next);
   if (problem) throw badInput(problem);
   if (next === current) throw badInput('the new password must differ from the current one');
-  const passwordHash = await hashPassword(next);
-  // A guess at the current password counts against the account like a sign-in.
+  // A guess at the current password counts against the account like a sign-in; the new one is
+  // hashed only once the current one is right.
+  let passwordHash = '';
   await underAttemptLimit(
     ctx,
     row.email,
-    () => verifyPassword(current, row.password_hash),
+    async () => {
+      if (!(await verifyPassword(current, row.password_hash))) return false;
+      passwordHash = await hashPassword(next);
+      return true;
+    },
     async (tx) => {
       await updateStaff(tx, staffId, {
         password_hash: passwordHash,
