@@ -3,21 +3,18 @@
 // answer sent after the limit was reached is refused too, and a TOTP code is accepted once.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { hashPassword } from '../../src/admin/passwords.ts';
-import { insertStaff } from '../../src/admin/repositories/staff.ts';
 import {
   MAX_FAILURES_PER_ACCOUNT,
   MAX_FAILURES_PER_ADDRESS,
 } from '../../src/admin/services/attempts.ts';
 import { newTotpSecret, totpNow } from '../../src/admin/services/totp.ts';
-import { inTransaction } from '../../src/db/transaction.ts';
 import { MAX_WRONG_TRIES } from '../../src/services/auth.ts';
-import { addVendor } from '../support/fixtures.ts';
+import { addStaffAccount, addVendor, STAFF_PASSWORD } from '../support/fixtures.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 import { dialects, pool, send, type Answer } from './support.ts';
 
 const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json' };
-const PASSWORD = 'a long staff password for the limits test';
+const PASSWORD = STAFF_PASSWORD;
 
 for (const dialect of dialects()) {
   describe(`attempts sent at once [${dialect}]`, () => {
@@ -50,20 +47,7 @@ for (const dialect of dialects()) {
       serial += 1;
       const email = `limits${serial}@brand.example`;
       const secret = totp ? newTotpSecret(email).secret : null;
-      const passwordHash = await hashPassword(PASSWORD);
-      await inTransaction(stack.db, (tx) =>
-        insertStaff(tx, {
-          email,
-          name: 'کارمند',
-          role: 'admin',
-          password_hash: passwordHash,
-          must_change_password: 0,
-          totp_secret: secret,
-          disabled: 0,
-          created_at: Date.now(),
-          updated_at: Date.now(),
-        }),
-      );
+      await addStaffAccount(stack.db, email, { totpSecret: secret ?? undefined });
       return { email, secret };
     }
 

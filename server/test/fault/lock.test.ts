@@ -11,11 +11,16 @@ import { after, test } from 'node:test';
 import type { ChildProcess } from 'node:child_process';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { hashPassword } from '../../src/admin/passwords.ts';
-import { insertStaff } from '../../src/admin/repositories/staff.ts';
 import { openDatabase } from '../../src/db/database.ts';
-import { inTransaction } from '../../src/db/transaction.ts';
-import { addCodes, addCommodities, addSeason, addVendor, bearer } from '../support/fixtures.ts';
+import {
+  addCodes,
+  addStaffAccount,
+  STAFF_PASSWORD,
+  addCommodities,
+  addSeason,
+  addVendor,
+  bearer,
+} from '../support/fixtures.ts';
 import { startServer } from '../support/serverProcess.ts';
 import { writeTestKeyFile } from '../support/testKey.ts';
 import { pool, send, type Answer } from './support.ts';
@@ -46,21 +51,8 @@ for (const workers of ['1', '2']) {
       const codes = await addCodes(db, commodityId, 2);
       const vendor = await addVendor(db, 7001);
       const email = 'lock.test@brand.example';
-      const password = 'a long staff password for the lock test';
-      const passwordHash = await hashPassword(password);
-      await inTransaction(db, (tx) =>
-        insertStaff(tx, {
-          email,
-          name: 'کارمند',
-          role: 'admin',
-          password_hash: passwordHash,
-          must_change_password: 0,
-          totp_secret: null,
-          disabled: 0,
-          created_at: Date.now(),
-          updated_at: Date.now(),
-        }),
-      );
+      const password = STAFF_PASSWORD;
+      await addStaffAccount(db, email);
       const agent = pool(8);
       const call = (method: string, path: string, headers: Record<string, string>, body?: object) =>
         send(agent, started.url, method, path, headers, body && JSON.stringify(body));

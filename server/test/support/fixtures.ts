@@ -1,5 +1,7 @@
 // Rows written straight through the repositories, for tests and benchmarks that need many of them
 // fast: a season, commodities, vendors with live tokens, printed codes.
+import { hashPassword } from '../../src/admin/passwords.ts';
+import { insertStaff } from '../../src/admin/repositories/staff.ts';
 import type { Db } from '../../src/db/database.ts';
 import { inTransaction } from '../../src/db/transaction.ts';
 import { insertToken } from '../../src/repositories/auth.ts';
@@ -116,3 +118,28 @@ export const bearer = (token: string) => ({
   'content-type': 'application/json; charset=utf-8',
   accept: 'application/json',
 });
+
+export const STAFF_PASSWORD = 'a long staff password for the fault tests';
+
+/** A staff account ready to sign in with STAFF_PASSWORD (its one-time password replaced). */
+export async function addStaffAccount(
+  db: Db,
+  email: string,
+  options: { totpSecret?: string; role?: 'admin' | 'operator' } = {},
+): Promise<number> {
+  const passwordHash = await hashPassword(STAFF_PASSWORD);
+  const now = Date.now();
+  return inTransaction(db, (tx) =>
+    insertStaff(tx, {
+      email,
+      name: 'کارمند آزمون',
+      role: options.role ?? 'admin',
+      password_hash: passwordHash,
+      must_change_password: 0,
+      totp_secret: options.totpSecret ?? null,
+      disabled: 0,
+      created_at: now,
+      updated_at: now,
+    }),
+  );
+}

@@ -161,7 +161,7 @@ export async function addPicture(
   bytes: Buffer,
 ) {
   await existing(ctx, id);
-  const picture = cleanPicture(bytes);
+  const picture = await cleanPicture(bytes);
   const file = `${randomBytes(12).toString('hex')}.${picture.kind}`;
   await mkdir(join(mediaDir, 'uploads'), { recursive: true });
   await writeFile(join(mediaDir, 'uploads', file), picture.data);
