@@ -1,4 +1,5 @@
 import { StaffError } from '../services/staff.ts';
+import { TextError, textRefusal } from '../util/text.ts';
 
 /**
  * A refusal the console answers with a 4xx status and the CLI prints; being a StaffError, the CLI
@@ -38,4 +39,14 @@ export async function underCliRules<T>(work: () => Promise<T>, conflictWhen?: Re
       throw conflictWhen?.test(error.message) ? conflict(error.message) : badInput(error.message);
     throw error;
   }
+}
+
+/** The text rules (util/text.ts) as a console refusal, which the CLI prints as its own. */
+export function checkConsoleText(
+  field: string,
+  value: string | null | undefined,
+  multiline = false,
+) {
+  const refusal = value == null ? undefined : textRefusal(value, multiline);
+  if (refusal) throw badInput(new TextError(field, refusal).message, refusal);
 }

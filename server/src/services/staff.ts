@@ -1,4 +1,5 @@
 import { inTransaction } from '../db/transaction.ts';
+import { TextError, textRefusal } from '../util/text.ts';
 import { catalogueChanged } from './catalogue.ts';
 import {
   findCommodityById,
@@ -35,10 +36,10 @@ export class StaffError extends Error {}
 // the staff's listings and terminals; joiners and direction marks of Persian text are fine.
 const CONTROL = /[\p{Cc}\u2028\u2029]/u;
 
-/** Refuses a name or other one-line text that holds control characters. */
-export function checkLine(label: string, value: string | null | undefined) {
-  if (value != null && CONTROL.test(value))
-    throw new StaffError(`${label} must not contain control characters`);
+/** Refuses a name or other one-line text that the text rules refuse (see util/text.ts). */
+export function checkLine(label: string, value: string | null | undefined, multiline = false) {
+  const refusal = value == null ? undefined : textRefusal(value, multiline);
+  if (refusal) throw new StaffError(new TextError(label, refusal).message);
 }
 
 /** The text with control characters shown as U+FFFD, for printing rows stored before the check. */
@@ -107,6 +108,7 @@ export interface CommodityInput {
 }
 
 const TEXT_KEYS = ['brand', 'model', 'comment', 'inventory', 'dimention', 'accessories'] as const;
+const MULTILINE = new Set<string>(['comment', 'accessories']);
 const INTEGER_KEYS = ['price', 'chargeDuration', 'score'] as const;
 const NUMBER_KEYS = ['weight', 'volumeDB'] as const;
 const FLAG_KEYS = ['headphone', 'bluetooth', 'available', 'active'] as const;
@@ -121,8 +123,8 @@ export function parseCommodityInput(value: unknown, where = 'commodity'): Commod
   checkLine(`${where}: "name"`, v.name);
   for (const key of TEXT_KEYS)
     if (v[key] != null && typeof v[key] !== 'string') throw fail(key, 'a text');
-  for (const key of ['brand', 'model', 'dimention'] as const)
-    checkLine(`${where}: "${key}"`, v[key] as string | null | undefined);
+  for (const key of TEXT_KEYS)
+    checkLine(`${where}: "${key}"`, v[key] as string | null | undefined, MULTILINE.has(key));
   for (const key of INTEGER_KEYS) {
     if (v[key] != null && (!Number.isSafeInteger(v[key]) || (v[key] as number) < 0))
       throw fail(key, 'a whole number ≥ 0');
@@ -203,6 +205,7 @@ export interface SeasonInput {
 export async function addSeason(ctx: ServiceContext, input: SeasonInput): Promise<number> {
   if (!input.title.trim()) throw new StaffError('a season needs a title');
   checkLine('the title', input.title);
+  checkLine('the comment', input.comment, true);
   if (!DATE.test(input.start) || !DATE.test(input.end))
     throw new StaffError('dates must be ISO 8601, e.g. 2025-03-21');
   if (input.end < input.start) throw new StaffError('the season ends before it starts');

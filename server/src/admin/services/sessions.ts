@@ -1,6 +1,7 @@
 import { inTransaction } from '../../db/transaction.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import { keyedHash, newAccessToken } from '../../util/secrets.ts';
+import { signInEmail } from '../email.ts';
 import { DECOY_HASH, verifyPassword } from '../passwords.ts';
 import {
   deleteSession,
@@ -45,7 +46,7 @@ export async function signIn(
   ctx: ServiceContext,
   attempt: { email: string; password: string; totp?: string; address: string },
 ): Promise<SignInResult> {
-  const email = attempt.email.trim().toLowerCase();
+  const email = signInEmail(attempt.email);
   const row = await findStaffByEmail(ctx.db.kysely, email);
   const sessionId = newAccessToken();
   const csrfToken = newAccessToken();

@@ -2,7 +2,8 @@ import type { StaffRole } from '../../db/schema.ts';
 import { inTransaction, type WriteTx } from '../../db/transaction.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import { staffActor, type Actor } from '../actor.ts';
-import { badInput, conflict, notFound, tooManyAttempts } from '../errors.ts';
+import { normalEmail } from '../email.ts';
+import { badInput, checkConsoleText, conflict, notFound, tooManyAttempts } from '../errors.ts';
 import { hashPassword, newOneTimePassword, passwordProblem, verifyPassword } from '../passwords.ts';
 import { deleteSessionsOf } from '../repositories/sessions.ts';
 import {
@@ -21,14 +22,6 @@ import { totpStep } from './totp.ts';
 // Staff accounts, the same for the `staff` command and the console's admin pages.
 
 export const ROLES: readonly StaffRole[] = ['admin', 'operator'];
-
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,189}\.[^\s@]{1,63}$/;
-
-export function normalEmail(text: string): string {
-  const email = text.trim().toLowerCase();
-  if (!EMAIL.test(email)) throw badInput(`not an email address: ${text}`);
-  return email;
-}
 
 function checkRole(role: string): StaffRole {
   if (!(ROLES as readonly string[]).includes(role))
@@ -63,6 +56,7 @@ export async function addStaff(
   const email = normalEmail(input.email);
   const name = input.name.trim();
   if (!name || name.length > 200) throw badInput('a name of 1 to 200 characters is needed');
+  checkConsoleText('the name', name);
   const role = checkRole(input.role);
   const password = newOneTimePassword();
   const passwordHash = await hashPassword(password);
