@@ -6,7 +6,7 @@ import {
   type Migration,
 } from 'kysely';
 import { staffConsole } from '../admin/migration.ts';
-import { totpSteps } from './totpSteps.ts';
+import { qrBatchStatus, totpSteps } from './accountAndBatchMigrations.ts';
 import { SCORE_BLOCK } from './schema.ts';
 
 // Migrations are written once for both databases; `pg` picks the few spellings that differ.
@@ -309,4 +309,5 @@ export const migrations: Record<string, Migration> = {
   '0005_score_changes': scoreChanges,
   '0006_staff_console': staffConsole,
   '0007_totp_steps': totpSteps,
+  '0008_qr_batch_status': qrBatchStatus,
 };

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 // Times are milliseconds since the epoch (bigint in PostgreSQL, read back as numbers);
 // flags are 0/1 integers so that both databases hold the same values.
@@ -224,6 +224,11 @@ export interface QrBatchTable {
   created_at: number;
   created_by: string;
   voided_at: number | null;
+  /** 'pending' while `qrcodes generate` writes its files (see `qrcodes resume`), else 'ready'. */
+  status: ColumnType<'pending' | 'ready', 'pending' | 'ready' | undefined, 'ready'>;
+  /** Where `qrcodes generate` writes the batch's pictures, and the stamp in their names. */
+  out_dir: string | null;
+  stamp: string | null;
 }
 
 /** A code a vendor sent that was not credited: DUPLICATE, NOT_FOUND, VOIDED or NO_ACTIVE_SEASON. */

@@ -28,7 +28,7 @@ const WHY: Record<TextRefusal, string> = {
   TEXT_CONTROL_CHARACTER: 'must not contain control characters',
   TEXT_BIDI_CONTROL:
     'must not contain bidirectional overrides or isolates (U+202A–U+202E, U+2066–U+2069)',
-  TEXT_LINE_BREAK: 'must be one line (no tab or line break)',
+  TEXT_LINE_BREAK: 'must be one line: no control characters such as tab or line break',
 };
 
 /** A text refused by textRefusal: a 400 whose status is the refusal's name. */
