@@ -28,3 +28,13 @@ export const qrBatchStatus: Migration = {
       await db.schema.alterTable('qr_batches').dropColumn(column).execute();
   },
 };
+
+// The moment a vendor first sent too many refused codes within the hour (a fraud signal).
+export const refusalFlag: Migration = {
+  async up(db: Db) {
+    await db.schema.alterTable('vendors').addColumn('refusals_flagged_at', 'bigint').execute();
+  },
+  async down(db: Db) {
+    await db.schema.alterTable('vendors').dropColumn('refusals_flagged_at').execute();
+  },
+};

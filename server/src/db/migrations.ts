@@ -6,7 +6,7 @@ import {
   type Migration,
 } from 'kysely';
 import { staffConsole } from '../admin/migration.ts';
-import { qrBatchStatus, totpSteps } from './accountAndBatchMigrations.ts';
+import { qrBatchStatus, refusalFlag, totpSteps } from './accountAndBatchMigrations.ts';
 import { SCORE_BLOCK } from './schema.ts';
 
 // Migrations are written once for both databases; `pg` picks the few spellings that differ.
@@ -310,4 +310,5 @@ export const migrations: Record<string, Migration> = {
   '0006_staff_console': staffConsole,
   '0007_totp_steps': totpSteps,
   '0008_qr_batch_status': qrBatchStatus,
+  '0009_refusal_flag': refusalFlag,
 };

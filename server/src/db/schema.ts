@@ -6,6 +6,8 @@ import type { ColumnType, Generated } from 'kysely';
 export interface VendorTable {
   id: Generated<number>;
   username: string;
+  /** When the vendor first sent more refused codes in an hour than allowed; null if never. */
+  refusals_flagged_at: number | null;
   owner_name: string | null;
   vendor_name: string | null;
   cell_phone: string | null;

@@ -5,7 +5,13 @@ import {
   findQrCode,
   registrationsOf,
 } from '../repositories/qrcodes.ts';
-import { recordRefusedRegistration } from '../repositories/refusedRegistrations.ts';
+import {
+  flagRefusals,
+  liveCount,
+  recordRefusedRegistration,
+} from '../repositories/refusedRegistrations.ts';
+import { countEvents } from '../repositories/limits.ts';
+import { DAY_MS } from './limits.ts';
 import { addVendorScore, areaKeys, moveBetweenBuckets } from '../repositories/scores.ts';
 import { findActiveSeason } from '../repositories/seasons.ts';
 import type { VendorRow } from '../repositories/vendors.ts';
@@ -15,6 +21,7 @@ import { standingsChanged } from './scores.ts';
 
 export type Submission =
   | { outcome: 'OK'; commodity: CommodityView; score: number }
+  | { outcome: 'LIMITED'; retryAfterSeconds: number }
   | { outcome: 'DUPLICATE' | 'NOT_FOUND' | 'NO_ACTIVE_SEASON' };
 
 type Refusal = 'DUPLICATE' | 'NOT_FOUND' | 'VOIDED' | 'NO_ACTIVE_SEASON';
@@ -61,6 +68,36 @@ export async function creditCode(
   return true;
 }
 
+const refusedKey = (vendorId: number) => `refused:${vendorId}`;
+const refusedStoredKey = (vendorId: number) => `refused-kept:${vendorId}`;
+
+/**
+ * Counts a refused code against its vendor, flags the vendor when the count reaches the limit,
+ * and keeps the refusal for the staff (a fraud signal) while the day's cap allows, all in the
+ * transaction that answers it.
+ */
+async function keepRefusal(
+  ctx: ServiceContext,
+  tx: WriteTx,
+  refused: { vendorId: number; code: string; outcome: string; at: number },
+) {
+  const { refusalsPerVendor: perVendor, refusalsStoredPerDay: perDay } = ctx.limits;
+  const events = [
+    ...(perVendor ? [{ key: refusedKey(refused.vendorId), windowMs: perVendor.windowMs }] : []),
+    ...(perDay !== undefined
+      ? [{ key: refusedStoredKey(refused.vendorId), windowMs: DAY_MS }]
+      : []),
+  ];
+  const counts = await countEvents(tx, events, refused.at);
+  if (perVendor && (counts.get(refusedKey(refused.vendorId))?.count ?? 0) >= perVendor.count)
+    await flagRefusals(tx, refused.vendorId, refused.at);
+  if (
+    perDay === undefined ||
+    (counts.get(refusedStoredKey(refused.vendorId))?.count ?? 0) <= perDay
+  )
+    await recordRefusedRegistration(tx, refused);
+}
+
 /** Why a claim found nothing to take. */
 async function refusal(tx: Executor, code: string): Promise<Refusal> {
   const qr = await findQrCode(tx, code);
@@ -80,18 +117,27 @@ export async function submitCode(
   code: string,
 ): Promise<Submission> {
   const now = ctx.clock.now();
+  const perVendor = ctx.limits.refusalsPerVendor;
   const result = await inTransaction(ctx.db, async (tx) => {
+    if (perVendor) {
+      const refused = await liveCount(tx, refusedKey(vendor.id), now);
+      if (refused && refused.count >= perVendor.count)
+        return {
+          outcome: 'LIMITED' as const,
+          retryAfterSeconds: Math.max(1, Math.ceil((refused.endsAt - now) / 1000)),
+        };
+    }
     const claimed = await claimInActiveSeason(tx, { code, vendorId: vendor.id, now });
     if (!claimed || claimed.season_id === null) {
       const outcome = await refusal(tx, code);
-      // Kept for the staff as a fraud signal, in the same commit as the answer.
-      await recordRefusedRegistration(tx, { vendorId: vendor.id, code, outcome, at: now });
+      await keepRefusal(ctx, tx, { vendorId: vendor.id, code, outcome, at: now });
       return { outcome };
     }
     const score = claimed.score ?? 0;
     await addToScores(tx, vendor, claimed.season_id, score, now);
     return { outcome: 'OK' as const, commodityId: claimed.commodity_id, score };
   });
+  if (result.outcome === 'LIMITED') return result;
   if (result.outcome !== 'OK') {
     // A voided code answers as an unknown one.
     return { outcome: result.outcome === 'VOIDED' ? 'NOT_FOUND' : result.outcome };

@@ -9,7 +9,7 @@ import {
 } from '../../src/admin/services/attempts.ts';
 import { newTotpSecret, totpNow } from '../../src/admin/services/totp.ts';
 import { MAX_WRONG_TRIES } from '../../src/services/auth.ts';
-import { addStaffAccount, addVendor, STAFF_PASSWORD } from '../support/fixtures.ts';
+import { addStaffAccount, addVendor, bearer, STAFF_PASSWORD } from '../support/fixtures.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 import { dialects, pool, send, type Answer } from './support.ts';
 
@@ -25,6 +25,7 @@ for (const dialect of dialects()) {
     before(async () => {
       stack = await startStack(dialect, {
         logLevel: 'warn',
+        limits: { refusalsPerVendor: { count: 10, windowMs: 3_600_000 }, refusalsStoredPerDay: 4 },
         sms: { send: async (message) => void sent.push(message) },
       });
     });
@@ -212,6 +213,42 @@ for (const dialect of dialects()) {
           () => signIn(code),
         );
         assert.equal(checked(answers, 200), 0, `more than ${MAX_WRONG_TRIES} tries were compared`);
+      },
+    );
+
+    test(
+      'refused codes: past the limit a vendor is slowed and flagged, and few are kept',
+      { timeout: 30_000 },
+      async () => {
+        const vendor = await addVendor(stack.db, 8200 + serial);
+        const submit = (code: string) =>
+          send(
+            agent,
+            stack.url,
+            'POST',
+            '/api/qrcode/submission',
+            { ...JSON_HEADERS, ...bearer(vendor.token) },
+            JSON.stringify({ qrCode: code }),
+          );
+        const statuses: number[] = [];
+        for (let i = 0; i < 15; i++) {
+          const answer = await submit(`${i}`.padEnd(512, 'x'));
+          statuses.push(answer.status);
+          if (answer.status === 429) assert.ok(Number(answer.headers['retry-after']) >= 1);
+        }
+        assert.deepEqual(statuses, [...Array(10).fill(404), ...Array(5).fill(429)]);
+        const kept = await stack.db.kysely
+          .selectFrom('refused_registrations')
+          .select('id')
+          .where('vendor_id', '=', vendor.id)
+          .execute();
+        assert.equal(kept.length, 4);
+        const row = await stack.db.kysely
+          .selectFrom('vendors')
+          .select('refusals_flagged_at')
+          .where('id', '=', vendor.id)
+          .executeTakeFirstOrThrow();
+        assert.notEqual(row.refusals_flagged_at, null);
       },
     );
   });
