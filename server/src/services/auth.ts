@@ -53,6 +53,10 @@ export const tokenHash = (ctx: Pick<ServiceContext, 'secretKey'>, token: string)
 const NO_SALT = 'no-code-salt';
 const NO_HASH = '0'.repeat(64);
 
+/** One of 256 rows of otp_codes that take the codes of numbers without an account. */
+const decoyHolder = (ctx: ServiceContext, username: string) =>
+  `decoy:${keyedHash(ctx.secretKey, `decoy:${username}`).slice(0, 2)}`;
+
 const sendsKey = (username: string) => `send:${username}`;
 const triesKey = (username: string) => `try:${username}`;
 const SMS_BUDGET_KEY = 'sms:day';
@@ -77,7 +81,12 @@ export async function requestCode(
   if (wait !== undefined) return limited(wait);
   const now = ctx.clock.now();
   const vendor = await findVendorByUsername(ctx.db.kysely, username);
-  const code = vendor && vendor.active === 1 ? newSmsCode() : undefined;
+  const deliver = vendor !== undefined && vendor.active === 1;
+  // Registered or not, a number costs the same work and time: a code is drawn and stored, for a
+  // number without an account in one of the decoy rows (nothing about the number is kept, and
+  // spread over many rows so that such requests do not queue on one row's lock).
+  const code = newSmsCode();
+  const holder = deliver ? username : decoyHolder(ctx, username);
   const decision = await inTransaction(ctx.db, async (tx): Promise<CodeRequest> => {
     // Locking the number's counter decides one request at a time per number, across instances.
     const sends = await lockCounter(tx, sendsKey(username), HOUR_MS, now);
@@ -102,20 +111,18 @@ export async function requestCode(
       count: count + 1,
       lastAt: now,
     });
-    if (code) {
-      // A new code replaces (and so voids) the previous one, and gets its own five tries.
-      const salt = newSalt();
-      await storeOtp(tx, username, {
-        hash: hashCode(ctx.secretKey, salt, username, code),
-        salt,
-        expiresAt: now + CODE_TTL_MS,
-        now,
-      });
-      await forgetCounter(tx, triesKey(username));
-    }
+    // A new code replaces (and so voids) the previous one, and gets its own five tries.
+    const salt = newSalt();
+    await storeOtp(tx, holder, {
+      hash: hashCode(ctx.secretKey, salt, holder, code),
+      salt,
+      expiresAt: now + CODE_TTL_MS,
+      now,
+    });
+    await forgetCounter(tx, triesKey(username));
     return { outcome: 'sent' };
   });
-  if (decision.outcome === 'sent' && code) {
+  if (decision.outcome === 'sent' && deliver) {
     // Delivered after the answer: a slow gateway must not show which numbers have an account.
     ctx.sms.send({ to: username, text: smsText(code) }).catch((error: Error) => {
       ctx.warn({ to: username.slice(0, 7) + '…', error: error.message }, 'SMS delivery failed');
