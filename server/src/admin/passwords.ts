@@ -4,7 +4,6 @@ import { bounded } from '../util/bounded.ts';
 // Staff passwords are kept as scrypt hashes (memory-hard; computed on libuv's thread pool, so a
 // sign-in does not stall other requests): "scrypt$N$r$p$salt$hash", salt and hash base64url.
 
-export const MIN_PASSWORD_LENGTH = 12;
 const COST = { N: 2 ** 15, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
@@ -76,9 +75,3 @@ export function newOneTimePassword(): string {
   return out.length === 20 ? out : newOneTimePassword();
 }
 
-export function passwordProblem(password: string): string | undefined {
-  if ([...password].length < MIN_PASSWORD_LENGTH)
-    return `a password needs at least ${MIN_PASSWORD_LENGTH} characters`;
-  if ([...password].length > 256) return 'a password has at most 256 characters';
-  return undefined;
-}

@@ -158,11 +158,37 @@ for (const dialect of dialects()) {
           ),
       },
     ];
+    const newPassword = (next: string) => () =>
+      json('POST', '/admin/api/session/password', { current: STAFF_PASSWORD, next });
+    refused.push(
+      {
+        name: 'staff password of twelve spaces',
+        code: 'PASSWORD_BLANK',
+        run: newPassword(' '.repeat(12)),
+      },
+      {
+        name: 'staff password from a common list',
+        code: 'PASSWORD_WEAK',
+        run: newPassword('Password1234'),
+      },
+      {
+        name: 'staff password in Finglish',
+        code: 'PASSWORD_WEAK',
+        run: newPassword('salamsalam12'),
+      },
+      {
+        name: 'staff password holding the e-mail',
+        code: 'PASSWORD_PERSONAL',
+        run: newPassword('text.brand.example!'),
+      },
+    );
     for (const row of refused) {
       test(`${row.name}: 400 ${row.code}`, async () => {
         const answer = await row.run();
         assert.equal(answer.status, 400, answer.body);
         assert.equal(answer.json?.status, row.code);
+        if (row.code.startsWith('PASSWORD_'))
+          assert.match(String(answer.json?.payload?.message), /[\u0600-\u06ff]/, 'said in Persian');
       });
     }
 

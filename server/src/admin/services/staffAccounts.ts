@@ -4,7 +4,8 @@ import type { ServiceContext } from '../../services/context.ts';
 import { staffActor, type Actor } from '../actor.ts';
 import { normalEmail } from '../email.ts';
 import { badInput, checkConsoleText, conflict, notFound, tooManyAttempts } from '../errors.ts';
-import { hashPassword, newOneTimePassword, passwordProblem, verifyPassword } from '../passwords.ts';
+import { PASSWORD_REFUSALS, passwordRefusal } from '../passwordStrength.ts';
+import { hashPassword, newOneTimePassword, verifyPassword } from '../passwords.ts';
 import { deleteSessionsOf } from '../repositories/sessions.ts';
 import {
   findStaffByEmail,
@@ -123,8 +124,8 @@ export async function changeOwnPassword(
   keepSession: string,
 ) {
   const row = await existing(ctx, staffId);
-  const problem = passwordProblem(next);
-  if (problem) throw badInput(problem);
+  const refusal = passwordRefusal(next, row);
+  if (refusal) throw badInput(PASSWORD_REFUSALS[refusal], refusal);
   if (next === current) throw badInput('the new password must differ from the current one');
   // A guess at the current password counts against the account like a sign-in; the new one is
   // hashed only once the current one is right.
