@@ -1,4 +1,5 @@
 // Another process holds SQLite's write lock (BEGIN IMMEDIATE) for longer than a writer waits.
+// Two workers writing at once are each other's other process.
 // Every request that writes (code requests, sign-ins, console reads whose session is due a
 // touch, staff sign-in failures, registrations and refused registrations) answers 503 with
 // Retry-After once the writer's wait is over: never 500, with one worker or two. Once the lock
@@ -11,6 +12,7 @@ import { after, test } from 'node:test';
 import type { ChildProcess } from 'node:child_process';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
+import { MAX_FAILURES_PER_ACCOUNT } from '../../src/admin/services/attempts.ts';
 import { openDatabase } from '../../src/db/database.ts';
 import {
   addCodes,
@@ -152,3 +154,77 @@ for (const workers of ['1', '2']) {
     },
   );
 }
+
+test(
+  'two workers writing at once never answer 500, and share the staff limits',
+  { timeout: 90_000 },
+  async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vendor-club-lock-'));
+    dirs.push(dataDir);
+    writeTestKeyFile(dataDir);
+    const off = 'off';
+    const started = await startServer({
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      WORKERS: '2',
+      LIMIT_CODES_PER_ADDRESS: off,
+      LIMIT_CODES_TOTAL: off,
+      LIMIT_SIGNINS_PER_ADDRESS: off,
+      LIMIT_SIGNINS_TOTAL: off,
+      SMS_DAILY_BUDGET: off,
+    });
+    children.push(started.child);
+    const db = openDatabase({ sqliteFile: join(dataDir, 'vendor-club.sqlite') });
+    await addSeason(db);
+    const [commodityId] = await addCommodities(db, 1);
+    const codes = await addCodes(db, commodityId, 60);
+    const vendors = await Promise.all(Array.from({ length: 6 }, (_, i) => addVendor(db, 7100 + i)));
+    await addStaffAccount(db, 'workers@brand.example');
+    await db.close();
+    const agent = pool(32);
+    const call = (method: string, path: string, headers: Record<string, string>, body?: object) =>
+      send(agent, started.url, method, path, headers, body && JSON.stringify(body));
+    const answers = await Promise.all([
+      ...codes.map((code, i) =>
+        call(
+          'POST',
+          '/api/qrcode/submission',
+          { ...JSON_HEADERS, ...bearer(vendors[i % 6].token) },
+          { qrCode: code },
+        ),
+      ),
+      ...Array.from({ length: 300 }, (_, i) =>
+        call('GET', `/api/auth/code/sms?mobile=00989${String(700_000_000 + i)}`, {}),
+      ),
+      ...Array.from({ length: 300 }, (_, i) =>
+        call('POST', '/api/auth/signin', JSON_HEADERS, {
+          usernameOrEmail: vendors[i % 6].username,
+          password: '000000',
+        }),
+      ),
+      ...Array.from({ length: 60 }, () =>
+        call(
+          'POST',
+          '/admin/api/session',
+          { ...JSON_HEADERS, 'x-csrf-token': 'x' },
+          { email: 'workers@brand.example', password: 'wrong' },
+        ),
+      ),
+    ]);
+    agent.destroy();
+    const statuses = new Map<number, number>();
+    for (const answer of answers)
+      statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+    assert.equal(statuses.get(500), undefined, JSON.stringify([...statuses]));
+    assert.equal(
+      answers.slice(0, 60).filter((a) => a.status === 200).length,
+      60,
+      'every code registered',
+    );
+    const checked = answers.slice(660).filter((a) => a.status === 401).length;
+    assert.ok(
+      checked <= MAX_FAILURES_PER_ACCOUNT,
+      `${checked} staff passwords checked by two workers`,
+    );
+  },
+);
