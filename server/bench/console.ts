@@ -4,13 +4,18 @@
 // delay; (2) the console's list queries at
 // 10^6 vendors and up to 10^7 registrations, against the same queries at 10^4 / 10^5.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import sharp from 'sharp';
 import { paired, type Row } from '../../bench/lib/rows.ts';
 import { runSection } from '../../bench/lib/section.ts';
 import { CLI_ACTOR } from '../src/admin/actor.ts';
 import { addStaff } from '../src/admin/services/staffAccounts.ts';
 import type { DialectName } from '../src/db/database.ts';
-import { addCommodities, addSeason, addVendor, bearer } from '../test/support/fixtures.ts';
+import {
+  addCommodities,
+  addSeason,
+  addVendor,
+  bearer,
+  bigPicture,
+} from '../test/support/fixtures.ts';
 import { analyzeAfterLoad, seedRegistrations } from '../test/support/seedRegistrations.ts';
 import { seedVendors } from '../test/support/seedVendors.ts';
 import { startStack, type Stack } from '../test/support/stack.ts';
@@ -78,16 +83,7 @@ function besideLoad(stack: Stack, commodityId: number, token: string) {
 async function picturesBesideRequests(stack: Stack, session: Session): Promise<Row[]> {
   const [commodityId] = await addCommodities(stack.db, 1);
   const reader = await addVendor(stack.db, 2);
-  const picture = await sharp({
-    create: {
-      width: 6000,
-      height: 6000,
-      channels: 4,
-      background: { r: 9, g: 99, b: 199, alpha: 1 },
-    },
-  })
-    .png({ compressionLevel: 9 })
-    .toBuffer();
+  const picture = await bigPicture();
   const measure = besideLoad(stack, commodityId, reader.token);
   const idle = await measure();
   let uploads = 0;

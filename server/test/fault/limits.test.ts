@@ -11,7 +11,7 @@ import { newTotpSecret, totpNow } from '../../src/admin/services/totp.ts';
 import { MAX_WRONG_TRIES } from '../../src/services/auth.ts';
 import { addStaffAccount, addVendor, bearer, STAFF_PASSWORD } from '../support/fixtures.ts';
 import { startStack, type Stack } from '../support/stack.ts';
-import { dialects, pool, send, type Answer } from './support.ts';
+import { dialects, pool, send, staffHeaders, type Answer } from './support.ts';
 
 const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json' };
 const PASSWORD = STAFF_PASSWORD;
@@ -52,14 +52,8 @@ for (const dialect of dialects()) {
       return { email, secret };
     }
 
-    async function session(email: string, totp?: string) {
-      const answer = await call('/admin/api/session', { email, password: PASSWORD, totp });
-      assert.equal(answer.status, 200, answer.body);
-      return {
-        cookie: String(answer.headers['set-cookie']).split(';')[0],
-        'x-csrf-token': (answer.json?.payload as { csrfToken: string }).csrfToken,
-      };
-    }
+    const session = (email: string, totp?: string) =>
+      staffHeaders(agent, stack.url, { email, password: PASSWORD, totp });
 
     /** Sends `wrong` guesses and then `right` ones, all without waiting. */
     const wave = (

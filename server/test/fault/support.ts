@@ -115,3 +115,24 @@ export async function assertBucketsConsistent(db: Db, seasonId: number): Promise
     where kept.vendors is distinct from actual.vendors`.execute(k);
   assert.equal(Number(blocks.rows[0].n), 0, 'block totals disagree with the buckets');
 }
+
+/** Signs the staff account in over HTTP; resolves with the headers its requests then carry. */
+export async function staffHeaders(
+  agent: Agent,
+  base: string,
+  sign: { email: string; password: string; totp?: string },
+): Promise<{ cookie: string; 'x-csrf-token': string }> {
+  const answer = await send(
+    agent,
+    base,
+    'POST',
+    '/admin/api/session',
+    { 'content-type': 'application/json', 'x-csrf-token': 'sign-in' },
+    JSON.stringify(sign),
+  );
+  assert.equal(answer.status, 200, answer.body);
+  return {
+    cookie: String(answer.headers['set-cookie']).split(';')[0],
+    'x-csrf-token': (answer.json?.payload as { csrfToken: string }).csrfToken,
+  };
+}

@@ -14,7 +14,7 @@ import {
   STAFF_PASSWORD,
 } from '../support/fixtures.ts';
 import { startStack, type Stack } from '../support/stack.ts';
-import { dialects, pool, send } from './support.ts';
+import { dialects, pool, send, staffHeaders } from './support.ts';
 
 const NUL = 'نام\u0000';
 const TAB = 'نام\tفروشگاه';
@@ -34,18 +34,10 @@ for (const dialect of dialects()) {
       const vendor = await addVendor(stack.db, 9001);
       ids = { commodity, vendor: vendor.id, season, token: vendor.token };
       await addStaffAccount(stack.db, 'text@brand.example');
-      const signedIn = await send(
-        agent,
-        stack.url,
-        'POST',
-        '/admin/api/session',
-        { 'content-type': 'application/json', 'x-csrf-token': 'x' },
-        JSON.stringify({ email: 'text@brand.example', password: STAFF_PASSWORD }),
-      );
-      staff = {
-        cookie: String(signedIn.headers['set-cookie']).split(';')[0],
-        'x-csrf-token': (signedIn.json?.payload as { csrfToken: string }).csrfToken,
-      };
+      staff = await staffHeaders(agent, stack.url, {
+        email: 'text@brand.example',
+        password: STAFF_PASSWORD,
+      });
     });
     after(async () => {
       agent.destroy();

@@ -4,10 +4,14 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import sharp from 'sharp';
-import { addCommodities, addStaffAccount, STAFF_PASSWORD } from '../support/fixtures.ts';
+import {
+  addCommodities,
+  addStaffAccount,
+  bigPicture,
+  STAFF_PASSWORD,
+} from '../support/fixtures.ts';
 import { startStack, type Stack } from '../support/stack.ts';
-import { dialects, pool, send } from './support.ts';
+import { dialects, pool, send, staffHeaders } from './support.ts';
 
 /**
  * Sends the headers and the first KB of a body announced as `length` bytes, and resolves with
@@ -71,19 +75,7 @@ for (const dialect of dialects()) {
       [commodityId] = await addCommodities(stack.db, 1);
       const email = 'uploads@brand.example';
       await addStaffAccount(stack.db, email);
-      const signedIn = await send(
-        agent,
-        stack.url,
-        'POST',
-        '/admin/api/session',
-        { 'content-type': 'application/json', 'x-csrf-token': 'x' },
-        JSON.stringify({ email, password: STAFF_PASSWORD }),
-      );
-      assert.equal(signedIn.status, 200, signedIn.body);
-      staff = {
-        cookie: String(signedIn.headers['set-cookie']).split(';')[0],
-        'x-csrf-token': (signedIn.json?.payload as { csrfToken: string }).csrfToken,
-      };
+      staff = await staffHeaders(agent, stack.url, { email, password: STAFF_PASSWORD });
     });
     after(async () => {
       agent.destroy();
@@ -174,17 +166,7 @@ for (const dialect of dialects()) {
     }
 
     test('other requests are served while a big picture decodes', { timeout: 60_000 }, async () => {
-      // 6000 × 6000 of one colour: a small file that is costly to decode.
-      const big = await sharp({
-        create: {
-          width: 6000,
-          height: 6000,
-          channels: 4,
-          background: { r: 9, g: 99, b: 199, alpha: 1 },
-        },
-      })
-        .png({ compressionLevel: 9 })
-        .toBuffer();
+      const big = await bigPicture();
       const order: string[] = [];
       const upload = send(
         agent,

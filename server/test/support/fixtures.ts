@@ -1,5 +1,6 @@
 // Rows written straight through the repositories, for tests and benchmarks that need many of them
 // fast: a season, commodities, vendors with live tokens, printed codes.
+import sharp from 'sharp';
 import { hashPassword } from '../../src/admin/passwords.ts';
 import { insertStaff } from '../../src/admin/repositories/staff.ts';
 import type { Db } from '../../src/db/database.ts';
@@ -143,3 +144,16 @@ export async function addStaffAccount(
     }),
   );
 }
+
+/** A 6000 × 6000 PNG of one colour: a small file that is costly to decode. */
+export const bigPicture = () =>
+  sharp({
+    create: {
+      width: 6000,
+      height: 6000,
+      channels: 4,
+      background: { r: 9, g: 99, b: 199, alpha: 1 },
+    },
+  })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
