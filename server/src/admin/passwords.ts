@@ -74,4 +74,3 @@ export function newOneTimePassword(): string {
   }
   return out.length === 20 ? out : newOneTimePassword();
 }
-
