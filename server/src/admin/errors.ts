@@ -2,20 +2,34 @@ import { StaffError } from '../services/staff.ts';
 
 /**
  * A refusal the console answers with a 4xx status and the CLI prints; being a StaffError, the CLI
- * reports it like its own.
+ * reports it like its own. `code` is stable: the console shows its own text for it, never the
+ * English message.
  */
 export class ConsoleError extends StaffError {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly code: string = defaultCode(statusCode),
   ) {
     super(message);
   }
 }
 
-export const badInput = (message: string) => new ConsoleError(400, message);
-export const notFound = (what: string) => new ConsoleError(404, `no such ${what}`);
-export const conflict = (message: string) => new ConsoleError(409, message);
+function defaultCode(status: number) {
+  if (status === 404) return 'NOT_FOUND';
+  if (status === 409) return 'CONFLICT';
+  if (status === 413) return 'TOO_LARGE';
+  if (status === 415) return 'UNSUPPORTED_MEDIA_TYPE';
+  if (status === 422) return 'UNPROCESSABLE';
+  return 'INVALID_INPUT';
+}
+
+export const badInput = (message: string, code = 'INVALID_INPUT') =>
+  new ConsoleError(400, message, code);
+export const notFound = (what: string) =>
+  new ConsoleError(404, `no such ${what}`, `${what.toUpperCase().replace(/\W+/g, '_')}_NOT_FOUND`);
+export const conflict = (message: string, code = 'CONFLICT') =>
+  new ConsoleError(409, message, code);
 
 /** Runs one of the CLI's operations; its refusals (plain StaffErrors) become 400s, or 409s when `conflictWhen` matches. */
 export async function underCliRules<T>(work: () => Promise<T>, conflictWhen?: RegExp): Promise<T> {

@@ -7,7 +7,6 @@ import {
   type NewPicture,
 } from '../repositories/commodities.ts';
 import { insertQrCodes } from '../repositories/qrcodes.ts';
-import { payOut } from '../repositories/scores.ts';
 import {
   ACTIVE,
   closeSeason,
@@ -229,27 +228,6 @@ export async function endSeason(ctx: ServiceContext, id: number): Promise<void> 
   if (!(await findSeason(ctx.db.kysely, id))) throw new StaffError(`no season ${id}`);
   if (!(await closeSeason(ctx.db.kysely, id)))
     throw new StaffError(`season ${id} is already closed`);
-}
-
-export async function recordPayout(
-  ctx: ServiceContext,
-  payout: { vendor: string; seasonId: number; score: number; note?: string },
-): Promise<void> {
-  const vendor = await findVendor(ctx, payout.vendor);
-  if (!(await findSeason(ctx.db.kysely, payout.seasonId)))
-    throw new StaffError(`no season ${payout.seasonId}`);
-  if (!Number.isSafeInteger(payout.score) || payout.score <= 0)
-    throw new StaffError('the score to pay must be > 0');
-  const done = await inTransaction(ctx.db, (tx) =>
-    payOut(tx, {
-      seasonId: payout.seasonId,
-      vendorId: vendor.id,
-      score: payout.score,
-      note: payout.note ?? null,
-      now: ctx.clock.now(),
-    }),
-  );
-  if (!done) throw new StaffError('the vendor has less remaining score than that in this season');
 }
 
 export const MAX_CODES_PER_RUN = 100_000;

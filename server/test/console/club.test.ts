@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
@@ -335,6 +336,7 @@ eachDatabase('console: running the club', (dialect) => {
     const tooMuch = await call({
       method: 'POST',
       url: '/admin/api/payouts',
+      headers: { 'idempotency-key': randomUUID() },
       payload: { vendorId, seasonId, score: 15 },
     });
     assert.equal(tooMuch.status, 409);
@@ -343,6 +345,7 @@ eachDatabase('console: running the club', (dialect) => {
         await call({
           method: 'POST',
           url: '/admin/api/payouts',
+          headers: { 'idempotency-key': randomUUID() },
           payload: { vendorId, seasonId, score: 10, note: 'کارت به کارت' },
         })
       ).status,
@@ -484,13 +487,19 @@ eachDatabase('console: running the club', (dialect) => {
       ['GET', '/admin/api/commodities?perPage=100000', undefined, 400],
     ];
     for (const [method, url, payload, status] of cases) {
-      const answer = await call({ method: method as 'GET', url, payload: payload as object });
+      const answer = await call({
+        method: method as 'GET',
+        url,
+        payload: payload as object,
+        headers: { 'idempotency-key': randomUUID() },
+      });
       assert.equal(
         answer.status,
         status,
         `${method} ${url} ${JSON.stringify(payload)}: ${answer.body}`,
       );
       assert.ok(answer.json?.payload?.message, `a message for ${method} ${url}`);
+      assert.match(answer.json?.payload?.code ?? '', /^[A-Z_]+$/, `a code for ${method} ${url}`);
     }
     const staffCases: [string, unknown, number][] = [
       ['/admin/api/staff', { email: 'not-an-email', name: 'x', role: 'operator' }, 400],
