@@ -1,6 +1,7 @@
 import { Button, useNotify, useRefresh } from 'react-admin';
 import { useState, type ReactElement } from 'react';
 import { act } from '../api/dataProvider.ts';
+import { errorText } from '../api/refusal.ts';
 
 /** A button that asks the API to do one thing to a record, then shows the outcome and reloads. */
 export function ActionButton(props: {
@@ -21,7 +22,7 @@ export function ActionButton(props: {
       notify(props.done, { type: 'success' });
       refresh();
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      notify(errorText(error), { type: 'error' });
     } finally {
       setBusy(false);
     }

@@ -1,34 +1,20 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import {
-  Create,
   Datagrid,
   DateInput,
+  AutocompleteInput,
   FunctionField,
   List,
-  NumberInput,
   ReferenceInput,
-  AutocompleteInput,
-  required,
   SelectInput,
-  SimpleForm,
   TextField,
   TextInput,
-  minValue,
 } from 'react-admin';
 import { request } from '../api/http.ts';
 import { PersianNumberField, TimeField, VendorLinkField } from '../components/fields.tsx';
 import { persianDateTime, persianNumber } from '../format.ts';
-
-const vendorInput = (key = 'vendorId') => (
-  <ReferenceInput key={key} source={key} reference="vendors">
-    <AutocompleteInput
-      optionText={(v) => `${v.owner_name ?? ''} (${v.mobile})`}
-      filterToQuery={(q) => ({ q })}
-      label="فروشنده"
-    />
-  </ReferenceInput>
-);
+import { vendorInput } from './vendorInput.tsx';
 
 const registrationFilters = [
   vendorInput(),
@@ -124,37 +110,6 @@ export const RefusalList = () => (
       <TimeField source="at" />
     </Datagrid>
   </List>
-);
-
-export const PayoutList = () => (
-  <List exporter={false} filters={[vendorInput()]} sort={{ field: 'created_at', order: 'DESC' }}>
-    <Datagrid bulkActionButtons={false} rowClick={false}>
-      <VendorLinkField source="owner_name" sortable={false} />
-      <TextField source="season_title" sortable={false} />
-      <PersianNumberField source="score" sortable={false} />
-      <TextField source="note" sortable={false} />
-      <TimeField source="created_at" />
-    </Datagrid>
-  </List>
-);
-
-export const PayoutCreate = () => (
-  <Create redirect="list">
-    <SimpleForm>
-      {vendorInput()}
-      <ReferenceInput source="seasonId" reference="seasons">
-        <SelectInput optionText="title" validate={required()} label="فصل" />
-      </ReferenceInput>
-      <NumberInput
-        source="score"
-        min={1}
-        step={1}
-        validate={[required(), minValue(1)]}
-        helperText="بیشتر از امتیاز ماندهٔ فروشنده در آن فصل پذیرفته نمی‌شود"
-      />
-      <TextInput source="note" />
-    </SimpleForm>
-  </Create>
 );
 
 const json = (value: unknown) => (value == null ? '' : JSON.stringify(value));

@@ -30,6 +30,7 @@ import { act } from '../api/dataProvider.ts';
 import { ActionButton } from '../components/ActionButton.tsx';
 import { DownloadButton } from '../components/DownloadButton.tsx';
 import { TimeField } from '../components/fields.tsx';
+import { errorText } from '../api/refusal.ts';
 
 function BatchButtons() {
   const record = useRecordContext<{ id: number; voidedAt: number | null }>();
@@ -71,7 +72,7 @@ function VoidCode() {
       setCode('');
       refresh();
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      notify(errorText(error), { type: 'error' });
     }
   };
   return (

@@ -25,6 +25,7 @@ import {
 import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
+import { errorText } from '../api/refusal.ts';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="جستجوی نام" />,
@@ -106,7 +107,7 @@ function Pictures() {
       notify(done, { type: 'success' });
       refresh();
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      notify(errorText(error), { type: 'error' });
     }
   };
   const upload = (file: File) =>

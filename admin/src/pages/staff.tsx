@@ -18,6 +18,7 @@ import {
 import { act } from '../api/dataProvider.ts';
 import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
+import { errorText } from '../api/refusal.ts';
 
 const ROLES = [
   { id: 'operator', name: 'کارشناس (operator)' },
@@ -45,7 +46,7 @@ function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
       });
       window.location.reload();
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      notify(errorText(error), { type: 'error' });
     }
   };
   const reset = async () => {
@@ -53,7 +54,7 @@ function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
       const answer = await act(`/staff/${record.id}/password`);
       onPassword(String(answer.oneTimePassword));
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      notify(errorText(error), { type: 'error' });
     }
   };
   const toggleLabel = record.disabled ? 'فعال کردن' : 'غیرفعال کردن';
