@@ -10,6 +10,8 @@ export class ConsoleError extends StaffError {
     readonly statusCode: number,
     message: string,
     readonly code: string = defaultCode(statusCode),
+    /** The request field the refusal is about, for the console to name. */
+    readonly field?: string,
   ) {
     super(message);
   }
@@ -24,8 +26,8 @@ function defaultCode(status: number) {
   return 'INVALID_INPUT';
 }
 
-export const badInput = (message: string, code = 'INVALID_INPUT') =>
-  new ConsoleError(400, message, code);
+export const badInput = (message: string, code = 'INVALID_INPUT', field?: string) =>
+  new ConsoleError(400, message, code, field);
 export const notFound = (what: string) =>
   new ConsoleError(404, `no such ${what}`, `${what.toUpperCase().replace(/\W+/g, '_')}_NOT_FOUND`);
 export const conflict = (message: string, code = 'CONFLICT') =>

@@ -20,6 +20,7 @@ import {
   insertVendor,
   type NewVendor,
 } from '../repositories/vendors.ts';
+import { checkVendorFields } from '../util/fieldRules.ts';
 import { latinDigits, searchForm } from '../util/persian.ts';
 import { newQrText } from '../util/secrets.ts';
 import { signInName } from './auth.ts';
@@ -62,11 +63,13 @@ export async function addVendor(
   const { mobile, ...rest } = input;
   for (const key of ['owner_name', 'vendor_name', 'province', 'city', 'address'] as const)
     checkLine(key, rest[key]);
+  const checked = checkVendorFields(rest);
+  if ('code' in checked) throw new StaffError(`${checked.field}: ${checked.message}`);
   const username = mobileToSignInName(mobile);
   const existing = await findVendorByUsername(ctx.db.kysely, username);
   if (existing) return { id: existing.id, created: false };
   const id = await insertVendor(ctx.db.kysely, {
-    ...rest,
+    ...checked.fields,
     username,
     cell_phone: rest.cell_phone ?? `0${username.slice(4)}`,
     active: 1,

@@ -38,7 +38,11 @@ export function consoleRefusal(error: FastifyError, request: FastifyRequest, rep
   const code =
     error instanceof ConsoleError ? error.code : (FASTIFY_CODES[error.code] ?? 'INVALID_INPUT');
   const answer = failure(statusName(status), error.message, code);
-  const field = error.validation ? fieldOf(error) : undefined;
+  const field = error.validation
+    ? fieldOf(error)
+    : error instanceof ConsoleError
+      ? error.field
+      : undefined;
   return reply
     .code(status)
     .send(field ? { ...answer, payload: { ...answer.payload, field } } : answer);
