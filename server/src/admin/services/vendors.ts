@@ -75,6 +75,11 @@ export async function createVendor(
   const { mobile, ...fields } = input;
   for (const key of REQUIRED)
     if (!fields[key]?.trim()) throw badInput(`${key} cannot be empty`, 'FIELD_REQUIRED', key);
+  try {
+    mobileToSignInName(mobile);
+  } catch {
+    throw badInput('not an Iranian mobile number', 'MOBILE_INVALID', 'mobile');
+  }
   const result = await underCliRules(() =>
     addVendor(ctx, { mobile, profile_picture: 'imagePath', ...cleaned(fields) } as VendorInput),
   );
