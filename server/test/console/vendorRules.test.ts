@@ -65,4 +65,19 @@ eachDatabase('vendor fields: one set of rules for the CLI, console create and ed
       bank_card_number: '6037-9912-3456-7893',
     });
   });
+
+  test('a vendor is found by a mobile typed in Persian or Arabic-Indic digits', async () => {
+    const { id } = await vendor(sys.ctx, { mobile: '09127776655' });
+    for (const q of ['۰۹۱۲۷۷۷۶۶۵۵', '٠٩١٢٧٧٧٦٦٥٥', '+98 912 777 6655', '777665']) {
+      const found = await consoleCall(sys, staff, {
+        method: 'GET',
+        url: `/admin/api/vendors?q=${encodeURIComponent(q)}`,
+      });
+      assert.deepEqual(
+        found.json.payload.content.map((v: { id: number }) => v.id),
+        [id],
+        q,
+      );
+    }
+  });
 });

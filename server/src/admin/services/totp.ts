@@ -1,4 +1,5 @@
 import { Secret, TOTP } from 'otpauth';
+import { latinDigits } from '../../util/persian.ts';
 
 const totpFor = (secret: string, label = 'staff') =>
   new TOTP({
@@ -12,7 +13,8 @@ const totpFor = (secret: string, label = 'staff') =>
 
 /** A six-digit code of the current 30 s step, or of the one before or after (clock drift). */
 export function verifyTotp(secret: string, code: string, now: number): boolean {
-  const token = code.replace(/\s/g, '');
+  // Typed on a Persian keyboard the code arrives in Persian or Arabic-Indic digits.
+  const token = latinDigits(code).replace(/\s/g, '');
   if (!/^\d{6}$/.test(token)) return false;
   return totpFor(secret).validate({ token, timestamp: now, window: 1 }) !== null;
 }
