@@ -12,6 +12,8 @@ export class ConsoleError extends StaffError {
     readonly code: string = defaultCode(statusCode),
     /** The request field the refusal is about, for the console to name. */
     readonly field?: string,
+    /** Names the console's text puts in, e.g. the other season's title. */
+    readonly details?: Record<string, string>,
   ) {
     super(message);
   }

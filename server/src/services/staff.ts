@@ -194,7 +194,7 @@ export interface SeasonInput {
   end: string;
   pricePerScore: number;
   comment?: string | null;
-  status?: 'ACTIVE' | 'CLOSED';
+  status?: 'ACTIVE' | 'CLOSED' | 'PLANNED';
 }
 
 /** Opens a season; only one may be active at a time. */

@@ -285,6 +285,11 @@ eachDatabase('console: running the club', (dialect) => {
   });
 
   test('seasons: one active at a time, edits checked, totals per season; payouts never exceed what remains', async () => {
+    // A season is activated within its dates: the test runs in the autumn it opens.
+    const summer = sys.clock.time;
+    sys.clock.time = Date.UTC(2025, 9, 1, 12);
+    staff = await staffSession(sys, 'operator');
+    admin = await staffSession(sys, 'admin');
     const seasons = async () =>
       (await call({ method: 'GET', url: '/admin/api/seasons' })).json.payload.content;
     for (const s of await seasons())
@@ -385,6 +390,7 @@ eachDatabase('console: running the club', (dialect) => {
       [2],
     );
     assert.ok(overview.totals.codesUsed >= 2 && overview.totals.vendors >= 1);
+    sys.clock.time = summer;
   });
 
   test('bad input answers 4xx with a message and changes nothing', async () => {

@@ -43,7 +43,9 @@ export function consoleRefusal(error: FastifyError, request: FastifyRequest, rep
     : error instanceof ConsoleError
       ? error.field
       : undefined;
-  return reply
-    .code(status)
-    .send(field ? { ...answer, payload: { ...answer.payload, field } } : answer);
+  const details = error instanceof ConsoleError ? error.details : undefined;
+  return reply.code(status).send({
+    ...answer,
+    payload: { ...answer.payload, ...details, ...(field ? { field } : {}) },
+  });
 }
