@@ -2,7 +2,6 @@ import { Box, Card, CardContent, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import {
   Datagrid,
-  DateInput,
   AutocompleteInput,
   FunctionField,
   List,
@@ -14,6 +13,7 @@ import {
 import { request } from '../api/http.ts';
 import { PersianNumberField, TimeField, VendorLinkField } from '../components/fields.tsx';
 import { persianDateTime, persianNumber } from '../format.ts';
+import { JalaliDateInput } from '../components/JalaliDateInput.tsx';
 import { vendorInput } from './vendorInput.tsx';
 
 const registrationFilters = [
@@ -24,8 +24,8 @@ const registrationFilters = [
   <ReferenceInput key="seasonId" source="seasonId" reference="seasons">
     <SelectInput optionText="title" label="فصل" />
   </ReferenceInput>,
-  <DateInput key="from" source="from" />,
-  <DateInput key="to" source="to" />,
+  <JalaliDateInput key="from" source="from" />,
+  <JalaliDateInput key="to" source="to" />,
 ];
 
 export const RegistrationList = () => (
@@ -93,8 +93,8 @@ export const RefusalList = () => (
     filters={[
       vendorInput(),
       <SelectInput key="outcome" source="outcome" choices={OUTCOMES} />,
-      <DateInput key="from" source="from" />,
-      <DateInput key="to" source="to" />,
+      <JalaliDateInput key="from" source="from" />,
+      <JalaliDateInput key="to" source="to" />,
     ]}
     sort={{ field: 'at', order: 'DESC' }}
     aside={<FlaggedVendors />}

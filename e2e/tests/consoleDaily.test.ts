@@ -1,6 +1,7 @@
-// Payouts in the console as staff make them: one Save records one payout, a Save pressed again
+// The console's daily work as staff do it: one Save records one payout, a Save pressed again
 // after a lost answer records nothing more, a refusal reads in Persian, a reversal is an
-// opposite entry, and a session that ends while the form is open keeps what was typed.
+// opposite entry, a session that ends while the form is open keeps what was typed, and season
+// days are picked in the Persian calendar.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
@@ -15,7 +16,7 @@ let browser: Browser;
 let page: Page;
 
 before(async () => {
-  system = await startSystem('console-payouts');
+  system = await startSystem('console-daily');
   browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width: 1366, height: 768 },
@@ -167,4 +168,62 @@ test('a session ended while editing: Persian notice, and the form comes back aft
   const after = await payouts();
   assert.equal(after.length, before + 1);
   assert.equal(after[0].score, 4);
+});
+
+const persianDay = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** Opens the picker of the field, moves `months` ahead and picks the day. */
+async function pickDay(field: 'آغاز' | 'پایان', months: number, day: string) {
+  await page
+    .getByRole('group', { name: field })
+    .getByRole('button', { name: /تاریخ را انتخاب کنید/ })
+    .click();
+  const calendar = page.getByRole('dialog');
+  for (let i = 0; i < months; i++)
+    await calendar.getByRole('button', { name: 'ماه آینده' }).click();
+  const persian = day.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+  await calendar
+    .getByRole('gridcell')
+    .filter({ hasText: new RegExp(`^(${day}|${persian})$`) })
+    .first()
+    .click();
+  await calendar.waitFor({ state: 'hidden' });
+}
+
+test('season days are picked in the Persian calendar; an overlap is refused in Persian', async () => {
+  await page.goto(`${system.baseUrl}/admin/#/seasons/create`);
+  await page.getByLabel('عنوان').fill('فصل آزمون تقویم');
+  await page.getByRole('textbox', { name: /ارزش هر امتیاز/ }).fill('۱۰۰۰');
+  await pickDay('آغاز', 0, '1');
+  await pickDay('پایان', 0, '2');
+  await save().click();
+  const refusal = notification().filter({ hasText: 'هم‌پوشانی' });
+  await refusal.waitFor({ timeout: 15_000 });
+  assert.match(await refusal.innerText(), /فصل سوم/);
+  assert.doesNotMatch(await refusal.innerText(), /[A-Za-z]/);
+
+  await pickDay('آغاز', 6, '1');
+  await pickDay('پایان', 6, '10');
+  await page.screenshot({ path: `${SHOTS}/season-create-1366.png` });
+  await save().click();
+  await page.waitForURL(/#\/seasons$/, { timeout: 15_000 });
+  const seasons = await page.evaluate(
+    async () => (await (await fetch('/admin/api/seasons')).json()).payload.content,
+  );
+  const made = seasons.find((s: { title: string }) => s.title === 'فصل آزمون تقویم');
+  assert.equal(made.state, 'planned');
+  const [startDay, endDay] = [made.start, made.end].map(
+    (d: string) =>
+      persianDay.formatToParts(new Date(`${d}T12:00:00Z`)).find((p) => p.type === 'day')?.value,
+  );
+  assert.deepEqual([startDay, endDay], ['1', '10']);
+  await page.screenshot({ path: `${SHOTS}/season-list-1366.png` });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.screenshot({ path: `${SHOTS}/season-list-412.png` });
+  await page.setViewportSize({ width: 1366, height: 768 });
 });
