@@ -140,6 +140,7 @@ test('a reversal is confirmed in Persian and listed as an opposite entry', async
   const [reversal] = await payouts();
   assert.deepEqual([reversal.score, reversal.reverses_id], [-newest.score, newest.id]);
   await page.setViewportSize({ width: 412, height: 915 });
+  await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/payout-list-412.png` });
   await page.setViewportSize({ width: 1366, height: 768 });
 });
@@ -160,6 +161,7 @@ test('a session ended while editing: Persian notice, and the form comes back aft
   assert.equal(await page.getByLabel('یادداشت').inputValue(), 'پس از ورود دوباره');
   assert.equal(await page.getByRole('textbox', { name: 'مقدار' }).inputValue(), '۴');
   await page.setViewportSize({ width: 412, height: 915 });
+  await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/payout-restored-412.png` });
   await page.setViewportSize({ width: 1366, height: 768 });
   const before = (await payouts()).length;
@@ -224,6 +226,7 @@ test('season days are picked in the Persian calendar; an overlap is refused in P
   assert.deepEqual([startDay, endDay], ['1', '10']);
   await page.screenshot({ path: `${SHOTS}/season-list-1366.png` });
   await page.setViewportSize({ width: 412, height: 915 });
+  await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/season-list-412.png` });
   await page.setViewportSize({ width: 1366, height: 768 });
 });

@@ -11,10 +11,16 @@ import {
   TextInput,
 } from 'react-admin';
 import { request } from '../api/http.ts';
-import { PersianNumberField, TimeField, VendorLinkField } from '../components/fields.tsx';
+import {
+  PersianNumberField,
+  TimeField,
+  VendorLinkField,
+  LtrTextField,
+} from '../components/fields.tsx';
 import { persianDateTime, persianNumber } from '../format.ts';
 import { JalaliDateInput } from '../components/JalaliDateInput.tsx';
 import { vendorInput } from './vendorInput.tsx';
+import { ConsolePagination } from '../components/ConsolePagination.tsx';
 
 const registrationFilters = [
   vendorInput(),
@@ -30,12 +36,13 @@ const registrationFilters = [
 
 export const RegistrationList = () => (
   <List
+    pagination={<ConsolePagination />}
     exporter={false}
     filters={registrationFilters}
     sort={{ field: 'registered_at', order: 'DESC' }}
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>
-      <TextField source="code" sortable={false} />
+      <LtrTextField source="code" sortable={false} />
       <VendorLinkField source="owner_name" sortable={false} />
       <TextField source="commodity_name" sortable={false} />
       <PersianNumberField source="score" sortable={false} />
@@ -90,6 +97,7 @@ function FlaggedVendors() {
 
 export const RefusalList = () => (
   <List
+    pagination={<ConsolePagination />}
     filters={[
       vendorInput(),
       <SelectInput key="outcome" source="outcome" choices={OUTCOMES} />,
@@ -101,7 +109,7 @@ export const RefusalList = () => (
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <VendorLinkField source="owner_name" sortable={false} />
-      <TextField source="code" sortable={false} />
+      <LtrTextField source="code" sortable={false} />
       <FunctionField
         source="outcome"
         sortable={false}
@@ -116,6 +124,7 @@ const json = (value: unknown) => (value == null ? '' : JSON.stringify(value));
 
 export const AuditList = () => (
   <List
+    pagination={<ConsolePagination />}
     filters={[<TextInput key="entity" source="entity" />, <TextInput key="actor" source="actor" />]}
     sort={{ field: 'at', order: 'DESC' }}
   >

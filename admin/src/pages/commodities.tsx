@@ -12,10 +12,8 @@ import {
   List,
   NullableBooleanInput,
   NumberField,
-  NumberInput,
   required,
   SearchInput,
-  SimpleForm,
   TextField,
   TextInput,
   useNotify,
@@ -26,6 +24,9 @@ import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
 import { errorText } from '../api/refusal.ts';
+import { ConsoleForm } from '../components/ConsoleForm.tsx';
+import { DigitsInput } from '../components/DigitsInput.tsx';
+import { ConsolePagination } from '../components/ConsolePagination.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="جستجوی نام" />,
@@ -36,14 +37,19 @@ const filters = [
 ];
 
 export const CommodityList = () => (
-  <List exporter={false} filters={filters} sort={{ field: 'id', order: 'DESC' }}>
+  <List
+    pagination={<ConsolePagination />}
+    exporter={false}
+    filters={filters}
+    sort={{ field: 'id', order: 'DESC' }}
+  >
     <Datagrid rowClick="edit" bulkActionButtons={false}>
       <TextField source="id" />
       <TextField source="name" />
       <NumberField source="score" locales="fa-IR" />
       <NumberField source="price" locales="fa-IR" />
-      <BooleanField source="available" />
-      <BooleanField source="hidden" />
+      <BooleanField source="available" sortable={false} />
+      <BooleanField source="hidden" sortable={false} />
       <TimeField
         source="updatedAt"
         sortBy="updated_at"
@@ -55,8 +61,8 @@ export const CommodityList = () => (
 );
 
 /** Every field the app shows, in one form for creating and editing. */
-const CommodityForm = () => (
-  <SimpleForm toolbar={<SaveOnly />}>
+const CommodityForm = (props: { defaultValues?: Record<string, unknown> }) => (
+  <ConsoleForm toolbar={<SaveOnly />} defaultValues={props.defaultValues}>
     <TextInput source="name" validate={required()} fullWidth />
     <Stack direction={{ xs: 'column', md: 'row' }} spacing={2}>
       <TextInput source="brand" />
@@ -64,11 +70,11 @@ const CommodityForm = () => (
       <TextInput source="inventory" />
     </Stack>
     <Stack direction={{ xs: 'column', md: 'row' }} spacing={2}>
-      <NumberInput source="score" min={0} step={1} validate={required()} />
-      <NumberInput source="price" min={0} step={1} />
-      <NumberInput source="weight" min={0} />
-      <NumberInput source="volumeDB" min={0} />
-      <NumberInput source="chargeDuration" min={0} step={1} />
+      <DigitsInput source="score" validate={required()} />
+      <DigitsInput source="price" />
+      <DigitsInput source="weight" />
+      <DigitsInput source="volumeDB" />
+      <DigitsInput source="chargeDuration" />
     </Stack>
     <TextInput source="dimention" />
     <TextInput source="accessories" fullWidth />
@@ -80,12 +86,13 @@ const CommodityForm = () => (
       <BooleanInput source="active" />
       <BooleanInput source="hidden" helperText="پنهان از فهرست فروشندگان؛ ثبت‌های گذشته می‌مانند" />
     </Stack>
-  </SimpleForm>
+  </ConsoleForm>
 );
 
 export const CommodityCreate = () => (
-  <Create redirect="edit" transform={(data) => ({ available: true, active: true, ...data })}>
-    <CommodityForm />
+  <Create redirect="edit">
+    {/* A new commodity is available and shown unless staff switch it off here. */}
+    <CommodityForm defaultValues={{ available: true, active: true }} />
   </Create>
 );
 

@@ -1,4 +1,4 @@
-import { Typography } from '@mui/material';
+import { Typography, useMediaQuery, type Theme } from '@mui/material';
 import UndoIcon from '@mui/icons-material/Undo';
 import {
   Button,
@@ -11,6 +11,7 @@ import {
   ReferenceInput,
   required,
   SelectInput,
+  SimpleList,
   TextField,
   TextInput,
   useGetOne,
@@ -28,8 +29,9 @@ import { ConsoleForm } from '../components/ConsoleForm.tsx';
 import { DigitsInput } from '../components/DigitsInput.tsx';
 import { useFormKey } from '../components/formKey.ts';
 import { PersianNumberField, TimeField, VendorLinkField } from '../components/fields.tsx';
-import { persianNumber } from '../format.ts';
+import { persianDateTime, persianNumber } from '../format.ts';
 import { vendorInput } from './vendorInput.tsx';
+import { ConsolePagination } from '../components/ConsolePagination.tsx';
 
 interface PayoutRow {
   id: number;
@@ -83,23 +85,54 @@ function ReverseButton() {
 const stateOf = (r: PayoutRow) =>
   r.reverses_id ? 'برگشتِ پرداخت' : r.reversed_by ? 'برگشت‌خورده' : 'پرداخت‌شده';
 
-export const PayoutList = () => (
-  <List exporter={false} filters={[vendorInput()]} sort={{ field: 'created_at', order: 'DESC' }}>
-    <Datagrid bulkActionButtons={false} rowClick={false}>
-      <VendorLinkField source="owner_name" sortable={false} />
-      <TextField source="season_title" sortable={false} />
-      <PersianNumberField source="score" sortable={false} />
-      <FunctionField
-        source="rial"
-        sortable={false}
-        render={(r: PayoutRow) => persianNumber(r.score * r.price_per_score)}
-      />
-      <FunctionField source="state" sortable={false} render={stateOf} />
-      <TextField source="note" sortable={false} />
-      <TimeField source="created_at" />
-      <ReverseButton />
-    </Datagrid>
-  </List>
+type ListedPayout = PayoutRow & {
+  owner_name: string | null;
+  vendor_name: string | null;
+  season_title: string;
+  created_at: number;
+};
+
+/** On a phone: one card per payout. */
+const PhonePayouts = () => (
+  <SimpleList<ListedPayout>
+    primaryText={(r) => r.vendor_name ?? r.owner_name ?? ''}
+    secondaryText={(r) =>
+      `${persianNumber(r.score)} امتیاز، ${persianNumber(r.score * r.price_per_score)} ریال — ${stateOf(r)}`
+    }
+    tertiaryText={(r) => persianDateTime(r.created_at)}
+    linkType={false}
+  />
+);
+
+export function PayoutList() {
+  const phone = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
+  return (
+    <List
+      pagination={<ConsolePagination />}
+      exporter={false}
+      filters={[vendorInput()]}
+      sort={{ field: 'created_at', order: 'DESC' }}
+    >
+      {phone ? <PhonePayouts /> : <PayoutGrid />}
+    </List>
+  );
+}
+
+const PayoutGrid = () => (
+  <Datagrid bulkActionButtons={false} rowClick={false}>
+    <VendorLinkField source="owner_name" sortable={false} />
+    <TextField source="season_title" sortable={false} />
+    <PersianNumberField source="score" sortable={false} />
+    <FunctionField
+      source="rial"
+      sortable={false}
+      render={(r: PayoutRow) => persianNumber(r.score * r.price_per_score)}
+    />
+    <FunctionField source="state" sortable={false} render={stateOf} />
+    <TextField source="note" sortable={false} />
+    <TimeField source="created_at" />
+    <ReverseButton />
+  </Datagrid>
 );
 
 const UNITS = [

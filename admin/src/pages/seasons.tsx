@@ -16,6 +16,7 @@ import { SaveOnly } from '../components/SaveOnly.tsx';
 import { DigitsInput } from '../components/DigitsInput.tsx';
 import { JalaliDateInput } from '../components/JalaliDateInput.tsx';
 import { ConsoleForm } from '../components/ConsoleForm.tsx';
+import { ConsolePagination } from '../components/ConsolePagination.tsx';
 
 const STATES: Record<string, string> = {
   planned: 'برنامه‌ریزی‌شده',
@@ -44,7 +45,7 @@ function StatusButton() {
 }
 
 export const SeasonList = () => (
-  <List exporter={false} sort={{ field: 'id', order: 'DESC' }}>
+  <List pagination={<ConsolePagination />} exporter={false} sort={{ field: 'id', order: 'DESC' }}>
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <TextField source="id" sortable={false} />
       <TextField source="title" sortable={false} />
