@@ -182,8 +182,9 @@ test('a code from the labels, shown to the vendor app camera, registers and show
         throw error;
       });
     await checkAccessibility(console_, 'vendor');
-    console_.once('dialog', (dialog) => void dialog.accept());
     await console_.getByRole('button', { name: 'غیرفعال کردن' }).click();
+    // The console's own Persian confirmation, not the browser's.
+    await console_.getByRole('dialog').getByRole('button', { name: 'تأیید' }).click();
     await console_.getByRole('button', { name: 'فعال کردن دوباره' }).waitFor({ timeout: 15_000 });
 
     // The app's token is refused on its very next request, as after a sign-out.

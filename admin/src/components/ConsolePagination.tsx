@@ -24,14 +24,14 @@ export function ConsolePagination() {
       : `${persianNumber(first)} تا ${persianNumber(last)}${total !== undefined ? ` از ${persianNumber(total)}` : ''}`;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, flexWrap: 'wrap' }}>
-      <Typography component="span" id="rows-per-page">
+      <Typography component="span" aria-hidden>
         ردیف در هر صفحه:
       </Typography>
       <Select
         size="small"
         value={perPage}
         onChange={(e) => setPerPage(Number(e.target.value))}
-        inputProps={{ 'aria-labelledby': 'rows-per-page' }}
+        SelectDisplayProps={{ 'aria-label': 'ردیف در هر صفحه' } as object}
       >
         {SIZES.map((n) => (
           <MenuItem key={n} value={n}>

@@ -31,6 +31,7 @@ import { ActionButton } from '../components/ActionButton.tsx';
 import { DownloadButton } from '../components/DownloadButton.tsx';
 import { TimeField } from '../components/fields.tsx';
 import { errorText } from '../api/refusal.ts';
+import { useConfirm } from '../components/useConfirm.tsx';
 
 function BatchButtons() {
   const record = useRecordContext<{ id: number; voidedAt: number | null }>();
@@ -65,7 +66,8 @@ function VoidCode() {
   const [code, setCode] = useState('');
   const notify = useNotify();
   const refresh = useRefresh();
-  const submit = async () => {
+  const { ask, dialog } = useConfirm('ابطال کد', 'باطل شود');
+  const voidCode = async () => {
     try {
       await act('/codes/void', { code: code.trim() });
       notify('کد باطل شد', { type: 'success' });
@@ -87,10 +89,17 @@ function VoidCode() {
           value={code}
           onChange={(e) => setCode(e.target.value)}
         />
-        <MuiButton variant="outlined" disabled={!code.trim()} onClick={submit}>
+        <MuiButton
+          variant="outlined"
+          disabled={!code.trim()}
+          onClick={() =>
+            ask(`کد ${code.trim()} باطل شود؟ برچسب آن دیگر پذیرفته نمی‌شود.`, voidCode)
+          }
+        >
           ابطال کد
         </MuiButton>
       </Stack>
+      {dialog}
     </Box>
   );
 }

@@ -27,6 +27,7 @@ import { errorText } from '../api/refusal.ts';
 import { ConsoleForm } from '../components/ConsoleForm.tsx';
 import { DigitsInput } from '../components/DigitsInput.tsx';
 import { ConsolePagination } from '../components/ConsolePagination.tsx';
+import { useConfirm } from '../components/useConfirm.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="جستجوی نام" />,
@@ -106,6 +107,7 @@ function Pictures() {
   const record = useRecordContext<{ id: number; pictures: Picture[] }>();
   const notify = useNotify();
   const refresh = useRefresh();
+  const { ask, dialog } = useConfirm('برداشتن تصویر', 'برداشته شود');
   if (!record) return null;
   const pictures = record.pictures ?? [];
   const run = async (work: () => Promise<unknown>, done: string) => {
@@ -136,12 +138,15 @@ function Pictures() {
     );
   };
   const remove = (id: number) =>
-    run(
-      () => request(`/commodities/${record.id}/pictures/${id}`, { method: 'DELETE' }),
-      'تصویر برداشته شد',
+    ask('این تصویر از کالا برداشته شود؟ برنامهٔ فروشندگان دیگر آن را نشان نمی‌دهد.', () =>
+      run(
+        () => request(`/commodities/${record.id}/pictures/${id}`, { method: 'DELETE' }),
+        'تصویر برداشته شد',
+      ),
     );
   return (
     <Box sx={{ p: 2 }}>
+      {dialog}
       <Typography component="h2" variant="h6">
         تصویرها
       </Typography>
