@@ -8,6 +8,7 @@ import {
   ReferenceInput,
   SelectInput,
   TextField,
+  useRecordContext,
   TextInput,
 } from 'react-admin';
 import { request } from '../api/http.ts';
@@ -120,7 +121,75 @@ export const RefusalList = () => (
   </List>
 );
 
-const json = (value: unknown) => (value == null ? '' : JSON.stringify(value));
+const ACTIONS: Record<string, string> = {
+  'batch.create': 'ساخت دستهٔ کد',
+  'batch.void': 'ابطال دستهٔ کد',
+  'code.void': 'ابطال کد',
+  'qrcodes.generate': 'ساخت کد با فرمان',
+  'commodity.create': 'افزودن کالا',
+  'commodity.update': 'ویرایش کالا',
+  'commodity.hide': 'پنهان کردن کالا',
+  'commodity.picture-add': 'افزودن تصویر',
+  'commodity.picture-order': 'ترتیب تصویرها',
+  'commodity.picture-remove': 'برداشتن تصویر',
+  'season.create': 'افزودن فصل',
+  'season.update': 'ویرایش فصل',
+  'season.activate': 'فعال کردن فصل',
+  'season.close': 'بستن فصل',
+  'vendor.create': 'افزودن فروشنده',
+  'vendor.update': 'ویرایش فروشنده',
+  'vendor.deactivate': 'غیرفعال کردن فروشنده',
+  'vendor.reactivate': 'فعال کردن دوبارهٔ فروشنده',
+  'payout.record': 'ثبت پرداخت',
+  'payout.reverse': 'برگشت پرداخت',
+  'staff.add': 'افزودن کارمند',
+  'staff.passwd': 'گذرواژهٔ تازه',
+  'staff.role': 'تغییر نقش',
+  'staff.disable': 'غیرفعال کردن کارمند',
+  'staff.enable': 'فعال کردن کارمند',
+};
+
+const SECTIONS: Record<string, string> = {
+  commodity: 'کالا',
+  qr_batch: 'دستهٔ کد',
+  qr_code: 'کد',
+  season: 'فصل',
+  vendor: 'فروشنده',
+  payout: 'پرداخت',
+  staff: 'کارمند',
+};
+
+const shown = (value: unknown) =>
+  value == null ? '—' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+
+interface AuditRow {
+  actor: string;
+  actor_name: string | null;
+  action: string;
+  entity: string;
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
+}
+
+/** What changed, one line a field: "field: before → after", wrapped to fit the page. */
+function Difference() {
+  const record = useRecordContext<AuditRow>();
+  if (!record) return null;
+  const before = record.before ?? {};
+  const after = record.after ?? {};
+  const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])];
+  return (
+    <Box component="ul" sx={{ m: 0, pl: 0, listStyle: 'none', maxWidth: 420 }}>
+      {keys.map((key) => (
+        <Box component="li" key={key} sx={{ overflowWrap: 'anywhere' }}>
+          <strong>{key}</strong>: {key in before && <bdi dir="ltr">{shown(before[key])}</bdi>}
+          {key in before && key in after && ' ← '}
+          {key in after && <bdi dir="ltr">{shown(after[key])}</bdi>}
+        </Box>
+      ))}
+    </Box>
+  );
+}
 
 export const AuditList = () => (
   <List
@@ -130,20 +199,23 @@ export const AuditList = () => (
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <TimeField source="at" />
-      <TextField source="actor" sortable={false} />
-      <TextField source="action" sortable={false} />
-      <TextField source="entity" sortable={false} />
-      <TextField source="entity_id" sortable={false} />
       <FunctionField
-        source="before"
+        source="actor"
         sortable={false}
-        render={(r) => <code dir="ltr">{json(r.before)}</code>}
+        render={(r: AuditRow) => r.actor_name ?? (r.actor === 'cli' ? 'فرمان سرور' : r.actor)}
       />
       <FunctionField
-        source="after"
+        source="action"
         sortable={false}
-        render={(r) => <code dir="ltr">{json(r.after)}</code>}
+        render={(r: AuditRow) => ACTIONS[r.action] ?? r.action}
       />
+      <FunctionField
+        source="entity"
+        sortable={false}
+        render={(r: AuditRow) => SECTIONS[r.entity] ?? r.entity}
+      />
+      <LtrTextField source="entity_id" sortable={false} />
+      <FunctionField source="after" label="تغییر" sortable={false} render={() => <Difference />} />
     </Datagrid>
   </List>
 );

@@ -94,6 +94,14 @@ eachDatabase('console: payouts recorded once, reversed by an opposite entry', (d
       ]);
     }
     assert.equal(await remaining(), before - 5);
+    const audit = await consoleCall(sys, admin, {
+      method: 'GET',
+      url: '/admin/api/audit?entity=payout',
+    });
+    const entry = audit.json.payload.content.find(
+      (e: { entity_id: string }) => e.entity_id === String(record.id),
+    );
+    assert.match(entry.actor_name, /^کارمند /, 'the audit log names the staff member');
   });
 
   test('refusals name their code: a reused key, a missing key, amounts that do not fit', async () => {

@@ -11,7 +11,7 @@ import {
   timeOf,
   type PageQuery,
 } from '../http/listQuery.ts';
-import { listAudit } from '../repositories/audit.ts';
+import { listAudit, staffNames } from '../repositories/audit.ts';
 import {
   flaggedVendorRows,
   listRefusalRows,
@@ -252,8 +252,13 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
         limit: page.limit + 1,
         offset: page.offset,
       });
+      const names = await staffNames(
+        db,
+        entries.map((e) => e.actor),
+      );
       const rows = entries.map((e) => ({
         ...e,
+        actor_name: names.get(e.actor) ?? (e.actor === 'cli' ? null : e.actor),
         before: e.before === null ? null : JSON.parse(e.before),
         after: e.after === null ? null : JSON.parse(e.after),
       }));
