@@ -10,6 +10,7 @@ import {
   TextField,
   useRecordContext,
   TextInput,
+  NullableBooleanInput,
 } from 'react-admin';
 import { request } from '../api/http.ts';
 import {
@@ -33,6 +34,7 @@ const registrationFilters = [
   </ReferenceInput>,
   <JalaliDateInput key="from" source="from" />,
   <JalaliDateInput key="to" source="to" />,
+  <NullableBooleanInput key="mismatch" source="mismatch" />,
 ];
 
 export const RegistrationList = () => (
@@ -48,6 +50,7 @@ export const RegistrationList = () => (
       <TextField source="commodity_name" sortable={false} />
       <PersianNumberField source="score" sortable={false} />
       <TimeField source="registered_at" />
+      <TimeField source="mismatch_reported_at" sortable={false} />
     </Datagrid>
   </List>
 );

@@ -43,6 +43,7 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
       seasonId?: string;
       from?: string;
       to?: string;
+      mismatch?: 'true' | 'false';
     };
   }>(
     '/registrations',
@@ -58,6 +59,7 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
             seasonId: idText,
             from: timeQuery,
             to: timeQuery,
+            mismatch: { type: 'string', enum: ['true', 'false'] },
           },
         },
       },
@@ -73,6 +75,7 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
           seasonId: optionalId(q.seasonId),
           from: timeOf(q.from, 'from'),
           to: timeOf(q.to, 'to'),
+          mismatch: q.mismatch === undefined ? undefined : q.mismatch === 'true',
         },
         { ...page, limit: page.limit + 1 },
       );
