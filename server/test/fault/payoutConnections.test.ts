@@ -5,12 +5,11 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, describe, test } from 'node:test';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { addSeason, addVendor } from '../support/fixtures.ts';
 import { postgresAvailable } from '../support/scratchDatabase.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 import { staffSession } from '../console/support.ts';
-import { pool, send } from './support.ts';
+import { keepEndingConnections, pool, send, waitUntilReady } from './support.ts';
 
 const STREAM_MS = 2500;
 const KILL_EVERY_MS = 150;
@@ -18,9 +17,7 @@ const TRIES = 8;
 
 describe('payouts while PostgreSQL connections are lost', { timeout: 60_000 }, () => {
   let stack: Stack | undefined;
-  let killer: pg.Client | undefined;
   after(async () => {
-    await killer?.end();
     await stack?.close();
   });
 
@@ -57,9 +54,6 @@ describe('payouts while PostgreSQL connections are lost', { timeout: 60_000 }, (
         accept: 'application/json',
       });
 
-      killer = new pg.Client({ connectionString: stack.databaseUrl });
-      await killer.connect();
-      let ended = 0;
       const agent = pool(8);
       const answered = new Map<string, number>();
       const statuses = new Map<number, number>();
@@ -90,23 +84,9 @@ describe('payouts while PostgreSQL connections are lost', { timeout: 60_000 }, (
           }
         }
       };
-      const killing = (async () => {
-        while (Date.now() < deadline) {
-          await new Promise((r) => setTimeout(r, KILL_EVERY_MS));
-          const result = await killer!.query(
-            `select pg_terminate_backend(pid) from pg_stat_activity
-             where datname = current_database() and pid <> pg_backend_pid()`,
-          );
-          ended += result.rowCount ?? 0;
-        }
-      })();
-      await Promise.all([...vendors.map((_, w) => worker(w)), killing]);
-      // The last connections ended may still be going down as the stream stops.
-      let ready = await send(agent, stack.url, 'GET', '/readyz', {});
-      for (let i = 0; i < 20 && ready.status !== 200; i++) {
-        await new Promise((r) => setTimeout(r, 100));
-        ready = await send(agent, stack.url, 'GET', '/readyz', {});
-      }
+      const killing = keepEndingConnections(stack.databaseUrl!, deadline, KILL_EVERY_MS);
+      const [ended] = await Promise.all([killing, ...vendors.map((_, w) => worker(w))]);
+      const ready = await waitUntilReady(agent, stack.url);
       assert.equal(ready.status, 200);
       agent.destroy();
 
