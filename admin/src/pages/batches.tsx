@@ -13,7 +13,6 @@ import {
   Datagrid,
   List,
   NumberField,
-  NumberInput,
   ReferenceInput,
   required,
   SimpleForm,
@@ -32,6 +31,7 @@ import { DownloadButton } from '../components/DownloadButton.tsx';
 import { TimeField } from '../components/fields.tsx';
 import { errorText } from '../api/refusal.ts';
 import { useConfirm } from '../components/useConfirm.tsx';
+import { DigitsInput } from '../components/DigitsInput.tsx';
 
 function BatchButtons() {
   const record = useRecordContext<{ id: number; voidedAt: number | null }>();
@@ -138,13 +138,7 @@ export const BatchCreate = () => (
           label="کالا"
         />
       </ReferenceInput>
-      <NumberInput
-        source="count"
-        min={1}
-        max={10000}
-        step={1}
-        validate={[required(), minValue(1), maxValue(10000)]}
-      />
+      <DigitsInput source="count" validate={[required(), minValue(1), maxValue(10000)]} />
     </SimpleForm>
   </Create>
 );
