@@ -16,13 +16,8 @@ import { dataProvider } from './api/dataProvider.ts';
 import { persianMessages } from './i18n/fa.ts';
 import { ConsoleLayout } from './Layout.tsx';
 import { Account } from './pages/Account.tsx';
-import {
-  AuditList,
-  PayoutCreate,
-  PayoutList,
-  RefusalList,
-  RegistrationList,
-} from './pages/activity.tsx';
+import { AuditList, RefusalList, RegistrationList } from './pages/activity.tsx';
+import { PayoutCreate, PayoutList } from './pages/payouts.tsx';
 import { BatchCreate, BatchList } from './pages/batches.tsx';
 import { CommodityCreate, CommodityEdit, CommodityList } from './pages/commodities.tsx';
 import { Dashboard } from './pages/Dashboard.tsx';

@@ -203,8 +203,9 @@ test('a code from the labels, shown to the vendor app camera, registers and show
     const reports = console_.locator('.ra-field').filter({ hasText: 'گزارش‌های مغایرت کالا' });
     await reports.getByText(codes[1], { exact: true }).waitFor({ timeout: 15_000 });
     assert.equal(await reports.getByText(codes[0], { exact: true }).count(), 0);
-    console_.once('dialog', (dialog) => void dialog.accept());
     await console_.getByRole('button', { name: 'غیرفعال کردن' }).click();
+    // The console's own Persian confirmation, not the browser's.
+    await console_.getByRole('dialog').getByRole('button', { name: 'تأیید' }).click();
     await console_.getByRole('button', { name: 'فعال کردن دوباره' }).waitFor({ timeout: 15_000 });
 
     // The app's token is refused on its very next request, as after a sign-out.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { addSeason, endSeason, recordPayout, StaffError } from '../src/services/staff.ts';
+import { recordPayout } from '../src/admin/services/payouts.ts';
+import { addSeason, endSeason, StaffError } from '../src/services/staff.ts';
 import {
   codesFor,
   commodity,

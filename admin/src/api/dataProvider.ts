@@ -98,9 +98,12 @@ export const dataProvider: DataProvider = {
     return dataProvider.getList(resource, { ...params, filter });
   },
   async create(resource, params) {
+    // A form's own key (see useFormKey): the server records a twice-sent create once.
+    const key = (params.meta as { idempotencyKey?: string } | undefined)?.idempotencyKey;
     const answer = await request<RaRecord & { oneTimePassword?: string }>(`/${resource}`, {
       method: 'POST',
       json: params.data,
+      headers: key ? { 'Idempotency-Key': key } : undefined,
     });
     return { data: { ...params.data, ...answer } as never };
   },

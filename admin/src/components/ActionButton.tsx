@@ -1,6 +1,8 @@
 import { Button, useNotify, useRefresh } from 'react-admin';
 import { useState, type ReactElement } from 'react';
 import { act } from '../api/dataProvider.ts';
+import { useConfirm } from './useConfirm.tsx';
+import { errorText } from '../api/refusal.ts';
 
 /** A button that asks the API to do one thing to a record, then shows the outcome and reloads. */
 export function ActionButton(props: {
@@ -13,22 +15,26 @@ export function ActionButton(props: {
   const notify = useNotify();
   const refresh = useRefresh();
   const [busy, setBusy] = useState(false);
-  const run = async () => {
-    if (props.confirmText && !window.confirm(props.confirmText)) return;
+  const { ask, dialog } = useConfirm(props.label);
+  const act_ = async () => {
     setBusy(true);
     try {
       await act(props.path);
       notify(props.done, { type: 'success' });
       refresh();
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      notify(errorText(error), { type: 'error' });
     } finally {
       setBusy(false);
     }
   };
+  const run = () => (props.confirmText ? ask(props.confirmText, act_) : act_());
   return (
-    <Button label={props.label} aria-label={props.label} onClick={run} disabled={busy}>
-      {props.icon}
-    </Button>
+    <>
+      <Button label={props.label} aria-label={props.label} onClick={run} disabled={busy}>
+        {props.icon}
+      </Button>
+      {dialog}
+    </>
   );
 }

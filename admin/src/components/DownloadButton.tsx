@@ -1,6 +1,7 @@
 import { Button, useNotify } from 'react-admin';
 import DownloadIcon from '@mui/icons-material/Download';
 import { download } from '../api/http.ts';
+import { errorText } from '../api/refusal.ts';
 
 export function DownloadButton({
   label,
@@ -17,7 +18,7 @@ export function DownloadButton({
       label={label}
       aria-label={label}
       onClick={() =>
-        download(path, fileName).catch((e: Error) => notify(e.message, { type: 'error' }))
+        download(path, fileName).catch((e: unknown) => notify(errorText(e), { type: 'error' }))
       }
     >
       <DownloadIcon />

@@ -39,3 +39,16 @@ export function VendorLinkField(_props: { source: string; sortable?: boolean; la
     </a>
   );
 }
+
+/**
+ * Codes, mobiles, Shaba and card numbers read left to right inside Persian text ("0_gIOz…" would
+ * otherwise show as "gIOz…_0").
+ */
+export function LtrTextField({ source }: Props) {
+  const record = useRecordContext();
+  const value = valueOf(record, source);
+  return value == null || value === '' ? null : <bdi dir="ltr">{String(value)}</bdi>;
+}
+
+/** Fields typed left to right: numbers and codes. */
+export const LTR_INPUT = { htmlInput: { dir: 'ltr' } } as const;

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Title, useNotify } from 'react-admin';
 import { currentStaff, type Me } from '../api/authProvider.ts';
 import { request } from '../api/http.ts';
+import { errorText } from '../api/refusal.ts';
 
 /** The account holder's page: a new password (required after a one-time one) and the second factor. */
 export function Account({ onChanged }: { onChanged?: () => void }) {
@@ -22,7 +23,7 @@ export function Account({ onChanged }: { onChanged?: () => void }) {
       setMe(await currentStaff(true));
       return true;
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      notify(errorText(error), { type: 'error' });
       return false;
     }
   };

@@ -15,6 +15,7 @@ import { Title, useNotify } from 'react-admin';
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { request } from '../api/http.ts';
 import { persianDate, persianNumber } from '../format.ts';
+import { errorText } from '../api/refusal.ts';
 
 interface Overview {
   season: { id: number; title: string } | null;
@@ -52,8 +53,8 @@ export function Dashboard() {
   const [data, setData] = useState<Overview>();
   const notify = useNotify();
   useEffect(() => {
-    request<Overview>('/overview').then(setData, (e: Error) =>
-      notify(e.message, { type: 'error' }),
+    request<Overview>('/overview').then(setData, (e: unknown) =>
+      notify(errorText(e), { type: 'error' }),
     );
   }, [notify]);
   if (!data) return null;

@@ -1,6 +1,9 @@
 import { Box, Button, Card, CardContent, Stack, TextField, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useLogin, useNotify } from 'react-admin';
+import { RETURN_KEY } from '../api/authProvider.ts';
+import { errorText } from '../api/refusal.ts';
+import { latinDigits } from '../digits.ts';
 
 /** Email and password, and the authenticator code when the account asks for one. */
 export function LoginPage() {
@@ -15,11 +18,13 @@ export function LoginPage() {
     event.preventDefault();
     setBusy(true);
     try {
-      await login({ username: email, password, totp: totp || undefined });
+      const back = sessionStorage.getItem(RETURN_KEY) ?? undefined;
+      await login({ username: email, password, totp: latinDigits(totp) || undefined }, back);
+      sessionStorage.removeItem(RETURN_KEY);
     } catch (error) {
       const status = (error as { body?: { status?: string } }).body?.status;
       if (status === 'TOTP_REQUIRED') setNeedsTotp(true);
-      notify((error as Error).message, { type: 'error' });
+      notify(errorText(error), { type: 'error' });
     } finally {
       setBusy(false);
     }

@@ -1,35 +1,28 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import {
-  Create,
   Datagrid,
-  DateInput,
+  AutocompleteInput,
   FunctionField,
   List,
-  NumberInput,
   ReferenceInput,
-  AutocompleteInput,
-  required,
   SelectInput,
-  SimpleForm,
   TextField,
+  useRecordContext,
   TextInput,
-  minValue,
   NullableBooleanInput,
 } from 'react-admin';
 import { request } from '../api/http.ts';
-import { PersianNumberField, TimeField, VendorLinkField } from '../components/fields.tsx';
+import {
+  PersianNumberField,
+  TimeField,
+  VendorLinkField,
+  LtrTextField,
+} from '../components/fields.tsx';
 import { persianDateTime, persianNumber } from '../format.ts';
-
-const vendorInput = (key = 'vendorId') => (
-  <ReferenceInput key={key} source={key} reference="vendors">
-    <AutocompleteInput
-      optionText={(v) => `${v.owner_name ?? ''} (${v.mobile})`}
-      filterToQuery={(q) => ({ q })}
-      label="فروشنده"
-    />
-  </ReferenceInput>
-);
+import { JalaliDateInput } from '../components/JalaliDateInput.tsx';
+import { vendorInput } from './vendorInput.tsx';
+import { ConsolePagination } from '../components/ConsolePagination.tsx';
 
 const registrationFilters = [
   vendorInput(),
@@ -39,19 +32,20 @@ const registrationFilters = [
   <ReferenceInput key="seasonId" source="seasonId" reference="seasons">
     <SelectInput optionText="title" label="فصل" />
   </ReferenceInput>,
-  <DateInput key="from" source="from" />,
-  <DateInput key="to" source="to" />,
+  <JalaliDateInput key="from" source="from" />,
+  <JalaliDateInput key="to" source="to" />,
   <NullableBooleanInput key="mismatch" source="mismatch" />,
 ];
 
 export const RegistrationList = () => (
   <List
+    pagination={<ConsolePagination />}
     exporter={false}
     filters={registrationFilters}
     sort={{ field: 'registered_at', order: 'DESC' }}
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>
-      <TextField source="code" sortable={false} />
+      <LtrTextField source="code" sortable={false} />
       <VendorLinkField source="owner_name" sortable={false} />
       <TextField source="commodity_name" sortable={false} />
       <PersianNumberField source="score" sortable={false} />
@@ -107,18 +101,19 @@ function FlaggedVendors() {
 
 export const RefusalList = () => (
   <List
+    pagination={<ConsolePagination />}
     filters={[
       vendorInput(),
       <SelectInput key="outcome" source="outcome" choices={OUTCOMES} />,
-      <DateInput key="from" source="from" />,
-      <DateInput key="to" source="to" />,
+      <JalaliDateInput key="from" source="from" />,
+      <JalaliDateInput key="to" source="to" />,
     ]}
     sort={{ field: 'at', order: 'DESC' }}
     aside={<FlaggedVendors />}
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <VendorLinkField source="owner_name" sortable={false} />
-      <TextField source="code" sortable={false} />
+      <LtrTextField source="code" sortable={false} />
       <FunctionField
         source="outcome"
         sortable={false}
@@ -129,60 +124,101 @@ export const RefusalList = () => (
   </List>
 );
 
-export const PayoutList = () => (
-  <List exporter={false} filters={[vendorInput()]} sort={{ field: 'created_at', order: 'DESC' }}>
-    <Datagrid bulkActionButtons={false} rowClick={false}>
-      <VendorLinkField source="owner_name" sortable={false} />
-      <TextField source="season_title" sortable={false} />
-      <PersianNumberField source="score" sortable={false} />
-      <TextField source="note" sortable={false} />
-      <TimeField source="created_at" />
-    </Datagrid>
-  </List>
-);
+const ACTIONS: Record<string, string> = {
+  'batch.create': 'ساخت دستهٔ کد',
+  'batch.void': 'ابطال دستهٔ کد',
+  'code.void': 'ابطال کد',
+  'qrcodes.generate': 'ساخت کد با فرمان',
+  'commodity.create': 'افزودن کالا',
+  'commodity.update': 'ویرایش کالا',
+  'commodity.hide': 'پنهان کردن کالا',
+  'commodity.picture-add': 'افزودن تصویر',
+  'commodity.picture-order': 'ترتیب تصویرها',
+  'commodity.picture-remove': 'برداشتن تصویر',
+  'season.create': 'افزودن فصل',
+  'season.update': 'ویرایش فصل',
+  'season.activate': 'فعال کردن فصل',
+  'season.close': 'بستن فصل',
+  'vendor.create': 'افزودن فروشنده',
+  'vendor.update': 'ویرایش فروشنده',
+  'vendor.deactivate': 'غیرفعال کردن فروشنده',
+  'vendor.reactivate': 'فعال کردن دوبارهٔ فروشنده',
+  'payout.record': 'ثبت پرداخت',
+  'payout.reverse': 'برگشت پرداخت',
+  'staff.add': 'افزودن کارمند',
+  'staff.passwd': 'گذرواژهٔ تازه',
+  'staff.role': 'تغییر نقش',
+  'staff.disable': 'غیرفعال کردن کارمند',
+  'staff.enable': 'فعال کردن کارمند',
+};
 
-export const PayoutCreate = () => (
-  <Create redirect="list">
-    <SimpleForm>
-      {vendorInput()}
-      <ReferenceInput source="seasonId" reference="seasons">
-        <SelectInput optionText="title" validate={required()} label="فصل" />
-      </ReferenceInput>
-      <NumberInput
-        source="score"
-        min={1}
-        step={1}
-        validate={[required(), minValue(1)]}
-        helperText="بیشتر از امتیاز ماندهٔ فروشنده در آن فصل پذیرفته نمی‌شود"
-      />
-      <TextInput source="note" />
-    </SimpleForm>
-  </Create>
-);
+const SECTIONS: Record<string, string> = {
+  commodity: 'کالا',
+  qr_batch: 'دستهٔ کد',
+  qr_code: 'کد',
+  season: 'فصل',
+  vendor: 'فروشنده',
+  payout: 'پرداخت',
+  staff: 'کارمند',
+};
 
-const json = (value: unknown) => (value == null ? '' : JSON.stringify(value));
+const shown = (value: unknown) =>
+  value == null ? '—' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+
+interface AuditRow {
+  actor: string;
+  actor_name: string | null;
+  action: string;
+  entity: string;
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
+}
+
+/** What changed, one line a field: "field: before → after", wrapped to fit the page. */
+function Difference() {
+  const record = useRecordContext<AuditRow>();
+  if (!record) return null;
+  const before = record.before ?? {};
+  const after = record.after ?? {};
+  const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])];
+  return (
+    <Box component="ul" sx={{ m: 0, pl: 0, listStyle: 'none', maxWidth: 420 }}>
+      {keys.map((key) => (
+        <Box component="li" key={key} sx={{ overflowWrap: 'anywhere' }}>
+          <strong>{key}</strong>: {key in before && <bdi dir="ltr">{shown(before[key])}</bdi>}
+          {key in before && key in after && ' ← '}
+          {key in after && <bdi dir="ltr">{shown(after[key])}</bdi>}
+        </Box>
+      ))}
+    </Box>
+  );
+}
 
 export const AuditList = () => (
   <List
+    pagination={<ConsolePagination />}
     filters={[<TextInput key="entity" source="entity" />, <TextInput key="actor" source="actor" />]}
     sort={{ field: 'at', order: 'DESC' }}
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <TimeField source="at" />
-      <TextField source="actor" sortable={false} />
-      <TextField source="action" sortable={false} />
-      <TextField source="entity" sortable={false} />
-      <TextField source="entity_id" sortable={false} />
       <FunctionField
-        source="before"
+        source="actor"
         sortable={false}
-        render={(r) => <code dir="ltr">{json(r.before)}</code>}
+        render={(r: AuditRow) => r.actor_name ?? (r.actor === 'cli' ? 'فرمان سرور' : r.actor)}
       />
       <FunctionField
-        source="after"
+        source="action"
         sortable={false}
-        render={(r) => <code dir="ltr">{json(r.after)}</code>}
+        render={(r: AuditRow) => ACTIONS[r.action] ?? r.action}
       />
+      <FunctionField
+        source="entity"
+        sortable={false}
+        render={(r: AuditRow) => SECTIONS[r.entity] ?? r.entity}
+      />
+      <LtrTextField source="entity_id" sortable={false} />
+      <FunctionField source="after" label="تغییر" sortable={false} render={() => <Difference />} />
     </Datagrid>
   </List>
 );

@@ -13,7 +13,6 @@ import {
   Datagrid,
   List,
   NumberField,
-  NumberInput,
   ReferenceInput,
   SelectField,
   required,
@@ -31,6 +30,9 @@ import { act } from '../api/dataProvider.ts';
 import { ActionButton } from '../components/ActionButton.tsx';
 import { DownloadButton } from '../components/DownloadButton.tsx';
 import { TimeField } from '../components/fields.tsx';
+import { errorText } from '../api/refusal.ts';
+import { useConfirm } from '../components/useConfirm.tsx';
+import { DigitsInput } from '../components/DigitsInput.tsx';
 
 /** A batch of `qrcodes generate` is pending until its pictures are all written (`qrcodes resume`). */
 const BATCH_STATES = [
@@ -71,14 +73,15 @@ function VoidCode() {
   const [code, setCode] = useState('');
   const notify = useNotify();
   const refresh = useRefresh();
-  const submit = async () => {
+  const { ask, dialog } = useConfirm('ابطال کد', 'باطل شود');
+  const voidCode = async () => {
     try {
       await act('/codes/void', { code: code.trim() });
       notify('کد باطل شد', { type: 'success' });
       setCode('');
       refresh();
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      notify(errorText(error), { type: 'error' });
     }
   };
   return (
@@ -93,10 +96,17 @@ function VoidCode() {
           value={code}
           onChange={(e) => setCode(e.target.value)}
         />
-        <MuiButton variant="outlined" disabled={!code.trim()} onClick={submit}>
+        <MuiButton
+          variant="outlined"
+          disabled={!code.trim()}
+          onClick={() =>
+            ask(`کد ${code.trim()} باطل شود؟ برچسب آن دیگر پذیرفته نمی‌شود.`, voidCode)
+          }
+        >
           ابطال کد
         </MuiButton>
       </Stack>
+      {dialog}
     </Box>
   );
 }
@@ -136,13 +146,7 @@ export const BatchCreate = () => (
           label="کالا"
         />
       </ReferenceInput>
-      <NumberInput
-        source="count"
-        min={1}
-        max={10000}
-        step={1}
-        validate={[required(), minValue(1), maxValue(10000)]}
-      />
+      <DigitsInput source="count" validate={[required(), minValue(1), maxValue(10000)]} />
     </SimpleForm>
   </Create>
 );

@@ -12,10 +12,8 @@ import {
   List,
   NullableBooleanInput,
   NumberField,
-  NumberInput,
   required,
   SearchInput,
-  SimpleForm,
   TextField,
   TextInput,
   useNotify,
@@ -25,6 +23,11 @@ import {
 import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
+import { errorText } from '../api/refusal.ts';
+import { ConsoleForm } from '../components/ConsoleForm.tsx';
+import { DigitsInput } from '../components/DigitsInput.tsx';
+import { ConsolePagination } from '../components/ConsolePagination.tsx';
+import { useConfirm } from '../components/useConfirm.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="جستجوی نام" />,
@@ -35,14 +38,19 @@ const filters = [
 ];
 
 export const CommodityList = () => (
-  <List exporter={false} filters={filters} sort={{ field: 'id', order: 'DESC' }}>
+  <List
+    pagination={<ConsolePagination />}
+    exporter={false}
+    filters={filters}
+    sort={{ field: 'id', order: 'DESC' }}
+  >
     <Datagrid rowClick="edit" bulkActionButtons={false}>
       <TextField source="id" />
       <TextField source="name" />
       <NumberField source="score" locales="fa-IR" />
       <NumberField source="price" locales="fa-IR" />
-      <BooleanField source="available" />
-      <BooleanField source="hidden" />
+      <BooleanField source="available" sortable={false} />
+      <BooleanField source="hidden" sortable={false} />
       <TimeField
         source="updatedAt"
         sortBy="updated_at"
@@ -54,8 +62,8 @@ export const CommodityList = () => (
 );
 
 /** Every field the app shows, in one form for creating and editing. */
-const CommodityForm = () => (
-  <SimpleForm toolbar={<SaveOnly />}>
+const CommodityForm = (props: { defaultValues?: Record<string, unknown> }) => (
+  <ConsoleForm toolbar={<SaveOnly />} defaultValues={props.defaultValues}>
     <TextInput source="name" validate={required()} fullWidth />
     <Stack direction={{ xs: 'column', md: 'row' }} spacing={2}>
       <TextInput source="brand" />
@@ -63,11 +71,11 @@ const CommodityForm = () => (
       <TextInput source="inventory" />
     </Stack>
     <Stack direction={{ xs: 'column', md: 'row' }} spacing={2}>
-      <NumberInput source="score" min={0} step={1} validate={required()} />
-      <NumberInput source="price" min={0} step={1} />
-      <NumberInput source="weight" min={0} />
-      <NumberInput source="volumeDB" min={0} />
-      <NumberInput source="chargeDuration" min={0} step={1} />
+      <DigitsInput source="score" validate={required()} />
+      <DigitsInput source="price" />
+      <DigitsInput source="weight" />
+      <DigitsInput source="volumeDB" />
+      <DigitsInput source="chargeDuration" />
     </Stack>
     <TextInput source="dimention" />
     <TextInput source="accessories" fullWidth />
@@ -79,12 +87,13 @@ const CommodityForm = () => (
       <BooleanInput source="active" />
       <BooleanInput source="hidden" helperText="پنهان از فهرست فروشندگان؛ ثبت‌های گذشته می‌مانند" />
     </Stack>
-  </SimpleForm>
+  </ConsoleForm>
 );
 
 export const CommodityCreate = () => (
-  <Create redirect="edit" transform={(data) => ({ available: true, active: true, ...data })}>
-    <CommodityForm />
+  <Create redirect="edit">
+    {/* A new commodity is available and shown unless staff switch it off here. */}
+    <CommodityForm defaultValues={{ available: true, active: true }} />
   </Create>
 );
 
@@ -98,6 +107,7 @@ function Pictures() {
   const record = useRecordContext<{ id: number; pictures: Picture[] }>();
   const notify = useNotify();
   const refresh = useRefresh();
+  const { ask, dialog } = useConfirm('برداشتن تصویر', 'برداشته شود');
   if (!record) return null;
   const pictures = record.pictures ?? [];
   const run = async (work: () => Promise<unknown>, done: string) => {
@@ -106,7 +116,7 @@ function Pictures() {
       notify(done, { type: 'success' });
       refresh();
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      notify(errorText(error), { type: 'error' });
     }
   };
   const upload = (file: File) =>
@@ -128,12 +138,15 @@ function Pictures() {
     );
   };
   const remove = (id: number) =>
-    run(
-      () => request(`/commodities/${record.id}/pictures/${id}`, { method: 'DELETE' }),
-      'تصویر برداشته شد',
+    ask('این تصویر از کالا برداشته شود؟ برنامهٔ فروشندگان دیگر آن را نشان نمی‌دهد.', () =>
+      run(
+        () => request(`/commodities/${record.id}/pictures/${id}`, { method: 'DELETE' }),
+        'تصویر برداشته شد',
+      ),
     );
   return (
     <Box sx={{ p: 2 }}>
+      {dialog}
       <Typography component="h2" variant="h6">
         تصویرها
       </Typography>

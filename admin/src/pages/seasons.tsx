@@ -5,9 +5,7 @@ import {
   Edit,
   EditButton,
   List,
-  NumberInput,
   required,
-  SimpleForm,
   TextField,
   TextInput,
   useRecordContext,
@@ -15,18 +13,26 @@ import {
 import { ActionButton } from '../components/ActionButton.tsx';
 import { DayField, PersianNumberField } from '../components/fields.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
+import { DigitsInput } from '../components/DigitsInput.tsx';
+import { JalaliDateInput } from '../components/JalaliDateInput.tsx';
+import { ConsoleForm } from '../components/ConsoleForm.tsx';
+import { ConsolePagination } from '../components/ConsolePagination.tsx';
 
-const STATUS: Record<string, string> = { ACTIVE: 'فعال', CLOSED: 'بسته' };
+const STATES: Record<string, string> = {
+  planned: 'برنامه‌ریزی‌شده',
+  active: 'فعال',
+  closed: 'بسته',
+};
 
 function StatusField(_props: { label?: string }) {
-  const record = useRecordContext<{ status: string }>();
-  return <span>{record ? (STATUS[record.status] ?? record.status) : ''}</span>;
+  const record = useRecordContext<{ state: string }>();
+  return <span>{record ? (STATES[record.state] ?? '') : ''}</span>;
 }
 
 function StatusButton() {
-  const record = useRecordContext<{ id: number; status: string }>();
-  if (!record) return null;
-  return record.status === 'ACTIVE' ? (
+  const record = useRecordContext<{ id: number; state: string }>();
+  if (!record || record.state === 'closed') return null;
+  return record.state === 'active' ? (
     <ActionButton
       label="بستن فصل"
       path={`/seasons/${record.id}/close`}
@@ -39,7 +45,7 @@ function StatusButton() {
 }
 
 export const SeasonList = () => (
-  <List exporter={false} sort={{ field: 'id', order: 'DESC' }}>
+  <List pagination={<ConsolePagination />} exporter={false} sort={{ field: 'id', order: 'DESC' }}>
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <TextField source="id" sortable={false} />
       <TextField source="title" sortable={false} />
@@ -56,31 +62,32 @@ export const SeasonList = () => (
   </List>
 );
 
-const dateHelp = 'به میلادی، مانند 2025-03-21';
-
 const SeasonFields = () => (
   <>
     <TextInput source="title" validate={required()} />
-    <TextInput source="start" validate={required()} helperText={dateHelp} />
-    <TextInput source="end" validate={required()} helperText={dateHelp} />
-    <NumberInput source="pricePerScore" min={0} step={1} validate={required()} />
+    <JalaliDateInput source="start" validate={required()} />
+    <JalaliDateInput source="end" validate={required()} />
+    <DigitsInput source="pricePerScore" validate={required()} />
     <TextInput source="comment" multiline />
   </>
 );
 
 export const SeasonCreate = () => (
   <Create redirect="list">
-    <SimpleForm>
+    <ConsoleForm>
       <SeasonFields />
-      <BooleanInput source="active" helperText="فقط یک فصل می‌تواند فعال باشد" />
-    </SimpleForm>
+      <BooleanInput
+        source="active"
+        helperText="فقط یک فصل می‌تواند فعال باشد، و تنها در بازهٔ تاریخ‌های خودش"
+      />
+    </ConsoleForm>
   </Create>
 );
 
 export const SeasonEdit = () => (
   <Edit mutationMode="pessimistic" redirect="list">
-    <SimpleForm toolbar={<SaveOnly />}>
+    <ConsoleForm toolbar={<SaveOnly />}>
       <SeasonFields />
-    </SimpleForm>
+    </ConsoleForm>
   </Edit>
 );

@@ -18,6 +18,8 @@ import {
 import { act } from '../api/dataProvider.ts';
 import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
+import { errorText } from '../api/refusal.ts';
+import { useConfirm } from '../components/useConfirm.tsx';
 
 const ROLES = [
   { id: 'operator', name: 'کارشناس (operator)' },
@@ -36,6 +38,7 @@ function OneTimePassword({ password }: { password: string | undefined }) {
 function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
   const record = useRecordContext<{ id: number; disabled: boolean }>();
   const notify = useNotify();
+  const { ask, dialog } = useConfirm('گذرواژهٔ تازه', 'بسازید');
   if (!record) return null;
   const toggle = async () => {
     try {
@@ -45,7 +48,7 @@ function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
       });
       window.location.reload();
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      notify(errorText(error), { type: 'error' });
     }
   };
   const reset = async () => {
@@ -53,14 +56,24 @@ function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
       const answer = await act(`/staff/${record.id}/password`);
       onPassword(String(answer.oneTimePassword));
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      notify(errorText(error), { type: 'error' });
     }
   };
   const toggleLabel = record.disabled ? 'فعال کردن' : 'غیرفعال کردن';
   return (
     <>
       <Button label={toggleLabel} aria-label={toggleLabel} onClick={toggle} />
-      <Button label="گذرواژهٔ تازه" aria-label="گذرواژهٔ تازه" onClick={reset} />
+      <Button
+        label="گذرواژهٔ تازه"
+        aria-label="گذرواژهٔ تازه"
+        onClick={() =>
+          ask(
+            'گذرواژهٔ تازهٔ یک‌بارمصرف ساخته شود؟ گذرواژهٔ کنونی و همهٔ نشست‌های این حساب از کار می‌افتند.',
+            reset,
+          )
+        }
+      />
+      {dialog}
     </>
   );
 }

@@ -22,7 +22,7 @@ import {
 } from 'react-admin';
 import { ActionButton } from '../components/ActionButton.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
-import { PersianNumberField, TimeField } from '../components/fields.tsx';
+import { PersianNumberField, TimeField, LtrTextField, LTR_INPUT } from '../components/fields.tsx';
 import { persianNumber } from '../format.ts';
 
 const filters = [
@@ -36,7 +36,7 @@ export const VendorList = () => (
   <List exporter={false} filters={filters} sort={{ field: 'id', order: 'DESC' }}>
     <Datagrid bulkActionButtons={false} rowClick="show">
       <TextField source="id" />
-      <TextField source="mobile" sortable={false} />
+      <LtrTextField source="mobile" sortable={false} />
       <TextField source="owner_name" sortable={false} />
       <TextField source="vendor_name" sortable={false} />
       <TextField source="province" sortable={false} />
@@ -61,6 +61,16 @@ const profileFields = [
   'shaba_owner',
 ];
 
+const LTR_FIELDS = new Set([
+  'cell_phone',
+  'work_phone',
+  'national_card_number',
+  'bank_card_number',
+  'bank_acount_number',
+  'email_address',
+  'shaba_bank',
+]);
+
 /** The profile as the CLI takes it: mobile, owner, province and city required. */
 const VendorFields = () => (
   <>
@@ -68,7 +78,11 @@ const VendorFields = () => (
     <TextInput source="province" validate={required()} />
     <TextInput source="city" validate={required()} />
     {profileFields.map((field) => (
-      <TextInput key={field} source={field} />
+      <TextInput
+        key={field}
+        source={field}
+        slotProps={LTR_FIELDS.has(field) ? LTR_INPUT : undefined}
+      />
     ))}
   </>
 );
@@ -76,7 +90,12 @@ const VendorFields = () => (
 export const VendorCreate = () => (
   <Create redirect="show">
     <SimpleForm>
-      <TextInput source="mobile" validate={required()} helperText="مانند 09123456789" />
+      <TextInput
+        source="mobile"
+        validate={required()}
+        helperText="مانند ۰۹۱۲۳۴۵۶۷۸۹"
+        slotProps={LTR_INPUT}
+      />
       <VendorFields />
     </SimpleForm>
   </Create>
@@ -159,7 +178,7 @@ export const VendorShow = () => (
     }
   >
     <SimpleShowLayout>
-      <TextField source="mobile" />
+      <LtrTextField source="mobile" />
       <TextField source="owner_name" />
       <TextField source="vendor_name" />
       <TextField source="province" />
@@ -177,7 +196,7 @@ export const VendorShow = () => (
         pagination={<Pagination />}
       >
         <Datagrid bulkActionButtons={false} rowClick={false}>
-          <TextField source="code" sortable={false} />
+          <LtrTextField source="code" sortable={false} />
           <TextField source="commodity_name" sortable={false} />
           <PersianNumberField source="score" sortable={false} />
           <TimeField source="registered_at" />
@@ -225,7 +244,7 @@ export const VendorShow = () => (
         pagination={<Pagination />}
       >
         <Datagrid bulkActionButtons={false} rowClick={false}>
-          <TextField source="code" sortable={false} />
+          <LtrTextField source="code" sortable={false} />
           <TextField source="outcome" sortable={false} />
           <TimeField source="at" />
         </Datagrid>

@@ -3,14 +3,18 @@ import { TextError, textRefusal } from '../util/text.ts';
 
 /**
  * A refusal the console answers with a 4xx status and the CLI prints; being a StaffError, the CLI
- * reports it like its own.
+ * reports it like its own. `code` is stable: the console shows its own text for it, never the
+ * English message.
  */
 export class ConsoleError extends StaffError {
   constructor(
     readonly statusCode: number,
     message: string,
-    /** A stable name for the refusal, answered as the envelope's status (the console maps it to Persian). */
-    readonly errorCode?: string,
+    readonly code: string = defaultCode(statusCode),
+    /** The request field the refusal is about, for the console to name. */
+    readonly field?: string,
+    /** Names the console's text puts in, e.g. the other season's title. */
+    readonly details?: Record<string, string>,
     /** Sent as Retry-After. */
     readonly retryAfterSeconds?: number,
   ) {
@@ -18,17 +22,30 @@ export class ConsoleError extends StaffError {
   }
 }
 
-export const badInput = (message: string, errorCode?: string) =>
-  new ConsoleError(400, message, errorCode);
+function defaultCode(status: number) {
+  if (status === 404) return 'NOT_FOUND';
+  if (status === 409) return 'CONFLICT';
+  if (status === 413) return 'TOO_LARGE';
+  if (status === 415) return 'UNSUPPORTED_MEDIA_TYPE';
+  if (status === 422) return 'UNPROCESSABLE';
+  return 'INVALID_INPUT';
+}
+
+export const badInput = (message: string, code = 'INVALID_INPUT', field?: string) =>
+  new ConsoleError(400, message, code, field);
+export const notFound = (what: string) =>
+  new ConsoleError(404, `no such ${what}`, `${what.toUpperCase().replace(/\W+/g, '_')}_NOT_FOUND`);
 export const tooManyAttempts = (retryAfterSeconds: number) =>
   new ConsoleError(
     429,
     'too many failed attempts: try again later',
     'TOO_MANY_REQUESTS',
+    undefined,
+    undefined,
     retryAfterSeconds,
   );
-export const notFound = (what: string) => new ConsoleError(404, `no such ${what}`);
-export const conflict = (message: string) => new ConsoleError(409, message);
+export const conflict = (message: string, code = 'CONFLICT') =>
+  new ConsoleError(409, message, code);
 
 /** Runs one of the CLI's operations; its refusals (plain StaffErrors) become 400s, or 409s when `conflictWhen` matches. */
 export async function underCliRules<T>(work: () => Promise<T>, conflictWhen?: RegExp): Promise<T> {

@@ -173,3 +173,34 @@ export const staffConsole: Migration = {
       await db.schema.dropTable(table).ifExists().execute();
   },
 };
+
+// Payouts remember who recorded them and the client's idempotency key, so a retried request
+// records once; a reversal is a payout of its own pointing at the one it undoes, at most once.
+export const payoutKeys: Migration = {
+  async up(db: Db) {
+    await db.schema.alterTable('payouts').addColumn('created_by', 'varchar(64)').execute();
+    await db.schema.alterTable('payouts').addColumn('idempotency_key', 'varchar(128)').execute();
+    await db.schema
+      .alterTable('payouts')
+      .addColumn('reverses_id', 'integer', (c) => c.references('payouts.id'))
+      .execute();
+    await db.schema
+      .createIndex('payouts_idempotency')
+      .on('payouts')
+      .columns(['created_by', 'idempotency_key'])
+      .unique()
+      .execute();
+    await db.schema
+      .createIndex('payouts_reverses')
+      .on('payouts')
+      .column('reverses_id')
+      .unique()
+      .execute();
+  },
+  async down(db: Db) {
+    await db.schema.dropIndex('payouts_reverses').ifExists().execute();
+    await db.schema.dropIndex('payouts_idempotency').ifExists().execute();
+    for (const column of ['reverses_id', 'idempotency_key', 'created_by'])
+      await db.schema.alterTable('payouts').dropColumn(column).execute();
+  },
+};

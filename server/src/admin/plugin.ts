@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../services/context.ts';
 import { accessGuard } from './http/access.ts';
+import { consoleRefusal } from './http/refusals.ts';
 import { consoleApiRoutes } from './routes/index.ts';
 
 export interface ConsoleOptions {
@@ -22,6 +23,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       await api.register(cookie);
       api.decorateRequest('staff', null);
       api.decorateRequest('sessionId', null);
+      api.setErrorHandler(consoleRefusal);
       // Sessions ride on a cookie: no other origin may read these answers.
       api.addHook('onRequest', async (_request, reply) => {
         reply.removeHeader('Access-Control-Allow-Origin');

@@ -11,11 +11,11 @@ import {
   findVendor,
   parseCommodityInput,
   printable,
-  recordPayout,
   StaffError,
 } from '../services/staff.ts';
 import { CLI_ACTOR } from '../admin/actor.ts';
 import { audit } from '../admin/services/audit.ts';
+import { recordPayout } from '../admin/services/payouts.ts';
 import { signOutEverywhere } from '../services/auth.ts';
 import {
   count,
@@ -203,14 +203,8 @@ export async function payoutCommand(ctx: ServiceContext, args: Args, out: Out) {
     score: integer(required(args, 'score'), 'score'),
     note: option(args, 'note'),
   };
-  await recordPayout(ctx, payout);
-  await audit(ctx, CLI_ACTOR, {
-    action: 'payout.record',
-    entity: 'vendor',
-    entityId: payout.vendor,
-    after: payout,
-  });
-  out('payout recorded');
+  const recorded = await recordPayout(ctx, payout);
+  out(`payout ${recorded.payout.id} recorded`);
 }
 
 async function readJsonFile(file: string): Promise<unknown> {

@@ -5,7 +5,7 @@ import {
   type Kysely,
   type Migration,
 } from 'kysely';
-import { staffConsole } from '../admin/migration.ts';
+import { payoutKeys, staffConsole } from '../admin/migration.ts';
 import { searchForm } from '../util/persian.ts';
 import { qrBatchStatus, refusalFlag, totpSteps } from './accountAndBatchMigrations.ts';
 import { SCORE_BLOCK } from './schema.ts';
@@ -353,4 +353,5 @@ export const migrations: Record<string, Migration> = {
   '0009_totp_steps': totpSteps,
   '0010_qr_batch_status': qrBatchStatus,
   '0011_refusal_flag': refusalFlag,
+  '0012_payout_keys': payoutKeys,
 };

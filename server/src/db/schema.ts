@@ -143,6 +143,12 @@ export interface PayoutTable {
   score: number;
   note: string | null;
   created_at: number;
+  /** Who recorded it, as the audit log names them. */
+  created_by: string | null;
+  /** The client's Idempotency-Key, scoped to `created_by`: a retry with it records nothing new. */
+  idempotency_key: string | null;
+  /** On a reversal: the payout it undoes (its score is the opposite). */
+  reverses_id: number | null;
 }
 
 export interface OtpTable {

@@ -6,7 +6,11 @@ export const ok = (payload: object) => ({ status: 'OK', payload });
 
 export const okList = (content: unknown[]) => ({ status: 'OK', payload: { content } });
 
-export const failure = (status: string, message: string) => ({ status, payload: { message } });
+/** A refusal; `code`, where given, is the stable name a client shows its own text for. */
+export const failure = (status: string, message: string, code?: string) => ({
+  status,
+  payload: code ? { message, code } : { message },
+});
 
 const STATUS_NAMES: Record<number, string> = {
   400: 'BAD_REQUEST',

@@ -294,29 +294,3 @@ export async function standingsIn(
       Number(row[`moved${i}`] ?? 0),
   }));
 }
-
-/** Records a payout; refuses (false) when it exceeds what remains. */
-export async function payOut(
-  db: WriteTx,
-  payout: { seasonId: number; vendorId: number; score: number; note: string | null; now: number },
-): Promise<boolean> {
-  const result = await db
-    .updateTable('vendor_season_scores')
-    .set({ paid: sql`paid + ${payout.score}`, updated_at: payout.now })
-    .where('season_id', '=', payout.seasonId)
-    .where('vendor_id', '=', payout.vendorId)
-    .where(sql<boolean>`score - paid >= ${payout.score}`)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) return false;
-  await db
-    .insertInto('payouts')
-    .values({
-      vendor_id: payout.vendorId,
-      season_id: payout.seasonId,
-      score: payout.score,
-      note: payout.note,
-      created_at: payout.now,
-    })
-    .execute();
-  return true;
-}

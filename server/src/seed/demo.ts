@@ -86,13 +86,13 @@ async function seedVendors(ctx: ServiceContext, random: () => number): Promise<V
     address: 'تهران، خیابان ولیعصر، پلاک ۱۲',
     province: 'تهران',
     city: 'تهران',
-    national_card_number: '0012345678',
+    national_card_number: '0012345679',
     bank_card_number: '6037-9911-2233-4455',
     bank_acount_number: '0211223344',
     email_address: 'ali.rezaei@example.com',
     birth_day: '1365/04/12',
     profile_picture: 'imagePath',
-    shaba_bank: 'IR120170000000211223344001',
+    shaba_bank: 'IR360170000000211223344001',
     shaba_owner: 'علی رضایی',
   });
   for (let i = 1; i < 200; i++) {

@@ -8,7 +8,6 @@ import {
   type NewPicture,
 } from '../repositories/commodities.ts';
 import { insertQrCodes } from '../repositories/qrcodes.ts';
-import { payOut } from '../repositories/scores.ts';
 import {
   ACTIVE,
   closeSeason,
@@ -22,6 +21,7 @@ import {
   insertVendor,
   type NewVendor,
 } from '../repositories/vendors.ts';
+import { checkVendorFields } from '../util/fieldRules.ts';
 import { latinDigits, searchForm } from '../util/persian.ts';
 import { newQrText } from '../util/secrets.ts';
 import { signInName } from './auth.ts';
@@ -64,12 +64,14 @@ export async function addVendor(
   const { mobile, ...rest } = input;
   for (const key of ['owner_name', 'vendor_name', 'province', 'city', 'address'] as const)
     checkLine(key, rest[key]);
+  const checked = checkVendorFields(rest);
+  if ('code' in checked) throw new StaffError(`${checked.field}: ${checked.message}`);
   const username = mobileToSignInName(mobile);
   const existing = await findVendorByUsername(ctx.db.kysely, username);
   if (existing) return { id: existing.id, created: false };
   const id = await inTransaction(ctx.db, (tx) =>
     insertVendor(tx, {
-      ...rest,
+      ...checked.fields,
       username,
       cell_phone: rest.cell_phone ?? `0${username.slice(4)}`,
       active: 1,
@@ -198,7 +200,7 @@ export interface SeasonInput {
   end: string;
   pricePerScore: number;
   comment?: string | null;
-  status?: 'ACTIVE' | 'CLOSED';
+  status?: 'ACTIVE' | 'CLOSED' | 'PLANNED';
 }
 
 /** Opens a season; only one may be active at a time. */
@@ -236,27 +238,6 @@ export async function endSeason(ctx: ServiceContext, id: number): Promise<void> 
   if (!(await findSeason(ctx.db.kysely, id))) throw new StaffError(`no season ${id}`);
   if (!(await inTransaction(ctx.db, (tx) => closeSeason(tx, id))))
     throw new StaffError(`season ${id} is already closed`);
-}
-
-export async function recordPayout(
-  ctx: ServiceContext,
-  payout: { vendor: string; seasonId: number; score: number; note?: string },
-): Promise<void> {
-  const vendor = await findVendor(ctx, payout.vendor);
-  if (!(await findSeason(ctx.db.kysely, payout.seasonId)))
-    throw new StaffError(`no season ${payout.seasonId}`);
-  if (!Number.isSafeInteger(payout.score) || payout.score <= 0)
-    throw new StaffError('the score to pay must be > 0');
-  const done = await inTransaction(ctx.db, (tx) =>
-    payOut(tx, {
-      seasonId: payout.seasonId,
-      vendorId: vendor.id,
-      score: payout.score,
-      note: payout.note ?? null,
-      now: ctx.clock.now(),
-    }),
-  );
-  if (!done) throw new StaffError('the vendor has less remaining score than that in this season');
 }
 
 export const MAX_CODES_PER_RUN = 100_000;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
@@ -292,6 +293,11 @@ eachDatabase('console: running the club', (dialect) => {
   });
 
   test('seasons: one active at a time, edits checked, totals per season; payouts never exceed what remains', async () => {
+    // A season is activated within its dates: the test runs in the autumn it opens.
+    const summer = sys.clock.time;
+    sys.clock.time = Date.UTC(2025, 9, 1, 12);
+    staff = await staffSession(sys, 'operator');
+    admin = await staffSession(sys, 'admin');
     const seasons = async () =>
       (await call({ method: 'GET', url: '/admin/api/seasons' })).json.payload.content;
     for (const s of await seasons())
@@ -343,6 +349,7 @@ eachDatabase('console: running the club', (dialect) => {
     const tooMuch = await call({
       method: 'POST',
       url: '/admin/api/payouts',
+      headers: { 'idempotency-key': randomUUID() },
       payload: { vendorId, seasonId, score: 15 },
     });
     assert.equal(tooMuch.status, 409);
@@ -351,6 +358,7 @@ eachDatabase('console: running the club', (dialect) => {
         await call({
           method: 'POST',
           url: '/admin/api/payouts',
+          headers: { 'idempotency-key': randomUUID() },
           payload: { vendorId, seasonId, score: 10, note: 'کارت به کارت' },
         })
       ).status,
@@ -390,6 +398,7 @@ eachDatabase('console: running the club', (dialect) => {
       [2],
     );
     assert.ok(overview.totals.codesUsed >= 2 && overview.totals.vendors >= 1);
+    sys.clock.time = summer;
   });
 
   test('bad input answers 4xx with a message and changes nothing', async () => {
@@ -492,13 +501,19 @@ eachDatabase('console: running the club', (dialect) => {
       ['GET', '/admin/api/commodities?perPage=100000', undefined, 400],
     ];
     for (const [method, url, payload, status] of cases) {
-      const answer = await call({ method: method as 'GET', url, payload: payload as object });
+      const answer = await call({
+        method: method as 'GET',
+        url,
+        payload: payload as object,
+        headers: { 'idempotency-key': randomUUID() },
+      });
       assert.equal(
         answer.status,
         status,
         `${method} ${url} ${JSON.stringify(payload)}: ${answer.body}`,
       );
       assert.ok(answer.json?.payload?.message, `a message for ${method} ${url}`);
+      assert.match(answer.json?.payload?.code ?? '', /^[A-Z_]+$/, `a code for ${method} ${url}`);
     }
     const staffCases: [string, unknown, number][] = [
       ['/admin/api/staff', { email: 'not-an-email', name: 'x', role: 'operator' }, 400],

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import {
   activeSeason,
@@ -16,6 +17,7 @@ interface Endpoint {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
   payload?: object;
+  headers?: Record<string, string>;
   access: Access;
 }
 
@@ -126,6 +128,7 @@ eachDatabase('console permissions', (dialect) => {
       {
         method: 'POST',
         url: '/admin/api/payouts',
+        headers: { 'idempotency-key': randomUUID() },
         payload: { vendorId, seasonId, score: 1 },
         access: 'operator',
       },

@@ -14,9 +14,12 @@ export interface Staff {
   csrf: string;
 }
 
+/** What a session needs of a test system or of a stack of the fault tests. */
+type Server = Pick<TestSystem, 'app' | 'ctx'>;
+
 let serial = 0;
 
-export async function signInStaff(sys: TestSystem, email: string, password: string) {
+export async function signInStaff(sys: Server, email: string, password: string) {
   const answer = await sys.app.inject({
     method: 'POST',
     url: '/admin/api/session',
@@ -30,7 +33,7 @@ export async function signInStaff(sys: TestSystem, email: string, password: stri
 
 /** A signed-in account of the role, its one-time password already replaced. */
 export async function staffSession(
-  sys: TestSystem,
+  sys: Server,
   role: 'admin' | 'operator',
   options: { disabled?: boolean } = {},
 ): Promise<Staff> {

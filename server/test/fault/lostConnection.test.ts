@@ -2,20 +2,23 @@
 // stream in. The server keeps serving, never exits, and every registration answered "OK" is kept.
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import pg from 'pg';
 import { addCodes, addCommodities, addSeason, addVendor } from '../support/fixtures.ts';
 import { postgresAvailable } from '../support/scratchDatabase.ts';
 import { startStack, type Stack } from '../support/stack.ts';
-import { assertLedgerConsistent, pool, send, submitCode } from './support.ts';
+import {
+  assertLedgerConsistent,
+  keepEndingConnections,
+  pool,
+  submitCode,
+  waitUntilReady,
+} from './support.ts';
 
 const STREAM_MS = 2500;
 const KILL_EVERY_MS = 150;
 
 describe('lost PostgreSQL connections under load', { timeout: 60_000 }, () => {
   let stack: Stack | undefined;
-  let killer: pg.Client | undefined;
   after(async () => {
-    await killer?.end();
     await stack?.close();
   });
 
@@ -31,18 +34,6 @@ describe('lost PostgreSQL connections under load', { timeout: 60_000 }, () => {
       );
       const codes = await addCodes(stack.db, commodityId, 5000);
 
-      // Only this test's own database: other work on the server is left alone.
-      killer = new pg.Client({ connectionString: stack.databaseUrl });
-      await killer.connect();
-      let ended = 0;
-      const endConnections = async () => {
-        const result = await killer!.query(
-          `select pg_terminate_backend(pid) from pg_stat_activity
-           where datname = current_database() and pid <> pg_backend_pid()`,
-        );
-        ended += result.rowCount ?? 0;
-      };
-
       const agent = pool(10);
       const answeredOk = new Map<string, number>();
       const statuses = new Map<number, number>();
@@ -56,13 +47,8 @@ describe('lost PostgreSQL connections under load', { timeout: 60_000 }, () => {
           if (answer.json?.status === 'OK') answeredOk.set(code, vendors[w].id);
         }
       };
-      const killing = (async () => {
-        while (Date.now() < deadline) {
-          await new Promise((r) => setTimeout(r, KILL_EVERY_MS));
-          await endConnections();
-        }
-      })();
-      await Promise.all([...vendors.map((_, w) => worker(w)), killing]);
+      const killing = keepEndingConnections(stack.databaseUrl!, deadline, KILL_EVERY_MS);
+      const [ended] = await Promise.all([killing, ...vendors.map((_, w) => worker(w))]);
 
       assert.ok(ended >= 5, `only ${ended} connections ended`);
       assert.ok(stack.connectionsLost.length > 0, 'lost connections are reported');
@@ -74,12 +60,7 @@ describe('lost PostgreSQL connections under load', { timeout: 60_000 }, () => {
         JSON.stringify([...statuses]),
       );
 
-      // The last connections ended may still be going down as the stream stops.
-      let ready = await send(agent, stack.url, 'GET', '/readyz', {});
-      for (let i = 0; i < 20 && ready.status !== 200; i++) {
-        await new Promise((r) => setTimeout(r, 100));
-        ready = await send(agent, stack.url, 'GET', '/readyz', {});
-      }
+      const ready = await waitUntilReady(agent, stack.url);
       assert.equal(ready.status, 200);
       const fresh = await submitCode(agent, stack.url, vendors[0].token, codes[codes.length - 1]);
       assert.equal(fresh.json?.status, 'OK');

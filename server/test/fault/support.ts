@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { Agent, request } from 'node:http';
 import { sql } from 'kysely';
+import pg from 'pg';
 import type { Db, DialectName } from '../../src/db/database.ts';
 import { SCORE_BLOCK } from '../../src/db/schema.ts';
 import { foldAll } from '../support/foldAll.ts';
@@ -135,4 +136,41 @@ export async function staffHeaders(
     cookie: String(answer.headers['set-cookie']).split(';')[0],
     'x-csrf-token': (answer.json?.payload as { csrfToken: string }).csrfToken,
   };
+}
+
+/**
+ * Ends every other connection to the test's own database (pg_terminate_backend) every `everyMs`
+ * until `deadline`; other work on the server is left alone. Resolves to how many were ended.
+ */
+export async function keepEndingConnections(
+  databaseUrl: string,
+  deadline: number,
+  everyMs: number,
+): Promise<number> {
+  const killer = new pg.Client({ connectionString: databaseUrl });
+  await killer.connect();
+  let ended = 0;
+  try {
+    while (Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, everyMs));
+      const result = await killer.query(
+        `select pg_terminate_backend(pid) from pg_stat_activity
+         where datname = current_database() and pid <> pg_backend_pid()`,
+      );
+      ended += result.rowCount ?? 0;
+    }
+  } finally {
+    await killer.end();
+  }
+  return ended;
+}
+
+/** Waits for /readyz to answer 200: the last connections ended may still be going down. */
+export async function waitUntilReady(agent: Agent, base: string): Promise<Answer> {
+  let ready = await send(agent, base, 'GET', '/readyz', {});
+  for (let i = 0; i < 20 && ready.status !== 200; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    ready = await send(agent, base, 'GET', '/readyz', {});
+  }
+  return ready;
 }

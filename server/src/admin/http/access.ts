@@ -25,8 +25,13 @@ declare module 'fastify' {
 
 const CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-const refuse = (reply: FastifyReply, code: number, status: string, message: string) =>
-  reply.code(code).send(failure(status, message));
+const refuse = (
+  reply: FastifyReply,
+  code: number,
+  status: string,
+  message: string,
+  reason: string,
+) => reply.code(code).send(failure(status, message, reason));
 
 /** The signed-in staff member; only call from routes that need a session. */
 export function staffOf(request: FastifyRequest): StaffSession {
@@ -48,21 +53,45 @@ export function accessGuard(ctx: ServiceContext) {
     const csrf = request.headers[CSRF_HEADER];
     if (access === 'open') {
       if (changing && (typeof csrf !== 'string' || csrf === ''))
-        return refuse(reply, 403, 'FORBIDDEN', `the ${CSRF_HEADER} header is missing`);
+        return refuse(
+          reply,
+          403,
+          'FORBIDDEN',
+          `the ${CSRF_HEADER} header is missing`,
+          'CSRF_MISSING',
+        );
       return;
     }
     const sessionId = request.cookies[SESSION_COOKIE];
     const session = sessionId ? await sessionFor(ctx, sessionId) : undefined;
     if (!session || !sessionId)
-      return refuse(reply, 401, 'UNAUTHORIZED', 'sign in: the session is missing or has ended');
+      return refuse(
+        reply,
+        401,
+        'UNAUTHORIZED',
+        'sign in: the session is missing or has ended',
+        'SESSION_ENDED',
+      );
     if (changing && csrf !== session.csrf_token)
-      return refuse(reply, 403, 'FORBIDDEN', `the ${CSRF_HEADER} header is missing or wrong`);
+      return refuse(
+        reply,
+        403,
+        'FORBIDDEN',
+        `the ${CSRF_HEADER} header is missing or wrong`,
+        'CSRF_MISSING',
+      );
     request.staff = session;
     request.sessionId = sessionId;
     if (access === 'session') return;
     if (session.must_change_password === 1)
-      return refuse(reply, 403, 'PASSWORD_CHANGE_REQUIRED', 'replace the one-time password first');
+      return refuse(
+        reply,
+        403,
+        'PASSWORD_CHANGE_REQUIRED',
+        'replace the one-time password first',
+        'PASSWORD_CHANGE_REQUIRED',
+      );
     if (access === 'admin' && session.role !== 'admin')
-      return refuse(reply, 403, 'FORBIDDEN', 'this needs an admin account');
+      return refuse(reply, 403, 'FORBIDDEN', 'this needs an admin account', 'ADMIN_ONLY');
   };
 }

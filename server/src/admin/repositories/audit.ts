@@ -41,3 +41,13 @@ export function listAudit(
     .offset(query.offset)
     .execute();
 }
+
+/** The names of the staff among the actors ("staff:7" → "Sara"), read in one query. */
+export async function staffNames(db: Executor, actors: string[]): Promise<Map<string, string>> {
+  const ids = [...new Set(actors.map((a) => /^staff:(\d+)$/.exec(a)?.[1]).filter(Boolean))].map(
+    Number,
+  );
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('staff').select(['id', 'name']).where('id', 'in', ids).execute();
+  return new Map(rows.map((r) => [`staff:${r.id}`, r.name]));
+}

@@ -21,7 +21,10 @@ export function listVendorRows(
   if (filter.city !== undefined) q = q.where('city', '=', filter.city);
   if (filter.active !== undefined) q = q.where('active', '=', filter.active ? 1 : 0);
   const text = filter.text;
-  if (text)
+  // A mobile number in any of its spellings finds its vendor by the sign-in name (unique index).
+  const mobile = text ? /^(?:\+98|0098|98|0)?(9\d{9})$/.exec(text.replace(/[\s-]/g, '')) : null;
+  if (mobile) q = q.where('username', '=', `0098${mobile[1]}`);
+  else if (text)
     q = q.where((eb) =>
       eb.or([
         contains('owner_name', text),

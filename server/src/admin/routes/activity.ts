@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
+import { badInput } from '../errors.ts';
 import { actorOf } from '../http/access.ts';
 import {
   idText,
@@ -10,14 +11,15 @@ import {
   timeOf,
   type PageQuery,
 } from '../http/listQuery.ts';
-import { listAudit } from '../repositories/audit.ts';
+import { listAudit, staffNames } from '../repositories/audit.ts';
 import {
   flaggedVendorRows,
   listRefusalRows,
   listRegistrationRows,
 } from '../repositories/registrations.ts';
 import { overview } from '../services/overview.ts';
-import { listPayouts, payout } from '../services/payouts.ts';
+import { listPayouts, payout, reversePayout } from '../services/payouts.ts';
+import { idParam, type IdParams } from './params.ts';
 import { body, count } from './schemas.ts';
 
 // Registrations, refused attempts, payouts, the overview and the audit log.
@@ -25,6 +27,8 @@ import { body, count } from './schemas.ts';
 const optionalId = (text: string | undefined) => (text ? Number(text) : undefined);
 const timeQuery = { type: 'string', maxLength: 40 } as const;
 const DAY_MS = 86_400_000;
+/** Visible ASCII, as the IETF draft's keys (UUIDs, mostly) are. */
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{8,128}$/;
 
 export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
   const config = { access: 'operator' as const };
@@ -164,26 +168,67 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  api.post<{ Body: { vendorId: number; seasonId: number; score: number; note?: string } }>(
+  // A changing payout request names its own Idempotency-Key (one per form): a second request
+  // with it records nothing and answers the first one's record.
+  api.post<{
+    Body: { vendorId: number; seasonId: number; score?: number; rial?: number; note?: string };
+    Headers: { 'idempotency-key': string };
+  }>(
     '/payouts',
     {
       config,
       schema: {
-        body: body(
-          {
-            vendorId: { type: 'integer', minimum: 1 },
-            seasonId: { type: 'integer', minimum: 1 },
-            score: { ...count, minimum: 1 },
-            note: { type: 'string', maxLength: 500 },
-          },
-          ['vendorId', 'seasonId', 'score'],
-        ),
+        body: {
+          ...body(
+            {
+              vendorId: { type: 'integer', minimum: 1 },
+              seasonId: { type: 'integer', minimum: 1 },
+              score: { ...count, minimum: 1 },
+              rial: { ...count, minimum: 1 },
+              note: { type: 'string', maxLength: 500 },
+            },
+            ['vendorId', 'seasonId'],
+          ),
+          anyOf: [{ required: ['score'] }, { required: ['rial'] }],
+        },
       },
     },
     async (request, reply) => {
-      await payout(ctx, actorOf(request), request.body);
-      return reply.code(201).send(ok({}));
+      // Read here rather than in the schema, so that a caller without access learns nothing.
+      const key = request.headers['idempotency-key'];
+      if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))
+        throw badInput(
+          'send an Idempotency-Key header of 8 to 128 visible characters',
+          'IDEMPOTENCY_KEY_MISSING',
+        );
+      const { payout: record, replayed } = await payout(ctx, actorOf(request), {
+        ...request.body,
+        key,
+      });
+      if (replayed) reply.header('Idempotent-Replayed', 'true');
+      return reply.code(201).send(ok(record));
     },
+  );
+
+  api.post<{ Params: IdParams; Body: { note?: string } | undefined }>(
+    '/payouts/:id/reverse',
+    {
+      config: { access: 'admin' },
+      schema: { params: idParam, body: body({ note: { type: 'string', maxLength: 500 } }) },
+    },
+    async (request, reply) =>
+      reply
+        .code(201)
+        .send(
+          ok(
+            await reversePayout(
+              ctx,
+              actorOf(request),
+              Number(request.params.id),
+              request.body?.note,
+            ),
+          ),
+        ),
   );
 
   api.get<{ Querystring: PageQuery & { entity?: string; actor?: string } }>(
@@ -210,8 +255,13 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
         limit: page.limit + 1,
         offset: page.offset,
       });
+      const names = await staffNames(
+        db,
+        entries.map((e) => e.actor),
+      );
       const rows = entries.map((e) => ({
         ...e,
+        actor_name: names.get(e.actor) ?? (e.actor === 'cli' ? null : e.actor),
         before: e.before === null ? null : JSON.parse(e.before),
         after: e.after === null ? null : JSON.parse(e.after),
       }));

@@ -51,14 +51,24 @@ export function sessionRoutes(api: FastifyInstance, ctx: ServiceContext) {
         return reply
           .code(429)
           .header('Retry-After', String(result.retryAfterSeconds))
-          .send(failure('TOO_MANY_REQUESTS', 'too many failed sign-ins: try again later'));
+          .send(
+            failure(
+              'TOO_MANY_REQUESTS',
+              'too many failed sign-ins: try again later',
+              'SIGN_IN_LIMITED',
+            ),
+          );
       }
       if (result.outcome === 'totp-needed')
         return reply
           .code(401)
-          .send(failure('TOTP_REQUIRED', 'enter the code from the authenticator app'));
+          .send(
+            failure('TOTP_REQUIRED', 'enter the code from the authenticator app', 'TOTP_REQUIRED'),
+          );
       if (result.outcome === 'refused')
-        return reply.code(401).send(failure('UNAUTHORIZED', 'the email or the password is wrong'));
+        return reply
+          .code(401)
+          .send(failure('UNAUTHORIZED', 'the email or the password is wrong', 'SIGN_IN_REFUSED'));
       reply.setCookie(SESSION_COOKIE, result.sessionId, {
         ...cookieOptions(request),
         maxAge: SESSION_MAX_MS / 1000,

@@ -1,3 +1,4 @@
+import { latinDigits } from '../../util/persian.ts';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
@@ -51,7 +52,7 @@ export function vendorRoutes(api: FastifyInstance, ctx: ServiceContext) {
         {
           province: province || undefined,
           city: city || undefined,
-          text: q?.trim() || undefined,
+          text: latinDigits(q ?? '').trim() || undefined,
           active: active === undefined ? undefined : active === 'true',
         },
         page,

@@ -136,11 +136,12 @@ export async function voidBatch(ctx: ServiceContext, actor: Actor, id: number) {
 export async function voidCode(ctx: ServiceContext, actor: Actor, code: string) {
   const row = await findQrCode(ctx.db.kysely, code);
   if (!row) throw notFound('code');
-  if (row.vendor_id !== null) throw conflict('the code is already registered: it cannot be voided');
-  if (row.voided_at !== null) throw conflict('the code is already voided');
+  if (row.vendor_id !== null)
+    throw conflict('the code is already registered: it cannot be voided', 'CODE_REGISTERED');
+  if (row.voided_at !== null) throw conflict('the code is already voided', 'CODE_ALREADY_VOIDED');
   await inTransaction(ctx.db, async (tx) => {
     if (!(await voidCodeRow(tx, code, ctx.clock.now())))
-      throw conflict('the code was registered meanwhile');
+      throw conflict('the code was registered meanwhile', 'CODE_REGISTERED');
     await audit(
       ctx,
       actor,
@@ -149,7 +150,8 @@ export async function voidCode(ctx: ServiceContext, actor: Actor, code: string) 
         entity: 'qr_code',
         entityId: row.id,
         before: { voided: false },
-        after: { voided: true, batchId: row.batch_id },
+        // The code's own text: staff look for it, not for its row number.
+        after: { code: row.code, voided: true, batchId: row.batch_id },
       },
       tx,
     );

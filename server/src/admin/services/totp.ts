@@ -1,4 +1,5 @@
 import { Secret, TOTP } from 'otpauth';
+import { latinDigits } from '../../util/persian.ts';
 
 const totpFor = (secret: string, label = 'staff') =>
   new TOTP({
@@ -17,7 +18,8 @@ const PERIOD_MS = 30_000;
  * (clock drift); undefined when the code matches none. A step may be used once (see claimTotpStep).
  */
 export function totpStep(secret: string, code: string, now: number): number | undefined {
-  const token = code.replace(/\s/g, '');
+  // Typed on a Persian keyboard the code arrives in Persian or Arabic-Indic digits.
+  const token = latinDigits(code).replace(/\s/g, '');
   if (!/^\d{6}$/.test(token)) return undefined;
   const delta = totpFor(secret).validate({ token, timestamp: now, window: 1 });
   return delta === null ? undefined : Math.floor(now / PERIOD_MS) + delta;

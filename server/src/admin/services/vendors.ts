@@ -1,10 +1,11 @@
 import type { Updateable } from 'kysely';
 import type { VendorTable } from '../../db/schema.ts';
+import { checkVendorFields } from '../../util/fieldRules.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { areaKeys, standingsIn } from '../../repositories/scores.ts';
 import { findVendorById } from '../../repositories/vendors.ts';
 import type { ServiceContext } from '../../services/context.ts';
-import { addVendor, type VendorInput } from '../../services/staff.ts';
+import { addVendor, mobileToSignInName, type VendorInput } from '../../services/staff.ts';
 import type { Actor } from '../actor.ts';
 import { badInput, conflict, notFound, underCliRules } from '../errors.ts';
 import {
@@ -57,10 +58,13 @@ function cleaned(fields: Partial<Record<VendorTextField, string | null>>) {
   for (const key of VENDOR_TEXT_FIELDS) {
     if (!(key in fields)) continue;
     const value = fields[key]?.trim() ?? null;
-    if (REQUIRED.includes(key) && !value) throw badInput(`${key} cannot be empty`);
+    if (REQUIRED.includes(key) && !value)
+      throw badInput(`${key} cannot be empty`, 'FIELD_REQUIRED', key);
     change[key] = value === '' ? null : value;
   }
-  return change;
+  const checked = checkVendorFields(change);
+  if ('code' in checked) throw badInput(checked.message, checked.code, checked.field);
+  return checked.fields;
 }
 
 export async function createVendor(
@@ -69,11 +73,18 @@ export async function createVendor(
   input: { mobile: string } & Partial<Record<VendorTextField, string | null>>,
 ) {
   const { mobile, ...fields } = input;
-  for (const key of REQUIRED) if (!fields[key]?.trim()) throw badInput(`${key} cannot be empty`);
+  for (const key of REQUIRED)
+    if (!fields[key]?.trim()) throw badInput(`${key} cannot be empty`, 'FIELD_REQUIRED', key);
+  try {
+    mobileToSignInName(mobile);
+  } catch {
+    throw badInput('not an Iranian mobile number', 'MOBILE_INVALID', 'mobile');
+  }
   const result = await underCliRules(() =>
     addVendor(ctx, { mobile, profile_picture: 'imagePath', ...cleaned(fields) } as VendorInput),
   );
-  if (!result.created) throw conflict(`vendor ${result.id} already has this mobile number`);
+  if (!result.created)
+    throw conflict(`vendor ${result.id} already has this mobile number`, 'MOBILE_TAKEN');
   await audit(ctx, actor, {
     action: 'vendor.create',
     entity: 'vendor',
