@@ -34,6 +34,8 @@ export interface Config {
   limits: Limits;
   /** Time a client has to send its whole request, in milliseconds. */
   requestTimeoutMs: number;
+  /** Time requests in flight have to finish once the server is told to stop, in milliseconds. */
+  shutdownTimeoutMs: number;
   /** Server processes (node:cluster workers); 1 runs everything in one process. */
   workers: number;
   /** PEM files of the certificate (chain) and its key: the server then speaks HTTPS itself. */
@@ -185,6 +187,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     limits: limitsFrom(env),
     requestTimeoutMs:
       durationSetting('REQUEST_TIMEOUT', nonEmpty(env.REQUEST_TIMEOUT) ?? '30') * 1000,
+    shutdownTimeoutMs:
+      durationSetting('SHUTDOWN_TIMEOUT', nonEmpty(env.SHUTDOWN_TIMEOUT) ?? '10') * 1000,
     workers: parseWorkers(nonEmpty(env.WORKERS)),
     tls: tlsFiles(nonEmpty(env.TLS_CERT_FILE), nonEmpty(env.TLS_KEY_FILE)),
   };

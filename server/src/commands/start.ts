@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { ConfigError, type Config } from '../config.ts';
 import { underStartupLock } from '../db/startupLock.ts';
@@ -8,6 +9,7 @@ import { consoleHousekeeping } from '../admin/services/sessions.ts';
 import { createContext, createServer } from '../composition.ts';
 import { housekeeping } from '../services/auth.ts';
 import type { ServiceContext } from '../services/context.ts';
+import { closeGracefully } from '../http/gracefulClose.ts';
 import { createLogger } from '../http/logging.ts';
 import { ensurePlaceholder, isEmpty, seedDemo } from '../seed/demo.ts';
 import { outboxFile } from '../sms/providers.ts';
@@ -77,6 +79,28 @@ function onSignals(stop: (signal: string) => Promise<void>) {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
+/**
+ * Stops serving: no new connections, requests in flight finish (for up to SHUTDOWN_TIMEOUT), the
+ * writes still queued commit, and the database closes.
+ */
+async function stopServing(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  config: Config,
+  logger: Logger,
+) {
+  const cut = await closeGracefully(app, config.shutdownTimeoutMs);
+  if (cut)
+    logger.warn(
+      { timeoutMs: config.shutdownTimeoutMs },
+      'connections still open at SHUTDOWN_TIMEOUT were cut off',
+    );
+  // A request that was cut off may still wait for its write: an empty job after it in the
+  // writer's queue settles once everything before it has committed.
+  await ctx.db.writer?.run(async () => undefined);
+  await ctx.db.close();
+}
+
 /** One server process; `alone` when it is the only one (it then also prepares and tidies). */
 async function serve(config: Config, alone: boolean) {
   const logger = createLogger(config.logLevel);
@@ -106,10 +130,11 @@ async function serve(config: Config, alone: boolean) {
     closing = true;
     clearInterval(tidying);
     if (alone) logger.info({ signal }, 'shutting down');
-    await app.close();
-    await ctx.db.close();
+    await stopServing(app, ctx, config, logger);
     process.exit(0);
   });
+  // A cluster's primary decides when its workers restart (SIGHUP to the primary).
+  if (!alone) process.on('SIGHUP', () => {});
 
   const address = await app.listen({ port: config.port, host: config.host });
   if (alone) printBanner(config, address, ctx, demoAdmin);
@@ -127,8 +152,10 @@ async function supervise(config: Config) {
   const tidying = await tidyEvery15Minutes(ctx, logger);
 
   let closing = false;
+  // Workers being replaced on purpose: their exit starts no other.
+  const retiring = new Set<number>();
   cluster.on('exit', (worker: Worker, code, signal) => {
-    if (closing) return;
+    if (closing || retiring.delete(worker.id)) return;
     logger.warn({ worker: worker.id, code, signal }, 'worker ended; starting another');
     cluster.fork();
   });
@@ -141,24 +168,75 @@ async function supervise(config: Config) {
   });
   for (let i = 0; i < config.workers; i++) cluster.fork();
 
+  let restarting: Promise<void> | undefined;
+  process.on('SIGHUP', () => {
+    if (closing || restarting) return;
+    restarting = restartOneByOne(retiring, () => closing, logger).finally(
+      () => (restarting = undefined),
+    );
+  });
+
   onSignals(async (signal) => {
     if (closing) return;
     closing = true;
     clearInterval(tidying);
     logger.info({ signal, workers: config.workers }, 'shutting down');
-    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
-    await Promise.all(
-      workers.map(
-        (worker) =>
-          new Promise<void>((resolve) => {
-            worker.once('exit', () => resolve());
-            worker.process.kill('SIGTERM');
-          }),
-      ),
-    );
+    await Promise.all(liveWorkers().map(stopWorker));
     await ctx.db.close();
     process.exit(0);
   });
+}
+
+const liveWorkers = () =>
+  Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead());
+
+/** Asks a worker to stop gracefully; settles when it has ended. */
+function stopWorker(worker: Worker) {
+  return new Promise<void>((resolve) => {
+    worker.once('exit', () => resolve());
+    worker.process.kill('SIGTERM');
+  });
+}
+
+/**
+ * A new worker, once it listens. One that ends before is counted as retiring (no other starts in
+ * its place: it would most likely fail the same way), and the promise rejects.
+ */
+function forkListening(retiring: Set<number>) {
+  const worker = cluster.fork();
+  return new Promise<Worker>((resolve, reject) => {
+    const ended = () => {
+      retiring.add(worker.id);
+      reject(new Error('the new worker ended before it listened'));
+    };
+    worker.once('exit', ended);
+    worker.once('listening', () => {
+      worker.off('exit', ended);
+      resolve(worker);
+    });
+  });
+}
+
+/**
+ * Rolling restart: each worker is stopped gracefully only once its successor listens, so the
+ * port always has as many workers as configured. A successor that fails to start ends the round
+ * and leaves the remaining old workers serving.
+ */
+async function restartOneByOne(retiring: Set<number>, closing: () => boolean, logger: Logger) {
+  const old = liveWorkers();
+  logger.info({ workers: old.length }, 'restarting the workers one at a time');
+  for (const worker of old) {
+    if (closing()) return;
+    try {
+      await forkListening(retiring);
+    } catch (error) {
+      logger.error({ error: (error as Error).message }, 'restart stopped; the old workers go on');
+      return;
+    }
+    retiring.add(worker.id);
+    await stopWorker(worker);
+  }
+  logger.info({ workers: old.length }, 'workers restarted');
 }
 
 function printBanner(

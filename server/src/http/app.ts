@@ -40,6 +40,11 @@ export interface AppOptions {
 
 export const BODY_LIMIT = 16 * 1024;
 export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * Above the 60 s idle timeout of common load balancers, so that the balancer, not the server,
+ * ends an idle connection: otherwise it may send a request just as the server closes it.
+ */
+export const KEEP_ALIVE_TIMEOUT_MS = 65_000;
 
 /** Fastify's form of the proxies to trust: a hop count becomes "the nearest n hops". */
 function trustedProxies(setting: string[] | number | undefined) {
@@ -65,7 +70,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // no effect), and checks it every `connectionsCheckingInterval` (30 s by default); checking
     // every second keeps the cut close to the setting.
     requestTimeout,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     http: serverOptions,
+    // While stopping, requests on open connections are served (answered with Connection: close)
+    // rather than refused with 503: see closeGracefully.
+    return503OnClosing: false,
     // Client addresses (logged, and counted by the sign-in limits) come from the socket unless
     // a known proxy stands in front.
     trustProxy: trustedProxies(options.trustProxy),
