@@ -7,6 +7,7 @@ import { runSection } from '../../bench/lib/section.ts';
 import { findVendorById } from '../src/repositories/vendors.ts';
 import { standings } from '../src/services/scores.ts';
 import { load, sideBySide, type LoadSpec } from './load.ts';
+import { metricsCost } from './metricsCost.ts';
 import { seedVendors, MAX_SCORE } from '../test/support/seedVendors.ts';
 import type { DialectName } from '../src/db/database.ts';
 import {
@@ -170,6 +171,15 @@ async function main(): Promise<Row[]> {
           `/api/commodity/get/${commodityIds[57]}`,
           reader.token,
           'get',
+        ),
+      );
+      rows.push(
+        await metricsCost(
+          stack,
+          SECTION,
+          `/api/commodity/get/${commodityIds[57]}`,
+          reader.token,
+          ROUND_SECONDS,
         ),
       );
     }

@@ -11,9 +11,11 @@ import { housekeeping } from '../services/auth.ts';
 import type { ServiceContext } from '../services/context.ts';
 import { closeGracefully } from '../http/gracefulClose.ts';
 import { createLogger } from '../http/logging.ts';
+import { databaseErrors } from '../metrics/metrics.ts';
 import { ensurePlaceholder, isEmpty, seedDemo } from '../seed/demo.ts';
 import { outboxFile } from '../sms/providers.ts';
 import { checkMediaDir } from './mediaDir.ts';
+import { metricsOptions, metricsPort } from './metricsSetup.ts';
 import { configuredParts, mediaDirOf, type OpenChoices } from './open.ts';
 
 function readTls(files: NonNullable<Config['tls']>) {
@@ -39,8 +41,10 @@ export async function start(config: Config) {
 
 const connectionLost =
   (logger: Logger): OpenChoices['onConnectionLost'] =>
-  (error) =>
+  (error) => {
+    databaseErrors.labels('connection_lost').inc();
     logger.warn({ error: error.message }, 'database connection lost; the pool replaces it');
+  };
 
 /** The media folder, usable, before the static files are registered on it. */
 async function prepareMedia(config: Config) {
@@ -120,9 +124,11 @@ async function serve(config: Config, alone: boolean) {
     corsOrigins: config.corsOrigins,
     requestTimeoutMs: config.requestTimeoutMs,
     https,
+    metrics: metricsOptions(config, alone),
   });
   const demoAdmin = alone ? await prepareData(ctx, config, logger) : undefined;
   const tidying = alone ? await tidyEvery15Minutes(ctx, logger) : undefined;
+  const metricsServer = alone ? await metricsPort(config, true) : undefined;
 
   let closing = false;
   onSignals(async (signal) => {
@@ -130,6 +136,7 @@ async function serve(config: Config, alone: boolean) {
     closing = true;
     clearInterval(tidying);
     if (alone) logger.info({ signal }, 'shutting down');
+    metricsServer?.close();
     await stopServing(app, ctx, config, logger);
     process.exit(0);
   });
@@ -150,6 +157,7 @@ async function supervise(config: Config) {
   });
   const demoAdmin = await prepareData(ctx, config, logger);
   const tidying = await tidyEvery15Minutes(ctx, logger);
+  const metricsServer = await metricsPort(config, false);
 
   let closing = false;
   // Workers being replaced on purpose: their exit starts no other.
@@ -181,6 +189,7 @@ async function supervise(config: Config) {
     closing = true;
     clearInterval(tidying);
     logger.info({ signal, workers: config.workers }, 'shutting down');
+    metricsServer?.close();
     await Promise.all(liveWorkers().map(stopWorker));
     await ctx.db.close();
     process.exit(0);

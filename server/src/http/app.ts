@@ -19,6 +19,8 @@ import { writeJson } from './json.ts';
 import { OneLineRequestLog } from './requestLog.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { registerStatic } from './web.ts';
+import { registerMetrics, type MetricsOptions } from '../metrics/http.ts';
+import { databaseErrors } from '../metrics/metrics.ts';
 
 export interface AppOptions {
   ctx: ServiceContext;
@@ -36,6 +38,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** PEM certificate (chain) and key: served over HTTPS instead of HTTP. */
   https?: { cert: Buffer; key: Buffer };
+  /** Requests are measured, and /metrics served with a token, only when given. */
+  metrics?: MetricsOptions;
 }
 
 export const BODY_LIMIT = 16 * 1024;
@@ -118,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ? error.statusCode
         : 500;
     if (error.statusCode === 503) {
+      databaseErrors.labels('busy').inc();
       request.log.warn({ err: error }, 'database busy');
       return reply.code(503).header('Retry-After', '1').send(failure('UNAVAILABLE', error.message));
     }
@@ -128,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(code).send(failure(statusName(code), error.message));
   });
 
+  if (options.metrics) registerMetrics(app, options.ctx, options.metrics);
   healthRoutes(app, options.ctx);
   authRoutes(app, options.ctx);
   commodityRoutes(app, options.ctx, options.publicUrl);

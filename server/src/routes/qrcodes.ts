@@ -4,6 +4,7 @@ import { sendJsonBytes, sendJsonText } from '../http/envelope.ts';
 import { commodityBytesOf, commodityText, listText, originOf } from '../http/present.ts';
 import type { ServiceContext } from '../services/context.ts';
 import { registrations, submitCode } from '../services/registration.ts';
+import { registrationsCounted } from '../metrics/metrics.ts';
 
 const REFUSALS = {
   DUPLICATE: { code: 409, text: 'این کد قبلا ثبت شده است' },
@@ -33,6 +34,7 @@ export function qrRoutes(app: FastifyInstance, ctx: ServiceContext, publicUrl?: 
     },
     async (request, reply) => {
       const result = await submitCode(ctx, vendorOf(request), request.body.qrCode.trim());
+      registrationsCounted.labels(result.outcome).inc();
       if (result.outcome !== 'OK') {
         const refusal = REFUSALS[result.outcome];
         return reply
