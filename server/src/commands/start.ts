@@ -16,6 +16,7 @@ import { ensurePlaceholder, isEmpty, seedDemo } from '../seed/demo.ts';
 import { outboxFile } from '../sms/providers.ts';
 import { checkMediaDir } from './mediaDir.ts';
 import { metricsOptions, metricsPort } from './metricsSetup.ts';
+import { markInUse } from './serverMark.ts';
 import { configuredParts, mediaDirOf, type OpenChoices } from './open.ts';
 
 function readTls(files: NonNullable<Config['tls']>) {
@@ -35,6 +36,7 @@ function readTls(files: NonNullable<Config['tls']>) {
  * then prepares the database, tidies it and restarts workers that die).
  */
 export async function start(config: Config) {
+  if (cluster.isPrimary) markInUse(config.dataDir);
   if (config.workers > 1 && cluster.isPrimary) return supervise(config);
   return serve(config, config.workers === 1);
 }
