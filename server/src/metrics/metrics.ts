@@ -55,6 +55,12 @@ export const batchWaits = new client.Histogram({
   registers: [registry],
 });
 
+export const movesFolded = new client.Counter({
+  name: 'vendor_club_rank_moves_folded_total',
+  help: 'PostgreSQL: rank moves this instance folded into the buckets (one instance at a time folds)',
+  registers: [registry],
+});
+
 export const databaseErrors = counter(
   'vendor_club_database_errors_total',
   'Database failures by kind: connection_lost (a PostgreSQL connection died), busy (SQLite stayed locked: 503)',

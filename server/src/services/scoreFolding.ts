@@ -1,4 +1,5 @@
 import { foldScoreChanges } from '../repositories/scoreChanges.ts';
+import { movesFolded } from '../metrics/metrics.ts';
 import type { ServiceContext } from './context.ts';
 
 /** How often an instance folds appended rank moves into the buckets (PostgreSQL). */
@@ -15,6 +16,7 @@ export function startScoreFolding(ctx: ServiceContext): () => void {
     if (running) return;
     running = true;
     foldScoreChanges(ctx.db.kysely)
+      .then((folded) => movesFolded.inc(folded))
       .catch((error: Error) => ctx.warn({ error: error.message }, 'folding rank moves failed'))
       .finally(() => (running = false));
   }, FOLD_EVERY_MS);
