@@ -10,7 +10,7 @@ import { createContext, createServer } from '../composition.ts';
 import { housekeeping } from '../services/auth.ts';
 import type { ServiceContext } from '../services/context.ts';
 import { closeGracefully } from '../http/gracefulClose.ts';
-import { createLogger } from '../http/logging.ts';
+import { createLogger, logDestination } from '../http/logging.ts';
 import { databaseErrors } from '../metrics/metrics.ts';
 import { ensurePlaceholder, isEmpty, seedDemo } from '../seed/demo.ts';
 import { outboxFile } from '../sms/providers.ts';
@@ -109,7 +109,7 @@ async function stopServing(
 
 /** One server process; `alone` when it is the only one (it then also prepares and tidies). */
 async function serve(config: Config, alone: boolean) {
-  const logger = createLogger(config.logLevel);
+  const logger = createLogger(config.logLevel, logDestination());
   const https = config.tls && readTls(config.tls);
   if (alone) await prepareMedia(config);
   const { ctx, app } = await createServer({
@@ -151,7 +151,7 @@ async function serve(config: Config, alone: boolean) {
 
 /** The primary of a cluster: prepares the database, then runs and watches the workers. */
 async function supervise(config: Config) {
-  const logger = createLogger(config.logLevel);
+  const logger = createLogger(config.logLevel, logDestination());
   await prepareMedia(config);
   const ctx = createContext({
     ...(await configuredParts(config, { onConnectionLost: connectionLost(logger) })),
