@@ -116,7 +116,7 @@ eachDatabase('catalogue', (dialect) => {
     }
   });
 
-  test('search ignores case, Arabic letter forms, ZWNJ and digit sets; empty text matches all', async () => {
+  test('search ignores case, Arabic letter forms, digit sets and whether word parts are joined by a space, a half-space or nothing; empty text matches all', async () => {
     const search = async (text: string) => {
       const { status, json } = await sys.call({
         method: 'POST',
@@ -133,6 +133,10 @@ eachDatabase('catalogue', (dialect) => {
       ['اسپيكر', [ids.speaker]],
       ['بلوتوثی کوچک', [ids.speaker]],
       ['هدفونبیسیم', [ids.headphone]],
+      ['بی سیم', [ids.headphone]],
+      ['بی‌سیم', [ids.headphone]],
+      ['بیسیم', [ids.headphone]],
+      ['بي سيم مدل', [ids.headphone]],
       ['مدل ۱۲۰۰', [ids.headphone]],
       ['مدل ١٢٠٠', [ids.headphone]],
       ['cable usb', [ids.cable]],

@@ -41,7 +41,7 @@ eachDatabase('metrics', (dialect) => {
     const [code] = await addCodes(db, commodityId, 1);
     const get = `vendor_club_http_request_duration_seconds_count{method="GET",route="/api/commodity/get/:id",status="200"}`;
     const ok = 'vendor_club_registrations_total{result="OK"}';
-    const duplicate = 'vendor_club_registrations_total{result="DUPLICATE"}';
+    const again = 'vendor_club_registrations_total{result="OK_AGAIN"}';
     const tokenHits = 'vendor_club_cache_lookups_total{cache="tokens",result="hit"}';
     const before = await scrape();
     for (let i = 0; i < 3; i++)
@@ -60,7 +60,7 @@ eachDatabase('metrics', (dialect) => {
     const text = await scrape();
     assert.equal(sample(text, get) - sample(before, get), 3);
     assert.equal(sample(text, ok) - sample(before, ok), 1);
-    assert.equal(sample(text, duplicate) - sample(before, duplicate), 1);
+    assert.equal(sample(text, again) - sample(before, again), 1);
     assert.ok(sample(text, tokenHits) - sample(before, tokenHits) >= 4);
     // Never the path itself: ids would make a series each.
     assert.doesNotMatch(text, new RegExp(`route="/api/commodity/get/${commodityId}"`));

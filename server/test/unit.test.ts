@@ -23,12 +23,17 @@ test('JSON writer: reals always carry a fraction, integers never do, texts are e
   for (const [value, text] of cases) assert.equal(writeJson(value), text);
 });
 
-test('search form folds Persian spelling variants', () => {
+test('search form folds Persian spelling variants and the breaks between word parts', () => {
   const cases: [string, string][] = [
     ['كيك', 'کیک'],
     ['هدفون‌بی‌سیم', 'هدفونبیسیم'],
-    ['مدل ۱۲۳ و ١٢٣', 'مدل 123 و 123'],
-    ['  JBL   Flip ', 'jbl flip'],
+    ['مدل ۱۲۳ و ١٢٣', 'مدل123و123'],
+    ['  JBL   Flip ', 'jblflip'],
+    // A space, a half-space and none between word parts fold alike.
+    ['بی سیم', 'بیسیم'],
+    ['بی‌سیم', 'بیسیم'],
+    ['بی\u00A0سیم', 'بیسیم'],
+    ['هدفون بي‌سيم', 'هدفونبیسیم'],
     ['هَدَفون', 'هدفون'],
   ];
   for (const [text, form] of cases) assert.equal(searchForm(text), form, text);
