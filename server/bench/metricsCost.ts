@@ -39,7 +39,7 @@ export async function metricsCost(
       connections: 20,
       seconds,
     });
-    const { a, b } = await sideBySide(spec(measured), spec(stack.url), 3);
+    const { a, b } = await sideBySide(spec(measured), spec(stack.url), 4);
     return paired(
       {
         section,
