@@ -1,5 +1,6 @@
 import { foldScoreChanges } from '../repositories/scoreChanges.ts';
 import { movesFolded } from '../metrics/metrics.ts';
+import { inTransaction } from '../db/transaction.ts';
 import type { ServiceContext } from './context.ts';
 
 /** How often an instance folds appended rank moves into the buckets (PostgreSQL). */
@@ -15,7 +16,7 @@ export function startScoreFolding(ctx: ServiceContext): () => void {
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    foldScoreChanges(ctx.db.kysely)
+    inTransaction(ctx.db, foldScoreChanges)
       .then((folded) => movesFolded.inc(folded))
       .catch((error: Error) => ctx.warn({ error: error.message }, 'folding rank moves failed'))
       .finally(() => (running = false));
