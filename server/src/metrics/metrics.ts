@@ -19,7 +19,7 @@ export const httpRequests = new client.Histogram({
 
 export const registrationsCounted = counter(
   'vendor_club_registrations_total',
-  'Code submissions by result: OK, OK_AGAIN (a vendor repeating their own code), or the refusal (DUPLICATE, NOT_FOUND, NO_ACTIVE_SEASON)',
+  'Code submissions by result: OK, OK_AGAIN (a vendor repeating their own code), or the refusal (DUPLICATE, NOT_FOUND, NO_ACTIVE_SEASON, LIMITED)',
   ['result'],
 );
 

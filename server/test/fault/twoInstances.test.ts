@@ -62,7 +62,7 @@ describe(
     test('registrations, ranks, catalogue, sign-out and folding across instances', async () => {
       data = await ledgerData('postgres', 'two', { vendors: 24, codes: 6000 });
       // The race below refuses every loser with DUPLICATE, far past the per-vendor refusal limit.
-    const env = { ...data.env, METRICS_TOKEN, LIMIT_REFUSALS_PER_VENDOR: 'off' };
+      const env = { ...data.env, METRICS_TOKEN, LIMIT_REFUSALS_PER_VENDOR: 'off' };
       const instances = [await startServer(env), await startServer(env)];
       children.push(...instances.map((i) => i.child));
       const [a, b] = instances.map((i) => i.url);
