@@ -20,6 +20,8 @@ import { analyzeAfterLoad, seedRegistrations } from '../test/support/seedRegistr
 import { seedVendors } from '../test/support/seedVendors.ts';
 import { startStack, type Stack } from '../test/support/stack.ts';
 import { load, type LoadResult } from './load.ts';
+import { onDurablePostgres } from './durability.ts';
+import { postgresServer } from '../test/support/scratchDatabase.ts';
 
 const dialect = (process.argv[2] ?? 'sqlite') as DialectName;
 const SECTION = `console (${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'})`;
@@ -289,4 +291,7 @@ async function main(): Promise<Row[]> {
   return rows;
 }
 
-await runSection(SECTION, main);
+// PostgreSQL figures from a server without durability are labelled as such.
+await runSection(SECTION, () =>
+  dialect === 'postgres' ? onDurablePostgres(postgresServer() ?? '', main) : main(),
+);

@@ -101,9 +101,15 @@ export async function sideBySide(
   const rb: LoadResult[] = [];
   await load({ ...a, seconds: 1 }); // warm up both paths
   await load({ ...b, seconds: 1 });
+  // Which goes first alternates, so that a machine growing busier or quieter favours neither.
   for (let i = 0; i < rounds; i++) {
-    ra.push(await load(a));
-    rb.push(await load(b));
+    if (i % 2 === 0) {
+      ra.push(await load(a));
+      rb.push(await load(b));
+    } else {
+      rb.push(await load(b));
+      ra.push(await load(a));
+    }
   }
   return { a: merge(ra), b: merge(rb) };
 }

@@ -7,6 +7,8 @@ import { runSection } from '../../bench/lib/section.ts';
 import { findVendorById } from '../src/repositories/vendors.ts';
 import { standings } from '../src/services/scores.ts';
 import { load, sideBySide, type LoadSpec } from './load.ts';
+import { firstAnswer } from './firstRequest.ts';
+import { metricsCost } from './metricsCost.ts';
 import { seedVendors, MAX_SCORE } from '../test/support/seedVendors.ts';
 import type { DialectName } from '../src/db/database.ts';
 import {
@@ -18,6 +20,8 @@ import {
   bearer,
 } from '../test/support/fixtures.ts';
 import { startStack, type Stack } from '../test/support/stack.ts';
+import { onDurablePostgres } from './durability.ts';
+import { postgresServer } from '../test/support/scratchDatabase.ts';
 
 const dialect = (process.argv[2] ?? 'sqlite') as DialectName;
 const label = dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL';
@@ -51,10 +55,10 @@ async function compareRead(
 ): Promise<Row> {
   const minimum = READ_TARGETS[dialect][targetKey];
   const headers = bearer(token);
-  const response = await fetch(`${stack.url}${path}`, { headers });
-  const body = Buffer.from(await response.arrayBuffer());
-  if (response.status !== 200) throw new Error(`${path} answered ${response.status}: ${body}`);
-  const bare = await bareRoute(body, response.headers.get('content-type') ?? 'application/json');
+  const first = await firstAnswer(`${stack.url}${path}`, headers);
+  const body = first.body;
+  if (first.status !== 200) throw new Error(`${path} answered ${first.status}: ${body}`);
+  const bare = await bareRoute(body, first.contentType);
   try {
     const spec = (url: string): LoadSpec => ({
       url,
@@ -72,7 +76,7 @@ async function compareRead(
         baseline: Math.round(b.rps),
         unit: 'req/s',
         target: minimum === undefined ? undefined : `≥ ${minimum}× bare route`,
-        note: `p50 ${a.p50} / ${b.p50} ms, p99 ${a.p99} / ${b.p99} ms (server / bare); ${Math.round(body.length / 1024)} KiB${bad ? `; ${bad} non-200` : ''}`,
+        note: `p50 ${a.p50} / ${b.p50} ms, p99 ${a.p99} / ${b.p99} ms (server / bare); ${Math.round(body.length / 1024)} KiB${bad ? `; ${bad} non-200` : ''}${first.retried ? `; first request ${first.retried}, retried once on a new connection` : ''}`,
         extra: { server: a, bare: b, bodyBytes: body.length, connections: READ_CONNECTIONS },
       },
       minimum === undefined ? undefined : (ratio) => ratio >= minimum,
@@ -172,6 +176,15 @@ async function main(): Promise<Row[]> {
           'get',
         ),
       );
+      rows.push(
+        await metricsCost(
+          stack,
+          SECTION,
+          `/api/commodity/get/${commodityIds[57]}`,
+          reader.token,
+          ROUND_SECONDS,
+        ),
+      );
     }
     rows.push(await registrations(stack, commodityIds));
 
@@ -231,4 +244,7 @@ async function main(): Promise<Row[]> {
   return rows;
 }
 
-await runSection(SECTION, main);
+// PostgreSQL figures from a server without durability are labelled as such.
+await runSection(SECTION, () =>
+  dialect === 'postgres' ? onDurablePostgres(postgresServer() ?? '', main) : main(),
+);

@@ -16,10 +16,11 @@ import {
   addVendor,
   bearer,
 } from '../test/support/fixtures.ts';
-import { scratchPostgres } from '../test/support/scratchDatabase.ts';
+import { postgresServer, scratchPostgres } from '../test/support/scratchDatabase.ts';
 import { startServer } from '../test/support/serverProcess.ts';
 import { writeTestKeyFile } from '../test/support/testKey.ts';
 import { loadFrom, type LoadResult } from './load.ts';
+import { onDurablePostgres } from './durability.ts';
 
 const dialect = (process.argv[2] ?? 'sqlite') as DialectName;
 const label = dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL';
@@ -153,4 +154,7 @@ async function main(): Promise<Row[]> {
   return rows;
 }
 
-await runSection(SECTION, main);
+// PostgreSQL figures from a server without durability are labelled as such.
+await runSection(SECTION, () =>
+  dialect === 'postgres' ? onDurablePostgres(postgresServer() ?? '', main) : main(),
+);

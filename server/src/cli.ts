@@ -2,8 +2,9 @@
 import { ConfigError, loadConfig } from './config.ts';
 import { migrate, openDatabase } from './db/database.ts';
 import { underStartupLock } from './db/startupLock.ts';
-import { count, flag, option, parseArgs, UsageError } from './commands/args.ts';
+import { count, flag, option, parseArgs, required, UsageError } from './commands/args.ts';
 import { databaseOf, mediaDirOf, openContext } from './commands/open.ts';
+import { backup, restore } from './commands/backup.ts';
 import { printOutbox } from './commands/smsOutbox.ts';
 import { start } from './commands/start.ts';
 import { commodityCommand, payoutCommand, seasonCommand, vendorCommand } from './commands/staff.ts';
@@ -29,7 +30,9 @@ const USAGE = `usage: cli.ts <command>
   qrcodes resume [--batch ID]
   staff add --email E --name N --role admin|operator   (prints a one-time password)
   staff passwd|disable|enable EMAIL|ID | staff list
-  sms-outbox [--count N]`;
+  sms-outbox [--count N]
+  backup --out DIR            copy the SQLite database, the key and the media folder to DIR
+  restore DIR                 put a backup into DATA_DIR (the server must be stopped)`;
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 const warn = (details: Record<string, unknown>, message: string) => console.error(message, details);
@@ -42,6 +45,11 @@ async function main(argv: string[]) {
   if (command === 'start') return start(config);
   if (command === 'sms-outbox')
     return printOutbox(config, count(option(args, 'count') ?? '10', 'count'), out);
+  if (command === 'backup') return backup(config, required(args, 'out'), out);
+  if (command === 'restore') {
+    if (args.words.length !== 2) throw new UsageError('restore DIR');
+    return restore(config, args.words[1], out);
+  }
   if (command === 'migrate') {
     const db = openDatabase(databaseOf(config));
     try {

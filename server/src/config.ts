@@ -34,6 +34,12 @@ export interface Config {
   limits: Limits;
   /** Time a client has to send its whole request, in milliseconds. */
   requestTimeoutMs: number;
+  /** Bearer token that opens GET /metrics on the public port; not served there without it. */
+  metricsToken: string | undefined;
+  /** Port on 127.0.0.1 serving GET /metrics without a token. */
+  metricsPort: number | undefined;
+  /** Time requests in flight have to finish once the server is told to stop, in milliseconds. */
+  shutdownTimeoutMs: number;
   /** Server processes (node:cluster workers); 1 runs everything in one process. */
   workers: number;
   /** PEM files of the certificate (chain) and its key: the server then speaks HTTPS itself. */
@@ -141,6 +147,22 @@ export function parseWorkers(text: string | undefined): number {
   return Number(text);
 }
 
+/** A guessable token would open the metrics to anyone: at least 16 characters. */
+function metricsToken(text: string | undefined): string | undefined {
+  if (text !== undefined && text.length < 16)
+    throw new ConfigError('METRICS_TOKEN must have at least 16 characters');
+  return text;
+}
+
+function metricsPort(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 65535)
+    throw new ConfigError(
+      `METRICS_PORT must be a port from 1 to 65535, not ${JSON.stringify(text)}`,
+    );
+  return Number(text);
+}
+
 function nonEmpty(value: string | undefined): string | undefined {
   return value && value.trim() !== '' ? value.trim() : undefined;
 }
@@ -186,6 +208,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     limits: limitsFrom(env),
     requestTimeoutMs:
       durationSetting('REQUEST_TIMEOUT', nonEmpty(env.REQUEST_TIMEOUT) ?? '30') * 1000,
+    metricsToken: metricsToken(nonEmpty(env.METRICS_TOKEN)),
+    metricsPort: metricsPort(nonEmpty(env.METRICS_PORT)),
+    shutdownTimeoutMs:
+      durationSetting('SHUTDOWN_TIMEOUT', nonEmpty(env.SHUTDOWN_TIMEOUT) ?? '10') * 1000,
     workers: parseWorkers(nonEmpty(env.WORKERS)),
     tls: tlsFiles(nonEmpty(env.TLS_CERT_FILE), nonEmpty(env.TLS_KEY_FILE)),
   };

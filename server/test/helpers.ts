@@ -24,6 +24,7 @@ import type { Limits } from '../src/services/limits.ts';
 import { tokenHash } from '../src/services/auth.ts';
 import { scratchDatabase, testPostgres } from './support/scratchDatabase.ts';
 import { TEST_SECRET_KEY } from './support/testKey.ts';
+import type { MetricsOptions } from '../src/metrics/http.ts';
 
 let noticeShown = false;
 
@@ -80,6 +81,7 @@ export async function startTestSystem(
     corsOrigins?: string[];
     requestTimeoutMs?: number;
     trustProxy?: string[] | number;
+    metrics?: MetricsOptions;
   } = {},
 ) {
   const scratch = await scratchDatabase(dialect, 20);
@@ -102,6 +104,7 @@ export async function startTestSystem(
       corsOrigins: options.corsOrigins,
       requestTimeoutMs: options.requestTimeoutMs,
       trustProxy: options.trustProxy,
+      metrics: options.metrics,
       logger,
       mediaDir,
     } satisfies ServerParts);

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, test } from 'node:test';
 import { startTestSystem, vendor, type TestSystem } from './helpers.ts';
+import { createLogger, logDestination } from '../src/http/logging.ts';
 
 let sys: TestSystem;
 before(async () => {
@@ -33,4 +35,31 @@ test('one line per request at info: method, route, status, time, request id; non
   } finally {
     sys.app.log.level = 'debug';
   }
+});
+
+test('readable lines on a terminal, JSON elsewhere; secrets redacted either way', async () => {
+  const capture = (isTTY: boolean) => {
+    const chunks: string[] = [];
+    const stream = Object.assign(
+      new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          chunks.push(chunk.toString());
+          done();
+        },
+      }),
+      { isTTY },
+    );
+    const logger = createLogger('info', logDestination(stream) ?? stream);
+    logger.info({ route: '/api/auth/signin', token: 'secret-token-value' }, 'signed in');
+    logger.flush();
+    return chunks.join('');
+  };
+  const json = capture(false);
+  assert.equal(JSON.parse(json).msg, 'signed in');
+  // eslint-disable-next-line no-control-regex
+  const readable = capture(true).replace(/\x1b\[\d+m/g, '');
+  assert.throws(() => JSON.parse(readable));
+  assert.match(readable, /INFO.*signed in/);
+  assert.match(readable, /route: "\/api\/auth\/signin"/);
+  for (const text of [json, readable]) assert.doesNotMatch(text, /secret-token-value/);
 });

@@ -113,6 +113,32 @@ test('HTTPS settings come as a pair', () => {
     assert.throws(() => loadConfig(half), ConfigError, JSON.stringify(half));
 });
 
+test('metrics and shutdown settings: defaults, accepted forms, refusals', () => {
+  const defaults = loadConfig({});
+  assert.deepEqual(
+    [defaults.metricsToken, defaults.metricsPort, defaults.shutdownTimeoutMs],
+    [undefined, undefined, 10_000],
+  );
+  const set = loadConfig({
+    METRICS_TOKEN: 'sixteen-chars-ok',
+    METRICS_PORT: '9464',
+    SHUTDOWN_TIMEOUT: '1m',
+  });
+  assert.deepEqual(
+    [set.metricsToken, set.metricsPort, set.shutdownTimeoutMs],
+    ['sixteen-chars-ok', 9464, 60_000],
+  );
+  for (const env of [
+    { METRICS_TOKEN: 'short' },
+    { METRICS_PORT: '0' },
+    { METRICS_PORT: '70000' },
+    { METRICS_PORT: 'http' },
+    { SHUTDOWN_TIMEOUT: '0' },
+    { SHUTDOWN_TIMEOUT: 'soon' },
+  ])
+    assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+});
+
 test('picture origin from the listen address names the scheme the server speaks', () => {
   const v4 = { address: '127.0.0.1', family: 'IPv4', port: 8070 };
   const v6 = { address: '::1', family: 'IPv6', port: 8443 };

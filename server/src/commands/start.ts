@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { ConfigError, type Config } from '../config.ts';
 import { underStartupLock } from '../db/startupLock.ts';
@@ -8,10 +9,15 @@ import { consoleHousekeeping } from '../admin/services/sessions.ts';
 import { createContext, createServer } from '../composition.ts';
 import { housekeeping } from '../services/auth.ts';
 import type { ServiceContext } from '../services/context.ts';
-import { createLogger } from '../http/logging.ts';
+import { closeGracefully } from '../http/gracefulClose.ts';
+import { createLogger, logDestination } from '../http/logging.ts';
+import { databaseErrors } from '../metrics/metrics.ts';
 import { ensurePlaceholder, isEmpty, seedDemo } from '../seed/demo.ts';
 import { outboxFile } from '../sms/providers.ts';
 import { checkMediaDir } from './mediaDir.ts';
+import { metricsOptions, metricsPort } from './metricsSetup.ts';
+import { markInUse } from './serverMark.ts';
+import { liveWorkers, restartOneByOne, stopWorker } from './workers.ts';
 import { configuredParts, mediaDirOf, type OpenChoices } from './open.ts';
 
 function readTls(files: NonNullable<Config['tls']>) {
@@ -31,14 +37,17 @@ function readTls(files: NonNullable<Config['tls']>) {
  * then prepares the database, tidies it and restarts workers that die).
  */
 export async function start(config: Config) {
+  if (cluster.isPrimary) markInUse(config.dataDir);
   if (config.workers > 1 && cluster.isPrimary) return supervise(config);
   return serve(config, config.workers === 1);
 }
 
 const connectionLost =
   (logger: Logger): OpenChoices['onConnectionLost'] =>
-  (error) =>
+  (error) => {
+    databaseErrors.labels('connection_lost').inc();
     logger.warn({ error: error.message }, 'database connection lost; the pool replaces it');
+  };
 
 /** The media folder, usable, before the static files are registered on it. */
 async function prepareMedia(config: Config) {
@@ -77,9 +86,31 @@ function onSignals(stop: (signal: string) => Promise<void>) {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
+/**
+ * Stops serving: no new connections, requests in flight finish (for up to SHUTDOWN_TIMEOUT), the
+ * writes still queued commit, and the database closes.
+ */
+async function stopServing(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  config: Config,
+  logger: Logger,
+) {
+  const cut = await closeGracefully(app, config.shutdownTimeoutMs);
+  if (cut)
+    logger.warn(
+      { timeoutMs: config.shutdownTimeoutMs },
+      'connections still open at SHUTDOWN_TIMEOUT were cut off',
+    );
+  // A request that was cut off may still wait for its write: an empty job after it in the
+  // writer's queue settles once everything before it has committed.
+  await ctx.db.writer?.run(async () => undefined);
+  await ctx.db.close();
+}
+
 /** One server process; `alone` when it is the only one (it then also prepares and tidies). */
 async function serve(config: Config, alone: boolean) {
-  const logger = createLogger(config.logLevel);
+  const logger = createLogger(config.logLevel, logDestination());
   const https = config.tls && readTls(config.tls);
   if (alone) await prepareMedia(config);
   const { ctx, app } = await createServer({
@@ -96,9 +127,11 @@ async function serve(config: Config, alone: boolean) {
     corsOrigins: config.corsOrigins,
     requestTimeoutMs: config.requestTimeoutMs,
     https,
+    metrics: metricsOptions(config, alone),
   });
   const demoAdmin = alone ? await prepareData(ctx, config, logger) : undefined;
   const tidying = alone ? await tidyEvery15Minutes(ctx, logger) : undefined;
+  const metricsServer = alone ? await metricsPort(config, true) : undefined;
 
   let closing = false;
   onSignals(async (signal) => {
@@ -106,10 +139,12 @@ async function serve(config: Config, alone: boolean) {
     closing = true;
     clearInterval(tidying);
     if (alone) logger.info({ signal }, 'shutting down');
-    await app.close();
-    await ctx.db.close();
+    metricsServer?.close();
+    await stopServing(app, ctx, config, logger);
     process.exit(0);
   });
+  // A cluster's primary decides when its workers restart (SIGHUP to the primary).
+  if (!alone) process.on('SIGHUP', () => {});
 
   const address = await app.listen({ port: config.port, host: config.host });
   if (alone) printBanner(config, address, ctx, demoAdmin);
@@ -117,7 +152,7 @@ async function serve(config: Config, alone: boolean) {
 
 /** The primary of a cluster: prepares the database, then runs and watches the workers. */
 async function supervise(config: Config) {
-  const logger = createLogger(config.logLevel);
+  const logger = createLogger(config.logLevel, logDestination());
   await prepareMedia(config);
   const ctx = createContext({
     ...(await configuredParts(config, { onConnectionLost: connectionLost(logger) })),
@@ -125,10 +160,13 @@ async function supervise(config: Config) {
   });
   const demoAdmin = await prepareData(ctx, config, logger);
   const tidying = await tidyEvery15Minutes(ctx, logger);
+  const metricsServer = await metricsPort(config, false);
 
   let closing = false;
+  // Workers being replaced on purpose: their exit starts no other.
+  const retiring = new Set<number>();
   cluster.on('exit', (worker: Worker, code, signal) => {
-    if (closing) return;
+    if (closing || retiring.delete(worker.id)) return;
     logger.warn({ worker: worker.id, code, signal }, 'worker ended; starting another');
     cluster.fork();
   });
@@ -141,21 +179,21 @@ async function supervise(config: Config) {
   });
   for (let i = 0; i < config.workers; i++) cluster.fork();
 
+  let restarting: Promise<void> | undefined;
+  process.on('SIGHUP', () => {
+    if (closing || restarting) return;
+    restarting = restartOneByOne(retiring, () => closing, logger).finally(
+      () => (restarting = undefined),
+    );
+  });
+
   onSignals(async (signal) => {
     if (closing) return;
     closing = true;
     clearInterval(tidying);
     logger.info({ signal, workers: config.workers }, 'shutting down');
-    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
-    await Promise.all(
-      workers.map(
-        (worker) =>
-          new Promise<void>((resolve) => {
-            worker.once('exit', () => resolve());
-            worker.process.kill('SIGTERM');
-          }),
-      ),
-    );
+    metricsServer?.close();
+    await Promise.all(liveWorkers().map(stopWorker));
     await ctx.db.close();
     process.exit(0);
   });

@@ -31,6 +31,8 @@ export interface Db {
    * has committed to the file since; this process's own writes leave it alone.
    */
   changesElsewhere?: () => number;
+  /** PostgreSQL: the connection pool (its counts are reported as metrics). */
+  pool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -72,7 +74,13 @@ export function openDatabase(options: OpenOptions): Db {
       usePreparedStatements(client);
     });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, dialect: 'postgres', schema: options.schema, close: () => kysely.destroy() };
+    return {
+      kysely,
+      dialect: 'postgres',
+      schema: options.schema,
+      pool,
+      close: () => kysely.destroy(),
+    };
   }
   const file = options.sqliteFile ?? ':memory:';
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true, mode: 0o700 });

@@ -1,4 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely';
+import { batchSizes, batchWaits } from '../metrics/metrics.ts';
 import type { Database } from './schema.ts';
 
 type Work<T> = (tx: Kysely<Database>) => Promise<T>;
@@ -7,6 +8,7 @@ interface Job {
   work: Work<unknown>;
   resolve(value: unknown): void;
   reject(error: unknown): void;
+  queuedAt: number;
 }
 
 /** Transactions that share one commit at most. */
@@ -43,7 +45,12 @@ export class GroupWriter {
 
   run<T>(work: Work<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({
+        work,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        queuedAt: performance.now(),
+      });
       this.schedule();
     });
   }
@@ -60,6 +67,9 @@ export class GroupWriter {
   private async flush() {
     this.busy = true;
     const jobs = this.queue.splice(0, MAX_BATCH);
+    const began = performance.now();
+    batchSizes.observe(jobs.length);
+    for (const job of jobs) batchWaits.observe((began - job.queuedAt) / 1000);
     try {
       const outcomes = await this.commitWaitingForLock(jobs);
       outcomes.forEach((outcome, i) =>

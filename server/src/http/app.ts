@@ -20,6 +20,8 @@ import { writeJson } from './json.ts';
 import { OneLineRequestLog } from './requestLog.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { registerStatic } from './web.ts';
+import { registerMetrics, type MetricsOptions } from '../metrics/http.ts';
+import { databaseErrors } from '../metrics/metrics.ts';
 
 export interface AppOptions {
   ctx: ServiceContext;
@@ -37,10 +39,17 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** PEM certificate (chain) and key: served over HTTPS instead of HTTP. */
   https?: { cert: Buffer; key: Buffer };
+  /** Requests are measured, and /metrics served with a token, only when given. */
+  metrics?: MetricsOptions;
 }
 
 export const BODY_LIMIT = 16 * 1024;
 export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * Above the 60 s idle timeout of common load balancers, so that the balancer, not the server,
+ * ends an idle connection: otherwise it may send a request just as the server closes it.
+ */
+export const KEEP_ALIVE_TIMEOUT_MS = 65_000;
 
 /** Fastify's form of the proxies to trust: a hop count becomes "the nearest n hops". */
 function trustedProxies(setting: string[] | number | undefined) {
@@ -66,7 +75,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // no effect), and checks it every `connectionsCheckingInterval` (30 s by default); checking
     // every second keeps the cut close to the setting.
     requestTimeout,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     http: serverOptions,
+    // While stopping, requests on open connections are served (answered with Connection: close)
+    // rather than refused with 503: see closeGracefully.
+    return503OnClosing: false,
     // Client addresses (logged, and counted by the sign-in limits) come from the socket unless
     // a known proxy stands in front.
     trustProxy: trustedProxies(options.trustProxy),
@@ -125,6 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ? error.statusCode
         : 500;
     if (error.statusCode === 503) {
+      databaseErrors.labels('busy').inc();
       request.log.warn({ err: error }, 'database busy');
       return reply.code(503).header('Retry-After', '1').send(failure('UNAVAILABLE', error.message));
     }
@@ -142,6 +156,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(code).send(failure(status, error.message));
   });
 
+  if (options.metrics) registerMetrics(app, options.ctx, options.metrics);
   healthRoutes(app, options.ctx);
   authRoutes(app, options.ctx);
   commodityRoutes(app, options.ctx, options.publicUrl);

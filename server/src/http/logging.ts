@@ -1,4 +1,5 @@
 import pino, { type DestinationStream, type Logger } from 'pino';
+import pretty from 'pino-pretty';
 
 // Codes and tokens must never reach the log: request bodies are not logged at all, the URL is
 // logged without its query (which carries the mobile number), and the headers that could carry
@@ -37,4 +38,21 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
     },
     destination,
   );
+}
+
+/**
+ * Where the server logs: readable lines on a terminal (someone is watching `npm start`), JSON
+ * lines everywhere else (a file, a pipe, a log collector), one object a line as before.
+ */
+export function logDestination(
+  stdout: NodeJS.WritableStream & { isTTY?: boolean } = process.stdout,
+): DestinationStream | undefined {
+  if (!stdout.isTTY) return undefined;
+  return pretty({
+    destination: stdout,
+    colorize: true,
+    sync: true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname',
+  });
 }

@@ -5,6 +5,7 @@ import type { SeasonRow } from '../repositories/seasons.ts';
 import type { CatalogueItem, CommodityView, VendorList } from '../services/catalogue.ts';
 import type { Profile } from '../services/vendors.ts';
 import { real, writeJson } from './json.ts';
+import { cacheCounters } from '../metrics/metrics.ts';
 
 // Records in the JSON form the app decodes: integers as integers, reals with a fraction,
 // timestamps as ISO 8601 texts, picture addresses absolute.
@@ -84,6 +85,8 @@ const SLOT = `\u0001${randomBytes(8).toString('hex')}`;
 const SLOT_TEXT = writeJson(SLOT);
 const ORIGINS_KEPT = 8;
 
+const bytesLookups = cacheCounters('catalogue_bytes');
+
 /** A small per-origin memo; many origins (Host headers) do not grow it without bound. */
 function perOrigin<K extends object, V>(
   store: WeakMap<K, Map<Origin, V>>,
@@ -94,7 +97,9 @@ function perOrigin<K extends object, V>(
   let byOrigin = store.get(key);
   if (!byOrigin) store.set(key, (byOrigin = new Map()));
   let value = byOrigin.get(origin);
-  if (value === undefined) {
+  if (value !== undefined) bytesLookups.hit.inc();
+  else {
+    bytesLookups.miss.inc();
     value = make();
     if (byOrigin.size >= ORIGINS_KEPT) byOrigin.clear();
     byOrigin.set(origin, value);

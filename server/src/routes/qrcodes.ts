@@ -5,6 +5,7 @@ import { commodityBytesOf, commodityText, listText, originOf } from '../http/pre
 import type { ServiceContext } from '../services/context.ts';
 import { reportMismatch } from '../services/mismatch.ts';
 import { registrations, submitCode } from '../services/registration.ts';
+import { registrationsCounted } from '../metrics/metrics.ts';
 
 const REFUSALS = {
   DUPLICATE: { code: 409, text: 'این کد قبلا ثبت شده است' },
@@ -37,6 +38,10 @@ export function qrRoutes(app: FastifyInstance, ctx: ServiceContext, publicUrl?: 
     { preHandler, schema: { body: QR_CODE_BODY } },
     async (request, reply) => {
       const result = await submitCode(ctx, vendorOf(request), request.body.qrCode.trim());
+      // A vendor's repeat of their own code is answered OK but registers nothing.
+      registrationsCounted
+        .labels(result.outcome === 'OK' && result.again ? 'OK_AGAIN' : result.outcome)
+        .inc();
       if (result.outcome === 'LIMITED') {
         return reply
           .code(429)

@@ -24,6 +24,7 @@ import { keyedHash, newAccessToken, newSalt, newSmsCode, sameHex } from '../util
 import type { ServiceContext } from './context.ts';
 import type { KnownToken } from './tokenCache.ts';
 import { DAY_MS, overAddressOrTotal } from './limits.ts';
+import { cacheCounters, limitsTripped, smsCounted } from '../metrics/metrics.ts';
 
 export const CODE_TTL_MS = 120_000;
 export const MAX_WRONG_TRIES = 5;
@@ -95,8 +96,10 @@ export async function requestCode(
     const inWindow = sends.windowStart + HOUR_MS > now;
     const count = inWindow ? sends.count : 0;
     const gap = count >= MAX_PER_HOUR ? SLOW_GAP_MS : MIN_GAP_MS;
-    if (count > 0 && sends.lastAt + gap > now)
+    if (count > 0 && sends.lastAt + gap > now) {
+      limitsTripped.labels('code_number').inc();
       return limited(Math.ceil((sends.lastAt + gap - now) / 1000));
+    }
     const budget = ctx.limits.smsPerDay;
     if (budget !== undefined) {
       const day = (await countEvents(tx, [{ key: SMS_BUDGET_KEY, windowMs: DAY_MS }], now)).get(
@@ -105,6 +108,7 @@ export async function requestCode(
       if (day && day.count > budget) {
         if (day.count === budget + 1)
           ctx.warn({ budget }, 'the daily SMS budget is spent: code requests are refused');
+        smsCounted.labels('refused_budget').inc();
         return limited(Math.max(1, Math.ceil((day.windowStart + DAY_MS - now) / 1000)));
       }
     }
@@ -126,12 +130,16 @@ export async function requestCode(
   });
   if (decision.outcome === 'sent' && deliver) {
     // Delivered after the answer: a slow gateway must not show which numbers have an account.
-    ctx.sms.send({ to: username, text: smsText(code) }).catch((error: Error) => {
+    ctx.sms.send({ to: username, text: smsText(code) }).then(countSent, (error: Error) => {
+      smsCounted.labels('failed').inc();
       ctx.warn({ to: username.slice(0, 7) + '…', error: error.message }, 'SMS delivery failed');
     });
   }
   return decision;
 }
+
+const countSent = () => smsCounted.labels('sent').inc();
+const tokenLookups = cacheCounters('tokens');
 
 /** Whether the number belongs to a vendor the staff have deactivated (refused with its own status). */
 export async function isDeactivated(ctx: ServiceContext, username: string): Promise<boolean> {
@@ -208,7 +216,9 @@ export async function vendorForToken(
   const now = ctx.clock.now();
   const version = ctx.db.changesElsewhere?.();
   let known = ctx.tokens.get(hash, now, version);
-  if (!known) {
+  if (known) tokenLookups.hit.inc();
+  else {
+    tokenLookups.miss.inc();
     known = await findVendorByLiveToken(ctx.db.kysely, hash, now);
     if (!known) return undefined;
     ctx.tokens.set(hash, known.vendor, now, known.expiresAt, version);

@@ -14,6 +14,7 @@ import {
 } from '../repositories/commodities.ts';
 import { searchForm } from '../util/persian.ts';
 import type { ServiceContext } from './context.ts';
+import { cacheCounters } from '../metrics/metrics.ts';
 
 /** A commodity with its pictures, as the catalogue holds it; never changed once loaded. */
 export interface CatalogueItem extends CommodityRow {
@@ -58,16 +59,23 @@ export function catalogueChanged(ctx: ServiceContext): void {
   snapshots.delete(ctx.db);
 }
 
+const catalogueLookups = cacheCounters('catalogue');
+
 async function catalogue(ctx: ServiceContext, recheck = false): Promise<Snapshot> {
   const cached = snapshots.get(ctx.db);
   const now = ctx.clock.now();
   const age = now - (cached?.checkedAt ?? -Infinity);
-  if (cached && !recheck && age >= 0 && age < CATALOGUE_CHECK_MS) return cached;
+  if (cached && !recheck && age >= 0 && age < CATALOGUE_CHECK_MS) {
+    catalogueLookups.hit.inc();
+    return cached;
+  }
   const version = await catalogueVersion(ctx.db.kysely);
   if (cached?.version === version) {
+    catalogueLookups.hit.inc();
     cached.checkedAt = now;
     return cached;
   }
+  catalogueLookups.miss.inc();
   const [rows, pictures] = await Promise.all([
     allCommodities(ctx.db.kysely),
     allPictures(ctx.db.kysely),

@@ -2,6 +2,7 @@ import ipaddr from 'ipaddr.js';
 import { inTransaction } from '../db/transaction.ts';
 import { countEvents } from '../repositories/limits.ts';
 import type { ServiceContext } from './context.ts';
+import { limitsTripped } from '../metrics/metrics.ts';
 
 /** At most `count` events in `windowMs`. */
 export interface Rate {
@@ -62,8 +63,10 @@ export async function overAddressOrTotal(
   const perAddress = kind === 'code' ? ctx.limits.codesPerAddress : ctx.limits.signInsPerAddress;
   const total = kind === 'code' ? ctx.limits.codesTotal : ctx.limits.signInsTotal;
   const rules = [
-    ...(perAddress ? [{ key: `${kind}:ip:${addressKey(ip)}`, rate: perAddress }] : []),
-    ...(total ? [{ key: `${kind}:all`, rate: total }] : []),
+    ...(perAddress
+      ? [{ key: `${kind}:ip:${addressKey(ip)}`, rate: perAddress, scope: 'address' }]
+      : []),
+    ...(total ? [{ key: `${kind}:all`, rate: total, scope: 'total' }] : []),
   ];
   if (rules.length === 0) return undefined;
   const now = ctx.clock.now();
@@ -75,9 +78,10 @@ export async function overAddressOrTotal(
     ),
   );
   let wait: number | undefined;
-  for (const { key, rate } of rules) {
+  for (const { key, rate, scope } of rules) {
     const counted = counts.get(key);
     if (counted && counted.count > rate.count) {
+      limitsTripped.labels(`${kind}_${scope}`).inc();
       const seconds = Math.max(1, Math.ceil((counted.windowStart + rate.windowMs - now) / 1000));
       wait = Math.max(wait ?? 0, seconds);
     }

@@ -1,4 +1,5 @@
 import { foldScoreChanges } from '../repositories/scoreChanges.ts';
+import { movesFolded } from '../metrics/metrics.ts';
 import { inTransaction } from '../db/transaction.ts';
 import type { ServiceContext } from './context.ts';
 
@@ -16,6 +17,7 @@ export function startScoreFolding(ctx: ServiceContext): () => void {
     if (running) return;
     running = true;
     inTransaction(ctx.db, foldScoreChanges)
+      .then((folded) => movesFolded.inc(folded))
       .catch((error: Error) => ctx.warn({ error: error.message }, 'folding rank moves failed'))
       .finally(() => (running = false));
   }, FOLD_EVERY_MS);

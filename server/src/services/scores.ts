@@ -10,6 +10,7 @@ import {
 import type { VendorRow } from '../repositories/vendors.ts';
 import type { Db } from '../db/database.ts';
 import type { ServiceContext } from './context.ts';
+import { cacheCounters } from '../metrics/metrics.ts';
 
 export const allSeasons = (ctx: ServiceContext) => listSeasons(ctx.db.kysely);
 
@@ -77,6 +78,8 @@ export function standingsChanged(ctx: ServiceContext): void {
   standingsCache.get(ctx.db)?.clear();
 }
 
+const standingsLookups = cacheCounters('standings');
+
 async function cachedStandings(
   ctx: ServiceContext,
   seasonId: number,
@@ -88,7 +91,11 @@ async function cachedStandings(
   const key = `${seasonId}\u0000${areas.join('\u0000')}\u0000${score}`;
   const now = ctx.clock.now();
   const hit = cache.get(key);
-  if (hit && now - hit.at >= 0 && now - hit.at < STANDINGS_CACHE_MS) return hit.value;
+  if (hit && now - hit.at >= 0 && now - hit.at < STANDINGS_CACHE_MS) {
+    standingsLookups.hit.inc();
+    return hit.value;
+  }
+  standingsLookups.miss.inc();
   const value = await standingsIn(ctx.db.kysely, seasonId, areas, score);
   if (cache.size >= STANDINGS_KEPT) cache.clear();
   cache.set(key, { at: now, value });

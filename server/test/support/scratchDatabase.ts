@@ -10,7 +10,7 @@ import { SCHEMA_DROP_LOCK } from '../../src/db/locks.ts';
 
 export const testPostgres = () => process.env.TEST_DATABASE_URL;
 
-const postgresServer = () => process.env.BENCH_DATABASE_URL ?? testPostgres();
+export const postgresServer = () => process.env.BENCH_DATABASE_URL ?? testPostgres();
 
 /** Whether there is a PostgreSQL server to create scratch databases on. */
 export const postgresAvailable = () => Boolean(postgresServer());
