@@ -18,7 +18,7 @@ export default tseslint.config(
       'app/jest.config.js',
       'app/metro.config.js',
       'app/paperImportMap.js',
-      'app/.web-fonts/**',
+      'app/web-fonts/**',
     ],
   },
   js.configs.recommended,

@@ -36,7 +36,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 };
 
 // The subsets are made from the full files before Metro looks at the tree (quick when current).
-const SUBSETS = path.join(__dirname, '.web-fonts');
+const SUBSETS = path.join(__dirname, 'web-fonts');
 execFileSync(process.execPath, [path.join(__dirname, '../scripts/web-build/fontSubsets.mjs')], {
   stdio: 'inherit',
 });

@@ -17,7 +17,7 @@ const vendor = join(icons, 'build', 'vendor', 'react-native-vector-icons');
 const vazirmatn = dirname(require.resolve('vazirmatn/package.json', { paths: [appDir] }));
 
 /** Where the subsets go (git-ignored), and the list of glyphs they keep. */
-export const SUBSET_DIR = join(appDir, '.web-fonts');
+export const SUBSET_DIR = join(appDir, 'web-fonts');
 export const GLYPH_LIST = join(appDir, 'webGlyphs.json');
 
 const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -147,4 +147,9 @@ export async function writeFontSubsets() {
   return true;
 }
 
-if (process.argv[1] === here) await writeFontSubsets();
+// No top-level await: CommonJS callers (the app's Node tests) load this file too.
+if (process.argv[1] === here)
+  writeFontSubsets().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
