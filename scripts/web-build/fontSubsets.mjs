@@ -4,7 +4,7 @@
 // Metro (app/metro.config.js) runs this before a bundle when the output is missing or stale, and
 // points the web build's imports of the full files at these; phones keep the full fonts.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,8 @@ const vazirmatn = dirname(require.resolve('vazirmatn/package.json', { paths: [ap
 /** Where the subsets go (git-ignored), and the list of glyphs they keep. */
 export const SUBSET_DIR = join(appDir, 'web-fonts');
 export const GLYPH_LIST = join(appDir, 'webGlyphs.json');
+/** Where this run writes: a folder of its own, put in place whole when done. */
+let building = SUBSET_DIR;
 
 const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 /** What Persian text on these pages may hold; anything else falls back to the system font. */
@@ -62,7 +64,7 @@ async function subset(source, codePoints, out) {
   const bytes = await subsetFont(readFileSync(source), textOf(codePoints), {
     targetFormat: 'woff2',
   });
-  writeFileSync(join(SUBSET_DIR, out), bytes);
+  writeFileSync(join(building, out), bytes);
 }
 
 function iconModule(lines) {
@@ -78,9 +80,9 @@ async function writeSingle(name, names) {
   const { family, font } = SINGLE[name];
   const map = pick(glyphMapOf(name), names, name);
   await subset(join(vendor, 'Fonts', font), Object.values(map), `${name}.woff2`);
-  writeFileSync(join(SUBSET_DIR, `${name}.json`), JSON.stringify(map));
+  writeFileSync(join(building, `${name}.json`), JSON.stringify(map));
   writeFileSync(
-    join(SUBSET_DIR, `${name}.js`),
+    join(building, `${name}.js`),
     iconModule([
       "import createIconSet from '@expo/vector-icons/build/createIconSet';",
       `import font from './${name}.woff2';`,
@@ -104,10 +106,10 @@ async function writeFontAwesome5(names) {
       `FontAwesome5_${style}.woff2`,
     );
   }
-  writeFileSync(join(SUBSET_DIR, 'FontAwesome5.json'), JSON.stringify(map));
-  writeFileSync(join(SUBSET_DIR, 'FontAwesome5_meta.json'), JSON.stringify(kept));
+  writeFileSync(join(building, 'FontAwesome5.json'), JSON.stringify(map));
+  writeFileSync(join(building, 'FontAwesome5_meta.json'), JSON.stringify(kept));
   writeFileSync(
-    join(SUBSET_DIR, 'FontAwesome5.js'),
+    join(building, 'FontAwesome5.js'),
     iconModule([
       "import { createFA5iconSet } from '@expo/vector-icons/build/createIconSetFromFontAwesome5';",
       "import glyphMap from './FontAwesome5.json';",
@@ -135,15 +137,35 @@ function fingerprint() {
 export async function writeFontSubsets() {
   const stamp = join(SUBSET_DIR, '.made');
   const wanted = fingerprint();
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return false;
-  rmSync(SUBSET_DIR, { recursive: true, force: true });
-  mkdirSync(SUBSET_DIR, { recursive: true });
-  const glyphs = readJson(GLYPH_LIST);
-  for (const name of Object.keys(SINGLE)) await writeSingle(name, glyphs[name] ?? []);
-  await writeFontAwesome5(glyphs.FontAwesome5 ?? []);
-  for (const font of TEXT_FONTS)
-    await subset(join(vazirmatn, 'fonts', 'ttf', `${font}.ttf`), TEXT_CODE_POINTS, `${font}.woff2`);
-  writeFileSync(stamp, wanted);
+  const current = () => existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted;
+  if (current()) return false;
+  // Several bundlers may start at once (the two phone exports): each builds in a folder of its
+  // own and swaps it in whole, so none ever reads a half-written set.
+  building = `${SUBSET_DIR}.${process.pid}`;
+  rmSync(building, { recursive: true, force: true });
+  mkdirSync(building, { recursive: true });
+  try {
+    const glyphs = readJson(GLYPH_LIST);
+    for (const name of Object.keys(SINGLE)) await writeSingle(name, glyphs[name] ?? []);
+    await writeFontAwesome5(glyphs.FontAwesome5 ?? []);
+    for (const font of TEXT_FONTS)
+      await subset(
+        join(vazirmatn, 'fonts', 'ttf', `${font}.ttf`),
+        TEXT_CODE_POINTS,
+        `${font}.woff2`,
+      );
+    writeFileSync(join(building, '.made'), wanted);
+    if (!current()) {
+      rmSync(SUBSET_DIR, { recursive: true, force: true });
+      renameSync(building, SUBSET_DIR);
+    }
+  } catch (error) {
+    // Another run put the same set in place first.
+    if (!current()) throw error;
+  } finally {
+    rmSync(building, { recursive: true, force: true });
+    building = SUBSET_DIR;
+  }
   return true;
 }
 
