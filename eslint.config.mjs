@@ -17,6 +17,8 @@ export default tseslint.config(
       'app/babel.config.js',
       'app/jest.config.js',
       'app/metro.config.js',
+      'app/paperImportMap.js',
+      'app/web-fonts/**',
     ],
   },
   js.configs.recommended,

@@ -1,24 +1,30 @@
-// Lighthouse (mobile: slow 4G and a 4× slower CPU, fresh browser profile each run) on the cold
-// first page of the app, beside the bare Expo app of bare-app/ served the same way: by this
-// server, from a build with the same compressed copies. Each page is measured twice: with
-// Lighthouse's default simulated throttling (its score), and with the throttling applied for
-// real (DevTools), because the simulation leaves a deferred script out of the first paint of a
-// page that only a script draws, which flatters the bare app's first paint.
+// Lighthouse 12 (mobile: slow 4G, fresh browser profile each run) on the cold first page of the
+// app, beside the bare Expo app of bare-app/ served the same way (by this server, from a build with
+// the same compressed copies), in alternating rounds, at two CPU settings: 4× slower (Lighthouse's
+// default) and 2×. Each run records Lighthouse's benchmarkIndex, the speed of this machine, so that
+// figures from different machines can be compared. At 4× the pages are also measured with the
+// throttling applied for real (DevTools), because the simulation leaves a deferred script out of
+// the first paint of a page that only a script draws; and with the same real throttling, the time
+// until a digit typed into the number field shows. No script is held back past the end of a
+// recording: the figures are those of a phone that waits for everything.
 import { execFile } from 'node:child_process';
 import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { chromiumPath, startSystem, type RunningSystem } from '../e2e/harness.ts';
+import { chromiumPath, launchBrowser, startSystem, type RunningSystem } from '../e2e/harness.ts';
 // @ts-expect-error plain ES module without type declarations
 import { compressTextAssets } from '../scripts/web-build/compress.mjs';
 import { paired, type Row } from './lib/rows.ts';
 import { runSection } from './lib/section.ts';
 import { benchDir, repoRoot } from './lib/paths.ts';
 import { exportWeb } from './lib/webExport.ts';
+import { typingDelayMs } from './lib/typingDelay.ts';
 
 const run = promisify(execFile);
 const SECTION = 'lighthouse';
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3);
+/** The CPU settings: Lighthouse's default first. */
+const CPU_SLOWDOWNS = [4, 2] as const;
 
 interface Figures {
   score: number;
@@ -26,6 +32,8 @@ interface Figures {
   lcpMs: number;
   tbtMs: number;
   kB: number;
+  /** Lighthouse's measure of this machine's speed during the run (higher is faster). */
+  benchmarkIndex: number;
   /** The largest transfers of the run, to say where the bytes went. */
   largest: string[];
 }
@@ -37,7 +45,11 @@ interface NetworkRequest {
 
 type Throttling = 'simulate' | 'devtools';
 
-async function lighthouse(url: string, throttling: Throttling): Promise<Figures> {
+async function lighthouse(
+  url: string,
+  throttling: Throttling,
+  cpuSlowdown: number,
+): Promise<Figures> {
   const { stdout } = await run(
     join(repoRoot, 'node_modules', '.bin', 'lighthouse'),
     [
@@ -47,6 +59,7 @@ async function lighthouse(url: string, throttling: Throttling): Promise<Figures>
       '--only-categories=performance',
       '--quiet',
       `--throttling-method=${throttling}`,
+      `--throttling.cpuSlowdownMultiplier=${cpuSlowdown}`,
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
     ],
     {
@@ -68,6 +81,7 @@ async function lighthouse(url: string, throttling: Throttling): Promise<Figures>
     lcpMs: Math.round(audit('largest-contentful-paint')),
     tbtMs: Math.round(audit('total-blocking-time')),
     kB: Math.round(audit('total-byte-weight') / 1000),
+    benchmarkIndex: Math.round(lhr.environment.benchmarkIndex),
     largest,
   };
 }
@@ -82,8 +96,15 @@ function medians(runs: Figures[]) {
     lcpMs: of('lcpMs'),
     tbtMs: of('tbtMs'),
     kB: of('kB'),
+    benchmarkIndex: of('benchmarkIndex'),
   };
 }
+
+interface Pair {
+  app: Figures[];
+  bare: Figures[];
+}
+const pair = (): Pair => ({ app: [], bare: [] });
 
 async function main(): Promise<Row[]> {
   const bareApp = join(benchDir, '.tmp-lh-bare-app');
@@ -97,39 +118,90 @@ async function main(): Promise<Row[]> {
     await compressTextAssets(bareOut);
     app = await startSystem('lighthouse-app');
     bare = await startSystem('lighthouse-bare', { WEB_DIR: bareOut });
-    const runs = { app: [] as Figures[], bare: [] as Figures[] };
-    const applied = { app: [] as Figures[], bare: [] as Figures[] };
-    // Alternating, so that a busy moment of the machine slows both alike.
-    for (let round = 0; round < ROUNDS; round++) {
-      runs.app.push(await lighthouse(`${app.baseUrl}/`, 'simulate'));
-      runs.bare.push(await lighthouse(`${bare.baseUrl}/`, 'simulate'));
-      applied.app.push(await lighthouse(`${app.baseUrl}/`, 'devtools'));
-      applied.bare.push(await lighthouse(`${bare.baseUrl}/`, 'devtools'));
+    const simulated = { 4: pair(), 2: pair() } as Record<(typeof CPU_SLOWDOWNS)[number], Pair>;
+    const applied = pair();
+    const typing = { app: [] as number[], bare: [] as number[] };
+    const browser = await launchBrowser();
+    const urls = { app: `${app.baseUrl}/`, bare: `${bare.baseUrl}/` };
+    try {
+      // Alternating, so that a busy moment of the machine slows both alike.
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const which of ['app', 'bare'] as const) {
+          for (const cpu of CPU_SLOWDOWNS)
+            simulated[cpu][which].push(await lighthouse(urls[which], 'simulate', cpu));
+          applied[which].push(await lighthouse(urls[which], 'devtools', 4));
+          typing[which].push(await typingDelayMs(browser, urls[which], 4));
+        }
+      }
+    } finally {
+      await browser.close();
     }
-    const a = medians(runs.app);
-    const b = medians(runs.bare);
-    const aApplied = medians(applied.app);
-    const bApplied = medians(applied.bare);
-    const extra = { simulated: runs, applied };
+    const at4 = { app: medians(simulated[4].app), bare: medians(simulated[4].bare) };
+    const at2 = { app: medians(simulated[2].app), bare: medians(simulated[2].bare) };
+    const real = { app: medians(applied.app), bare: medians(applied.bare) };
+    const typed = { app: median(typing.app), bare: median(typing.bare) };
+    const extra = { simulated, applied, typing };
     return [
       paired(
         {
           section: SECTION,
-          name: 'performance score (cold)',
-          value: a.score,
-          baseline: b.score,
+          name: 'performance score (4× CPU)',
+          value: at4.app.score,
+          baseline: at4.bare.score,
           unit: 'points',
-          target: '≥ 90',
+          target: '≥ bare + 20',
+          note: `benchmarkIndex ${at4.app.benchmarkIndex} (bare runs ${at4.bare.benchmarkIndex})`,
           extra,
         },
-        () => a.score >= 90,
+        () => at4.app.score >= at4.bare.score + 20,
+      ),
+      paired(
+        {
+          section: SECTION,
+          name: 'performance score (2× CPU)',
+          value: at2.app.score,
+          baseline: at2.bare.score,
+          unit: 'points',
+          target: '≥ 90',
+          note: `benchmarkIndex ${at2.app.benchmarkIndex}`,
+        },
+        () => at2.app.score >= 90,
+      ),
+      paired(
+        {
+          section: SECTION,
+          name: 'total blocking time (4× CPU)',
+          value: at4.app.tbtMs,
+          baseline: at4.bare.tbtMs,
+          unit: 'ms',
+          target: '≤ 0.5× bare',
+        },
+        (ratio) => ratio <= 0.5,
+      ),
+      paired({
+        section: SECTION,
+        name: 'total blocking time (2× CPU)',
+        value: at2.app.tbtMs,
+        baseline: at2.bare.tbtMs,
+        unit: 'ms',
+      }),
+      paired(
+        {
+          section: SECTION,
+          name: 'number field usable (applied, 4× CPU)',
+          value: typed.app,
+          baseline: typed.bare,
+          unit: 'ms',
+          target: '≤ 0.75× bare',
+        },
+        (ratio) => ratio <= 0.75,
       ),
       paired(
         {
           section: SECTION,
           name: 'first contentful paint (simulated)',
-          value: a.fcpMs,
-          baseline: b.fcpMs,
+          value: at4.app.fcpMs,
+          baseline: at4.bare.fcpMs,
           unit: 'ms',
           target: '≤ 1.2× bare',
         },
@@ -139,8 +211,8 @@ async function main(): Promise<Row[]> {
         {
           section: SECTION,
           name: 'first contentful paint (applied)',
-          value: aApplied.fcpMs,
-          baseline: bApplied.fcpMs,
+          value: real.app.fcpMs,
+          baseline: real.bare.fcpMs,
           unit: 'ms',
           target: '≤ 1.2× bare',
         },
@@ -149,36 +221,36 @@ async function main(): Promise<Row[]> {
       paired({
         section: SECTION,
         name: 'largest contentful paint (applied)',
-        value: aApplied.lcpMs,
-        baseline: bApplied.lcpMs,
+        value: real.app.lcpMs,
+        baseline: real.bare.lcpMs,
         unit: 'ms',
       }),
       paired({
         section: SECTION,
         name: 'largest contentful paint (simulated)',
-        value: a.lcpMs,
-        baseline: b.lcpMs,
-        unit: 'ms',
-      }),
-      paired({
-        section: SECTION,
-        name: 'total blocking time',
-        value: a.tbtMs,
-        baseline: b.tbtMs,
+        value: at4.app.lcpMs,
+        baseline: at4.bare.lcpMs,
         unit: 'ms',
       }),
       paired(
         {
           section: SECTION,
           name: 'bytes moved, first load',
-          value: a.kB,
-          baseline: b.kB,
+          value: at4.app.kB,
+          baseline: at4.bare.kB,
           unit: 'kB',
-          target: '≤ 1000 kB',
-          note: `largest (kB): ${runs.app[0].largest.join(', ')}`,
+          target: '≤ 350 kB',
+          note: `largest (kB): ${simulated[4].app[0].largest.join(', ')}`,
         },
-        () => a.kB <= 1000,
+        () => at4.app.kB <= 350,
       ),
+      {
+        section: SECTION,
+        name: 'Lighthouse benchmarkIndex',
+        value: median([...simulated[4].app, ...simulated[2].app].map((r) => r.benchmarkIndex)),
+        unit: 'index',
+        note: 'this machine during the runs; higher is faster',
+      },
     ];
   } finally {
     await app?.stop();

@@ -57,7 +57,7 @@ const sections: Section[] = [
     timeoutSeconds: 600,
   },
   { name: 'browser', script: 'bench/browser.ts', timeoutSeconds: 180 },
-  { name: 'lighthouse', script: 'bench/lighthouse.ts', timeoutSeconds: 600 },
+  { name: 'lighthouse', script: 'bench/lighthouse.ts', timeoutSeconds: 1800 },
 ];
 
 const only = process.argv.slice(2);

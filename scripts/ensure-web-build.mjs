@@ -21,6 +21,8 @@ const BUILDS = {
       'app.json',
       'metro.config.js',
       'babel.config.js',
+      'paperImportMap.js',
+      'webGlyphs.json',
     ],
     label: 'the web app (expo export)',
     command: ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']],

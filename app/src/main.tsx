@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { I18nManager, View } from 'react-native';
 import {
   NavigationContainer,
@@ -9,23 +9,19 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { StatusBar } from 'expo-status-bar';
 import { SIGN_IN_ROUTE, type RootStackParamList } from './routes';
 import { SplashScreen } from './pages/splash_screen/SplashScreen';
 import { LoginScreen } from './pages/login/LoginPage';
 import { LoginVerificationCode } from './pages/login/LoginVerificationCode';
-import { DashboardPage } from './pages/dashboard/DashboardPage';
-import { HomePage } from './pages/home/HomePage';
-import { CommodityPage } from './pages/commodity/commodityPage';
-import { Balancing } from './pages/balancing/Balancing';
-import { Rank_Page } from './pages/rank/Rank_Page';
 import { palette } from '@/theme';
 import { documentTitleOf } from './documentTitle';
 import { useAppFonts } from './useAppFonts';
 import { PageFrame } from '@/components/PageFrame';
 import { paperSettings } from '@/components/paperIcon';
 import { installFocusStyle } from '@/platform/focusStyle';
+import { lazyPage } from '@/utility/lazyPage';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { OfflineNotice } from '@/components/OfflineNotice';
 import { useSessionEnd } from '@/session/useSessionEnd';
 import { linking } from './linking';
@@ -49,14 +45,18 @@ installFocusStyle();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The two pages that bring large libraries of their own (the picture carousel, the camera) load
-// with their first visit, which keeps them out of the first download on the web.
-const SingleCommodityPage = lazy(() =>
-  import('./pages/commodity/singleCommodity').then((m) => ({ default: m.SingleCommodityPage })),
+// The pages after sign-in load with their first visit, which keeps them (and the large libraries
+// of the carousel and the camera) out of the first download on the web.
+const DashboardPage = lazyPage(() => import('./pages/dashboard/DashboardPage'), 'DashboardPage');
+const HomePage = lazyPage(() => import('./pages/home/HomePage'), 'HomePage');
+const CommodityPage = lazyPage(() => import('./pages/commodity/commodityPage'), 'CommodityPage');
+const SingleCommodityPage = lazyPage(
+  () => import('./pages/commodity/singleCommodity'),
+  'SingleCommodityPage',
 );
-const QRViewExample = lazy(() =>
-  import('./pages/qrCode/QRViewExample').then((m) => ({ default: m.QRViewExample })),
-);
+const QRViewExample = lazyPage(() => import('./pages/qrCode/QRViewExample'), 'QRViewExample');
+const Balancing = lazyPage(() => import('./pages/balancing/Balancing'), 'Balancing');
+const Rank_Page = lazyPage(() => import('./pages/rank/Rank_Page'), 'Rank_Page');
 
 // The browser tab names the page on top; the operating system keeps the app's own name.
 const documentTitle = {
@@ -71,7 +71,7 @@ export default function Main() {
   useSessionEnd(navigationRef);
   if (!useAppFonts()) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <StatusBar style="light" />
@@ -110,6 +110,6 @@ export default function Main() {
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

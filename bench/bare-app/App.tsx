@@ -1,8 +1,10 @@
-// The smallest app with the same navigation and UI kit as the real one: the bundle benchmark's baseline.
+// The smallest app with the same navigation and UI kit as the real one: the bundle benchmark's
+// baseline, with a number field like the app's sign-in for the time until typing shows.
+import { useState } from 'react';
 import { View } from 'react-native';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
+import { Appbar, Button, PaperProvider, Text, TextInput } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -11,11 +13,20 @@ const Stack = createNativeStackNavigator<Routes>();
 
 function First() {
   const navigation = useNavigation<{ navigate(name: 'Second'): void }>();
+  const [number, setNumber] = useState('');
   return (
     <View style={{ flex: 1 }}>
       <Appbar.Header>
         <Appbar.Content title="First" />
       </Appbar.Header>
+      <TextInput
+        mode="outlined"
+        accessibilityLabel="Number"
+        keyboardType="number-pad"
+        maxLength={11}
+        value={number}
+        onChangeText={setNumber}
+      />
       <Button
         accessibilityRole="button"
         accessibilityLabel="Next"

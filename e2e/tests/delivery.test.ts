@@ -95,9 +95,15 @@ describe('web delivery over HTTP', () => {
       'the scanner decoder is precached',
     );
     assert.ok(
-      precached.some((p) => /Vazirmatn-Regular.*\.ttf$/.test(p)),
+      precached.some((p) => /Vazirmatn-Regular.*\.woff2$/.test(p)),
       'the text font too',
     );
+    // The pages after sign-in come in chunks of their own, which the worker keeps as well.
+    for (const page of ['DashboardPage', 'singleCommodity', 'QRViewExample'])
+      assert.ok(
+        precached.some((p) => new RegExp(`/${page}-[0-9a-f]+\\.js$`).test(p)),
+        `the chunk of ${page}`,
+      );
     for (const path of precached) assert.equal((await fetch(url(`/${path}`))).status, 200, path);
 
     const cases: [string, Record<string, string>, number, RegExp][] = [
@@ -150,6 +156,21 @@ describe('web delivery over HTTP', () => {
     await page.reload();
     const phone = page.getByLabel('شماره موبایل');
     await phone.waitFor({ timeout: 15_000 });
+    // Every later chunk and every font, which this page has not asked for yet, comes from the
+    // worker without a network.
+    const worker = await (await fetch(`${system.baseUrl}/sw.js`)).text();
+    const later = [...worker.matchAll(/url:"([^"]+\.(?:js|woff2))"/g)]
+      .map((m) => `/${m[1]}`)
+      .filter((p) => p.includes('/_expo/') || p.includes('/assets/'));
+    assert.ok(later.length > 5, later.join());
+    const statuses = await page.evaluate(
+      (paths) => Promise.all(paths.map((p) => fetch(p).then((r) => `${p} ${r.status}`))),
+      later,
+    );
+    assert.deepEqual(
+      statuses.filter((line) => !line.endsWith(' 200')),
+      [],
+    );
     // The API is never answered from a cache: offline, the app's own request fails.
     await phone.fill(DEMO_MOBILE);
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/'));

@@ -179,3 +179,33 @@ test('with reduced motion the splash picture stands at full size and still lasts
     await context.close();
   }
 });
+
+test('the splash is the page’s own: drawn before any script, growing, and gone once the form shows', async () => {
+  // Without the script the page still draws the splash and grows its picture.
+  const bare = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    javaScriptEnabled: false,
+  });
+  try {
+    const still = await bare.newPage();
+    await still.goto(system.baseUrl);
+    const picture = still.getByTestId('splash-centre-picture');
+    const widths: number[] = [];
+    for (const wait of [0, 400, 2200]) {
+      await still.waitForTimeout(wait);
+      widths.push(Math.round((await picture.boundingBox())?.width ?? 0));
+    }
+    assert.ok(widths[0] < widths[1] && widths[1] < 250 && widths[2] === 250, `widths ${widths}`);
+  } finally {
+    await bare.close();
+  }
+  // With it, the one splash gives way to the form and leaves nothing behind.
+  const { context, page: fresh } = await newPhonePage(browser, system.baseUrl);
+  try {
+    await fresh.getByLabel('شماره موبایل').waitFor({ timeout: 10_000 });
+    assert.equal(await fresh.locator('#splash').count(), 0);
+    assert.equal(await fresh.getByTestId('splash-centre-picture').count(), 0);
+  } finally {
+    await context.close();
+  }
+});

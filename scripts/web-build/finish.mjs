@@ -1,13 +1,15 @@
-// What a web export needs before it is served to vendors: icons and favicon, the manifest, the
-// service worker, and compressed copies of every text file (last, so that they cover the rest).
+// What a web export needs before it is served to vendors: the splash picture in the page, icons
+// and favicon, the manifest, the service worker, and compressed copies of every text file (last, so that they cover the rest).
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressTextAssets } from './compress.mjs';
 import { writeWebIcons } from './icons.mjs';
 import { writeManifest } from './manifest.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
+import { inlineSplashPicture } from './splashPicture.mjs';
 
 export async function finishWebBuild(dist, { quiet = false } = {}) {
+  inlineSplashPicture(dist);
   await writeWebIcons(dist);
   writeManifest(dist);
   const precache = await writeServiceWorker(dist);

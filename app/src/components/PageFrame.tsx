@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
+import { removeHtmlSplash } from '@/pages/splash_screen/htmlSplash';
 import {
   focusPage,
   focusedElement,
@@ -18,6 +19,12 @@ export function PageFrame({ children }: { children: ReactNode }) {
   const frame = useRef<View>(null);
   const onTop = useIsFocused();
   const left = useRef<unknown>(null);
+  const page = useRoute().name;
+
+  // Any other page on screen ends the web page's own splash, also when the app opens elsewhere.
+  useEffect(() => {
+    if (page !== 'SplashScreen') removeHtmlSplash();
+  }, [page]);
 
   useEffect(() => {
     const node = frame.current;
