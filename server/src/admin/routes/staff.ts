@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, okList } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import { conflict } from '../errors.ts';
+import { sendCsv, whole, wholeListQuery } from '../export/stream.ts';
 import { actorOf, staffOf } from '../http/access.ts';
 import { idParam, type IdParams } from './params.ts';
 import {
@@ -16,7 +17,14 @@ import {
 export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
   const config = { access: 'admin' as const };
 
-  api.get('/staff', { config }, async () => okList(await staffList(ctx)));
+  api.get<{ Querystring: { format?: 'csv' } }>(
+    '/staff',
+    { config, schema: wholeListQuery },
+    async (request, reply) =>
+      request.query.format === 'csv'
+        ? sendCsv(reply, 'staff', whole(staffList(ctx)), ctx.clock.now())
+        : okList(await staffList(ctx)),
+  );
 
   api.post<{ Body: { email: string; name: string; role: string } }>(
     '/staff',
