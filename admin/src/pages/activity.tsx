@@ -19,6 +19,7 @@ import {
 import { request } from '../api/http.ts';
 import { PersianNumberField, TimeField, VendorLinkField } from '../components/fields.tsx';
 import { persianDateTime, persianNumber } from '../format.ts';
+import { ListActions } from '../components/ListActions.tsx';
 
 const vendorInput = (key = 'vendorId') => (
   <ReferenceInput key={key} source={key} reference="vendors">
@@ -45,6 +46,7 @@ const registrationFilters = [
 export const RegistrationList = () => (
   <List
     exporter={false}
+    actions={<ListActions />}
     filters={registrationFilters}
     sort={{ field: 'registered_at', order: 'DESC' }}
   >
@@ -104,6 +106,8 @@ function FlaggedVendors() {
 
 export const RefusalList = () => (
   <List
+    exporter={false}
+    actions={<ListActions />}
     filters={[
       vendorInput(),
       <SelectInput key="outcome" source="outcome" choices={OUTCOMES} />,
@@ -127,7 +131,12 @@ export const RefusalList = () => (
 );
 
 export const PayoutList = () => (
-  <List exporter={false} filters={[vendorInput()]} sort={{ field: 'created_at', order: 'DESC' }}>
+  <List
+    exporter={false}
+    actions={<ListActions />}
+    filters={[vendorInput()]}
+    sort={{ field: 'created_at', order: 'DESC' }}
+  >
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <VendorLinkField source="owner_name" sortable={false} />
       <TextField source="season_title" sortable={false} />
@@ -161,6 +170,8 @@ const json = (value: unknown) => (value == null ? '' : JSON.stringify(value));
 
 export const AuditList = () => (
   <List
+    exporter={false}
+    actions={<ListActions />}
     filters={[<TextInput key="entity" source="entity" />, <TextInput key="actor" source="actor" />]}
     sort={{ field: 'at', order: 'DESC' }}
   >

@@ -18,8 +18,6 @@ import {
   required,
   SimpleForm,
   TextField,
-  TopToolbar,
-  CreateButton,
   useNotify,
   useRecordContext,
   useRefresh,
@@ -30,6 +28,7 @@ import { act } from '../api/dataProvider.ts';
 import { ActionButton } from '../components/ActionButton.tsx';
 import { DownloadButton } from '../components/DownloadButton.tsx';
 import { TimeField } from '../components/fields.tsx';
+import { ListActions } from '../components/ListActions.tsx';
 
 function BatchButtons() {
   const record = useRecordContext<{ id: number; voidedAt: number | null }>();
@@ -97,11 +96,8 @@ function VoidCode() {
 export const BatchList = () => (
   <List
     sort={{ field: 'id', order: 'DESC' }}
-    actions={
-      <TopToolbar>
-        <CreateButton />
-      </TopToolbar>
-    }
+    exporter={false}
+    actions={<ListActions filters={false} />}
     aside={<VoidCode />}
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>

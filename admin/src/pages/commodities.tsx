@@ -25,6 +25,7 @@ import {
 import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
+import { ListActions } from '../components/ListActions.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="جستجوی نام" />,
@@ -35,7 +36,12 @@ const filters = [
 ];
 
 export const CommodityList = () => (
-  <List exporter={false} filters={filters} sort={{ field: 'id', order: 'DESC' }}>
+  <List
+    exporter={false}
+    actions={<ListActions />}
+    filters={filters}
+    sort={{ field: 'id', order: 'DESC' }}
+  >
     <Datagrid rowClick="edit" bulkActionButtons={false}>
       <TextField source="id" />
       <TextField source="name" />

@@ -15,6 +15,7 @@ import {
 import { ActionButton } from '../components/ActionButton.tsx';
 import { DayField, PersianNumberField } from '../components/fields.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
+import { ListActions } from '../components/ListActions.tsx';
 
 const STATUS: Record<string, string> = { ACTIVE: 'فعال', CLOSED: 'بسته' };
 
@@ -39,7 +40,11 @@ function StatusButton() {
 }
 
 export const SeasonList = () => (
-  <List exporter={false} sort={{ field: 'id', order: 'DESC' }}>
+  <List
+    exporter={false}
+    actions={<ListActions filters={false} />}
+    sort={{ field: 'id', order: 'DESC' }}
+  >
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <TextField source="id" sortable={false} />
       <TextField source="title" sortable={false} />

@@ -18,6 +18,7 @@ import {
 import { act } from '../api/dataProvider.ts';
 import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
+import { ListActions } from '../components/ListActions.tsx';
 
 const ROLES = [
   { id: 'operator', name: 'کارشناس (operator)' },
@@ -70,7 +71,7 @@ export function StaffList() {
   return (
     <>
       <OneTimePassword password={password} />
-      <List exporter={false} pagination={false}>
+      <List exporter={false} actions={<ListActions filters={false} />} pagination={false}>
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <TextField source="email" sortable={false} />
           <TextField source="name" sortable={false} />

@@ -24,6 +24,7 @@ import { ActionButton } from '../components/ActionButton.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
 import { PersianNumberField, TimeField } from '../components/fields.tsx';
 import { persianNumber } from '../format.ts';
+import { ListActions } from '../components/ListActions.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="نام، فروشگاه یا شماره" />,
@@ -33,7 +34,12 @@ const filters = [
 ];
 
 export const VendorList = () => (
-  <List exporter={false} filters={filters} sort={{ field: 'id', order: 'DESC' }}>
+  <List
+    exporter={false}
+    actions={<ListActions />}
+    filters={filters}
+    sort={{ field: 'id', order: 'DESC' }}
+  >
     <Datagrid bulkActionButtons={false} rowClick="show">
       <TextField source="id" />
       <TextField source="mobile" sortable={false} />

@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import Papa from 'papaparse';
 import { EXPORT_CHUNK } from '../../src/admin/export/stream.ts';
 import { eachDatabase, startTestSystem, vendor, type TestSystem } from '../helpers.ts';
+import { readCsv } from '../support/csv.ts';
 import { addCommodities, addSeason } from '../support/fixtures.ts';
 import { seedRegistrations } from '../support/seedRegistrations.ts';
 import { consoleCall, staffSession, type Staff } from './support.ts';
 
-const parse = (body: string) => {
-  assert.ok(body.startsWith('\uFEFF'), 'a byte order mark for Excel');
-  return Papa.parse<Record<string, string>>(body.slice(1), { header: true, skipEmptyLines: true })
-    .data;
-};
+const parse = readCsv;
 
 eachDatabase('console: lists download whole as CSV', (dialect) => {
   let sys: TestSystem;

@@ -25,17 +25,27 @@ export interface ListPage extends Keyset {
   offset: number;
 }
 
-/** `(a, b) > (x, y)` (or `<` going down): the rows after the keyset, for a list's where. */
+/**
+ * The rows after the keyset, for a list's where: `a > x` for one column; for a sort column and
+ * the id, `a >= x and (a > x or id > y)` (`<` going down). Written out rather than as the row
+ * value `(a, id) > (x, y)`, which SQLite's planner does not match to the (a, id) index: it then
+ * sorted a whole other index for every chunk.
+ */
 export function afterKey(
   columns: readonly string[],
   page: Keyset,
 ): RawBuilder<boolean> | undefined {
-  if (!page.after) return undefined;
-  const refs = sql.join(columns.map((c) => sql.ref(c)));
-  const values = sql.join(page.after.map((v) => sql`${v}`));
-  return page.order === 'asc'
-    ? sql<boolean>`(${refs}) > (${values})`
-    : sql<boolean>`(${refs}) < (${values})`;
+  const { after } = page;
+  if (!after) return undefined;
+  const [first, second] = columns;
+  const [x, y] = after;
+  if (first === undefined || x === undefined) return undefined;
+  const [strict, loose] =
+    page.order === 'asc' ? [sql.raw('>'), sql.raw('>=')] : [sql.raw('<'), sql.raw('<=')];
+  const a = sql.ref(first);
+  if (second === undefined || y === undefined) return sql<boolean>`${a} ${strict} ${x}`;
+  const b = sql.ref(second);
+  return sql<boolean>`(${a} ${loose} ${x} and (${a} ${strict} ${x} or ${b} ${strict} ${y}))`;
 }
 
 /** All rows of a keyset-ordered list, one chunk at a time. */

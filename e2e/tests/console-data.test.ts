@@ -1,0 +1,105 @@
+// The staff console's data work in Chromium, as staff do it: a list downloaded whole as CSV with
+// its filter, at 1366×768 and on a phone.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { readCsv } from '../../server/test/support/csv.ts';
+import { launchBrowser, startSystem, type RunningSystem } from '../harness.ts';
+
+const SHOTS = '/tmp/shots-console-docs';
+const EMAIL = 'data.admin@brand.example';
+const PASSWORD = 'a long console password for data';
+
+let system: RunningSystem;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+async function shots(name: string) {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await page.screenshot({ path: join(SHOTS, `${name}-1366.png`) });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.screenshot({ path: join(SHOTS, `${name}-412.png`) });
+  await page.setViewportSize({ width: 1366, height: 768 });
+}
+
+/** Rows written straight into the running server's database, as years of use would leave. */
+function seedRegistrations(count: number): number {
+  const db = new Database(join(system.dataDir, 'vendor-club.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const vendorId = (db.prepare('select min(id) as id from vendors').get() as { id: number }).id;
+    const commodityId = (
+      db.prepare('select min(id) as id from commodities').get() as { id: number }
+    ).id;
+    const seasonId = (db.prepare('select max(id) as id from seasons').get() as { id: number }).id;
+    const now = Date.now();
+    db.prepare(
+      `with recursive n(i) as (select 1 union all select i + 1 from n where i < ?)
+       insert into qr_codes (code, commodity_id, created_at, vendor_id, season_id, score, registered_at)
+       select 'export-' || i, ?, ?, ?, ?, 1, ? - i * 1000 from n`,
+    ).run(count, commodityId, now, vendorId, seasonId, now);
+    return vendorId;
+  } finally {
+    db.close();
+  }
+}
+
+before(async () => {
+  system = await startSystem('console-data');
+  browser = await launchBrowser();
+  context = await browser.newContext({
+    viewport: { width: 1366, height: 768 },
+    locale: 'fa-IR',
+    acceptDownloads: true,
+  });
+  page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`console page error: ${error.message}`));
+  const added = await system.cli([
+    'staff',
+    'add',
+    '--email',
+    EMAIL,
+    '--name',
+    'مدیر داده',
+    '--role',
+    'admin',
+  ]);
+  const oneTime = /: (\S+)$/.exec(added.trim())?.[1] as string;
+  await page.goto(`${system.baseUrl}/admin/`);
+  await page.getByLabel('ایمیل').fill(EMAIL);
+  await page.getByLabel('گذرواژه').fill(oneTime);
+  await page.getByRole('button', { name: 'ورود' }).click();
+  await page.getByLabel('گذرواژهٔ کنونی').fill(oneTime);
+  await page.getByLabel('گذرواژهٔ تازه (دست‌کم ۱۲ نویسه)').fill(PASSWORD);
+  await page.getByRole('button', { name: 'ذخیرهٔ گذرواژه' }).click();
+  await page.getByText('ده فروشندهٔ برتر فصل').waitFor({ timeout: 15_000 });
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+test('registrations filtered to one vendor download whole as CSV: 10,000 rows and more', async () => {
+  const vendorId = seedRegistrations(10_000);
+  const filter = encodeURIComponent(JSON.stringify({ vendorId }));
+  await page.goto(`${system.baseUrl}/admin/#/registrations?filter=${filter}`);
+  await page.getByRole('row').nth(1).waitFor({ timeout: 15_000 });
+  await shots('export-registrations');
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'خروجی CSV همهٔ ردیف‌ها' }).click();
+  const download = await downloading;
+  assert.match(download.suggestedFilename(), /^registrations-\d{4}-\d{2}-\d{2}\.csv$/);
+  const rows = readCsv(readFileSync((await download.path()) as string, 'utf8'));
+  assert.ok(rows.length >= 10_000, `${rows.length} rows`);
+  assert.equal(rows.filter((r) => r.code?.startsWith('export-')).length, 10_000);
+  assert.ok(
+    rows.every((r) => r.vendor_id === String(vendorId)),
+    'only the filtered vendor',
+  );
+});
