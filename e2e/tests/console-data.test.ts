@@ -1,5 +1,5 @@
 // The staff console's data work in Chromium, as staff do it: a list downloaded whole as CSV with
-// its filter, at 1366×768 and on a phone.
+// its filter, a vendor's season statement printed as PDF; at 1366×768 and on a phone.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readCsv } from '../../server/test/support/csv.ts';
-import { launchBrowser, startSystem, type RunningSystem } from '../harness.ts';
+import { readPrinted } from '../../server/test/support/printed.ts';
+import { DEMO_MOBILE, launchBrowser, startSystem, type RunningSystem } from '../harness.ts';
 
 const SHOTS = '/tmp/shots-console-docs';
 const EMAIL = 'data.admin@brand.example';
@@ -102,4 +103,24 @@ test('registrations filtered to one vendor download whole as CSV: 10,000 rows an
     rows.every((r) => r.vendor_id === String(vendorId)),
     'only the filtered vendor',
   );
+});
+
+test("a vendor's season statement downloads as a PDF that reads in Persian", async () => {
+  const vendorId = await page.evaluate(async (mobile) => {
+    const answer = await fetch(`/admin/api/vendors?q=${mobile}`, { credentials: 'same-origin' });
+    return ((await answer.json()) as { payload: { content: { id: number }[] } }).payload.content[0]
+      ?.id;
+  }, DEMO_MOBILE.slice(1));
+  await page.goto(`${system.baseUrl}/admin/#/vendors/${vendorId}/show`);
+  const button = page.getByRole('button', { name: /^صورت‌حساب فصل .* \(PDF\)$/ }).first();
+  await button.waitFor({ timeout: 15_000 });
+  await shots('vendor-statement');
+  const downloading = page.waitForEvent('download');
+  await button.click();
+  const download = await downloading;
+  const pdf = readFileSync((await download.path()) as string);
+  const lines = readPrinted(pdf, { pngCopy: join(SHOTS, 'statement-browser.png') }).rtlLines.flat();
+  assert.ok(lines.includes('صورت‌حساب فروشنده'), lines.join('\n'));
+  assert.ok(lines.includes(`شمارهٔ همراه: ${DEMO_MOBILE}`), 'the mobile reads left to right');
+  assert.ok(lines.some((l) => l.startsWith('مانده: ') && l.endsWith(' ریال')));
 });

@@ -21,6 +21,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { ActionButton } from '../components/ActionButton.tsx';
+import { DownloadButton } from '../components/DownloadButton.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
 import { PersianNumberField, TimeField } from '../components/fields.tsx';
 import { persianNumber } from '../format.ts';
@@ -126,17 +127,24 @@ interface SeasonStanding {
 
 function Standings() {
   // The list's copy of the record comes first, without the standings the vendor's page adds.
-  const record = useRecordContext<{ seasons?: SeasonStanding[] }>();
+  const record = useRecordContext<{ id: number; seasons?: SeasonStanding[] }>();
   if (!record?.seasons) return null;
   return (
     <Table size="small" aria-label="امتیاز و رتبه در هر فصل">
       <TableHead>
         <TableRow>
-          {['فصل', 'امتیاز', 'پرداخت‌شده', 'مانده', 'رتبهٔ شهر', 'رتبهٔ استان', 'رتبهٔ کشور'].map(
-            (h) => (
-              <TableCell key={h}>{h}</TableCell>
-            ),
-          )}
+          {[
+            'فصل',
+            'امتیاز',
+            'پرداخت‌شده',
+            'مانده',
+            'رتبهٔ شهر',
+            'رتبهٔ استان',
+            'رتبهٔ کشور',
+            'صورت‌حساب',
+          ].map((h) => (
+            <TableCell key={h}>{h}</TableCell>
+          ))}
         </TableRow>
       </TableHead>
       <TableBody>
@@ -148,6 +156,14 @@ function Standings() {
                 <TableCell key={i}>{persianNumber(n)}</TableCell>
               ),
             )}
+            <TableCell>
+              <DownloadButton
+                label="PDF"
+                ariaLabel={`صورت‌حساب فصل ${s.title} (PDF)`}
+                path={`/vendors/${record.id}/statement.pdf?seasonId=${s.seasonId}`}
+                fileName={`statement-${record.id}-${s.seasonId}.pdf`}
+              />
+            </TableCell>
           </TableRow>
         ))}
       </TableBody>

@@ -37,7 +37,7 @@ test('a Persian line splits into runs placed from the left, each in its own dire
 
 test('labels print the name in reading order with its ZWNJ, wrapped inside the label, and every QR code scans', async () => {
   const codes = ['0_gIOzAbCdEfGhIjKlMnOp', '-AbCdEfGhIjKlMnOpQrStU', 'ZyXwVuTsRqPoNmLkJiHgFe'];
-  const first = 'هدفون بی‌سیم UX-1 مدل ۲۵ با جعبه شارژ';
+  const first = 'هدفون بی‌سیم UX-1 مدل ۲۵ با جعبهٔ شارژ';
   const name = `${first} و کابل و کیف و دفترچه راهنمای فارسی و کارت ضمانت و برچسب`;
   const printed = readPrinted(await labelsPdf(codes, name), {
     pngCopy: '/tmp/shots-console-docs/labels.png',

@@ -104,6 +104,16 @@ eachDatabase('console permissions', (dialect) => {
       { method: 'GET', url: '/admin/api/vendors?province=تهران', access: 'operator' },
       { method: 'GET', url: `/admin/api/vendors/${vendorId}`, access: 'operator' },
       {
+        method: 'GET',
+        url: `/admin/api/vendors/${vendorId}/statement?seasonId=${seasonId}`,
+        access: 'operator',
+      },
+      {
+        method: 'GET',
+        url: `/admin/api/vendors/${vendorId}/statement.pdf?seasonId=${seasonId}`,
+        access: 'operator',
+      },
+      {
         method: 'POST',
         url: '/admin/api/vendors',
         payload: {

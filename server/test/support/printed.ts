@@ -32,6 +32,13 @@ export interface Printed {
 
 const ARABIC_LETTER = /[\u0620-\u064A\u066E-\u06D3\u06FA-\u06FF]/u;
 
+/**
+ * A Persian word as poppler gives it, letters in the order their glyphs stand from the left
+ * but each mark (hamza above, vowel signs) after its letter: read back letter by letter, each
+ * letter with its marks.
+ */
+const logical = (visual: string) => (visual.match(/\P{M}\p{M}*/gu) ?? []).reverse().join('');
+
 /** Words further apart than this on one line belong to different labels or columns. */
 const COLUMN_GAP = 8;
 
@@ -52,8 +59,7 @@ function readRightToLeft(words: Word[]): string[] {
         lines.push(line.join(' '));
         line = [];
       }
-      // poppler gives a word's characters in the order its glyphs stand, left to right.
-      line.push(ARABIC_LETTER.test(word.text) ? [...word.text].reverse().join('') : word.text);
+      line.push(ARABIC_LETTER.test(word.text) ? logical(word.text) : word.text);
       left = word.xMin;
     }
     if (line.length > 0) lines.push(line.join(' '));

@@ -6,6 +6,7 @@ import { commodityRoutes } from './commodities.ts';
 import { seasonRoutes } from './seasons.ts';
 import { sessionRoutes } from './session.ts';
 import { staffRoutes } from './staff.ts';
+import { statementRoutes } from './statements.ts';
 import { vendorRoutes } from './vendors.ts';
 
 export function consoleApiRoutes(api: FastifyInstance, ctx: ServiceContext, mediaDir: string) {
@@ -15,5 +16,6 @@ export function consoleApiRoutes(api: FastifyInstance, ctx: ServiceContext, medi
   batchRoutes(api, ctx);
   seasonRoutes(api, ctx);
   vendorRoutes(api, ctx);
+  statementRoutes(api, ctx);
   activityRoutes(api, ctx);
 }
