@@ -26,6 +26,7 @@ import {
 import { BatchCreate, BatchList } from './pages/batches.tsx';
 import { CommodityCreate, CommodityEdit, CommodityList } from './pages/commodities.tsx';
 import { Dashboard } from './pages/Dashboard.tsx';
+import { ImportPage } from './pages/Import.tsx';
 import { LoginPage } from './pages/LoginPage.tsx';
 import { SeasonCreate, SeasonEdit, SeasonList } from './pages/seasons.tsx';
 import { StaffCreate, StaffList } from './pages/staff.tsx';
@@ -93,6 +94,7 @@ export function App() {
             )}
             <CustomRoutes>
               <Route path="/account" element={<Account />} />
+              <Route path="/import" element={<ImportPage />} />
             </CustomRoutes>
           </>
         )}

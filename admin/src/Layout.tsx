@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Layout, Menu, type LayoutProps } from 'react-admin';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { currentStaff } from './api/authProvider.ts';
 import { Account } from './pages/Account.tsx';
 
@@ -8,6 +9,7 @@ const ConsoleMenu = () => (
   <Menu>
     <Menu.DashboardItem />
     <Menu.ResourceItems />
+    <Menu.Item to="/import" primaryText="ورود از فایل" leftIcon={<UploadFileIcon />} />
     <Menu.Item to="/account" primaryText="حساب من" leftIcon={<AccountCircleIcon />} />
   </Menu>
 );

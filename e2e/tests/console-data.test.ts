@@ -1,5 +1,6 @@
 // The staff console's data work in Chromium, as staff do it: a list downloaded whole as CSV with
-// its filter, a vendor's season statement printed as PDF; at 1366×768 and on a phone.
+// its filter, a vendor's season statement printed as PDF, vendors imported from a CSV file
+// after a preview; at 1366×768 and on a phone.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -123,4 +124,44 @@ test("a vendor's season statement downloads as a PDF that reads in Persian", asy
   assert.ok(lines.includes('صورت‌حساب فروشنده'), lines.join('\n'));
   assert.ok(lines.includes(`شمارهٔ همراه: ${DEMO_MOBILE}`), 'the mobile reads left to right');
   assert.ok(lines.some((l) => l.startsWith('مانده: ') && l.endsWith(' ریال')));
+});
+
+test('a CSV import with one bad row: the preview shows it, nothing is stored until it is fixed', async () => {
+  const vendorsWith = (mobile: string) =>
+    page.evaluate(async (m) => {
+      const answer = await fetch(`/admin/api/vendors?q=${m}`, { credentials: 'same-origin' });
+      return ((await answer.json()) as { payload: { content: unknown[] } }).payload.content.length;
+    }, mobile);
+  const rows = (second: string) =>
+    Buffer.from(
+      `\uFEFFmobile,owner_name,province,city\r\n09127770001,نگار امینی,تهران,تهران\r\n${second}\r\n`,
+    );
+  await page.goto(`${system.baseUrl}/admin/#/import`);
+  const file = page.getByLabel('فایل CSV یا Excel');
+  await file.setInputFiles({
+    name: 'vendors.csv',
+    mimeType: 'text/csv',
+    buffer: rows('09127770002,,فارس,شیراز'),
+  });
+  await page.getByRole('button', { name: 'پیش‌نمایش' }).click();
+  const problems = page.getByRole('table', { name: 'ردیف‌های نادرست' });
+  await problems.waitFor({ timeout: 15_000 });
+  assert.match((await problems.getByRole('row').nth(1).innerText()).replace(/\s+/g, ' '), /^۳ /);
+  assert.equal(await page.getByRole('button', { name: 'ذخیرهٔ همهٔ ردیف‌ها' }).isDisabled(), true);
+  await shots('import-preview-error');
+  assert.equal(await vendorsWith('9127770001'), 0, 'nothing stored');
+
+  await file.setInputFiles({
+    name: 'vendors.csv',
+    mimeType: 'text/csv',
+    buffer: rows('09127770002,کاوه نادری,فارس,شیراز'),
+  });
+  await page.getByRole('button', { name: 'پیش‌نمایش' }).click();
+  await page.getByText('هر ۲ ردیف درست است؛ هنوز چیزی ذخیره نشده است.').waitFor();
+  assert.equal(await vendorsWith('9127770001'), 0, 'a clean preview stores nothing either');
+  await page.getByRole('button', { name: 'ذخیرهٔ همهٔ ردیف‌ها' }).click();
+  await page.getByText('۲ ردیف ذخیره شد.').waitFor({ timeout: 15_000 });
+  await shots('import-stored');
+  assert.equal(await vendorsWith('9127770001'), 1);
+  assert.equal(await vendorsWith('9127770002'), 1);
 });

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../../services/context.ts';
 import { activityRoutes } from './activity.ts';
 import { batchRoutes } from './batches.ts';
 import { commodityRoutes } from './commodities.ts';
+import { importRoutes } from './imports.ts';
 import { seasonRoutes } from './seasons.ts';
 import { sessionRoutes } from './session.ts';
 import { staffRoutes } from './staff.ts';
@@ -17,5 +18,6 @@ export function consoleApiRoutes(api: FastifyInstance, ctx: ServiceContext, medi
   seasonRoutes(api, ctx);
   vendorRoutes(api, ctx);
   statementRoutes(api, ctx);
+  importRoutes(api, ctx);
   activityRoutes(api, ctx);
 }
