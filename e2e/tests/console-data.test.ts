@@ -1,6 +1,7 @@
 // The staff console's data work in Chromium, as staff do it: a list downloaded whole as CSV with
 // its filter, a vendor's season statement printed as PDF, vendors imported from a CSV file
-// after a preview; at 1366×768 and on a phone.
+// after a preview, commodities hidden together after a confirmation, and the actions on a vendor
+// flagged for refused codes; at 1366×768 and on a phone.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -29,11 +30,19 @@ async function shots(name: string) {
   await page.setViewportSize({ width: 1366, height: 768 });
 }
 
-/** Rows written straight into the running server's database, as years of use would leave. */
-function seedRegistrations(count: number): number {
+/** Works straight on the running server's database, as years of use would leave it. */
+function onDatabase<T>(work: (db: Database.Database) => T): T {
   const db = new Database(join(system.dataDir, 'vendor-club.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+function seedRegistrations(count: number): number {
+  return onDatabase((db) => {
     const vendorId = (db.prepare('select min(id) as id from vendors').get() as { id: number }).id;
     const commodityId = (
       db.prepare('select min(id) as id from commodities').get() as { id: number }
@@ -46,9 +55,7 @@ function seedRegistrations(count: number): number {
        select 'export-' || i, ?, ?, ?, ?, 1, ? - i * 1000 from n`,
     ).run(count, commodityId, now, vendorId, seasonId, now);
     return vendorId;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 before(async () => {
@@ -164,4 +171,47 @@ test('a CSV import with one bad row: the preview shows it, nothing is stored unt
   await shots('import-stored');
   assert.equal(await vendorsWith('9127770001'), 1);
   assert.equal(await vendorsWith('9127770002'), 1);
+});
+
+test('two commodities hidden together after a confirmation; a flagged vendor deactivated', async () => {
+  await page.goto(`${system.baseUrl}/admin/#/commodities`);
+  const rows = page.getByRole('row');
+  await rows.nth(2).waitFor({ timeout: 15_000 });
+  const names = [await rows.nth(1).innerText(), await rows.nth(2).innerText()];
+  for (const n of [1, 2]) await rows.nth(n).getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'پنهان کردن' }).click();
+  await page.getByText('۲ ردیف انتخاب شده است. ادامه می‌دهید؟').waitFor();
+  await shots('bulk-hide-confirm');
+  await page.getByRole('button', { name: 'بله، انجام شود' }).click();
+  await page.getByText('۲ ردیف انجام شد').waitFor({ timeout: 15_000 });
+  const hidden = onDatabase(
+    (db) =>
+      (db.prepare('select count(*) as n from commodities where hidden = 1').get() as { n: number })
+        .n,
+  );
+  assert.equal(hidden, 2, names.join(' / '));
+
+  const vendorId = onDatabase((db) => {
+    const id = (db.prepare('select max(id) as id from vendors').get() as { id: number }).id;
+    const insert = db.prepare(
+      "insert into refused_registrations (vendor_id, code, outcome, at) values (?, ?, 'NOT_FOUND', ?)",
+    );
+    for (let i = 0; i < 12; i++) insert.run(id, `guess-${i}`, Date.now() - i * 1000);
+    return id;
+  });
+  await page.goto(`${system.baseUrl}/admin/#/refusals`);
+  const flagged = page.getByText('فروشندگان پرخطا', { exact: false });
+  await flagged.waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'دسته‌های کدهای ردشده' }).first().click();
+  await page.getByText('کدهای ردشده از هیچ دسته‌ای نیستند').waitFor();
+  await shots('flagged-vendor-actions');
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: 'غیرفعال کردن' }).first().click();
+  await page.getByText('فروشنده غیرفعال شد').waitFor({ timeout: 15_000 });
+  const active = onDatabase(
+    (db) =>
+      (db.prepare('select active from vendors where id = ?').get(vendorId) as { active: number })
+        .active,
+  );
+  assert.equal(active, 0);
 });

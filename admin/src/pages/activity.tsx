@@ -20,6 +20,7 @@ import { request } from '../api/http.ts';
 import { PersianNumberField, TimeField, VendorLinkField } from '../components/fields.tsx';
 import { persianDateTime, persianNumber } from '../format.ts';
 import { ListActions } from '../components/ListActions.tsx';
+import { FlagActions } from '../components/FlagActions.tsx';
 
 const vendorInput = (key = 'vendorId') => (
   <ReferenceInput key={key} source={key} reference="vendors">
@@ -73,6 +74,7 @@ interface Flagged {
   vendor_name: string | null;
   refused: number;
   last_at: number;
+  active: number | boolean;
 }
 
 /** Vendors with many refused codes in the last week: guessed or copied codes. */
@@ -97,6 +99,7 @@ function FlaggedVendors() {
               {row.vendor_name ?? row.owner_name ?? row.vendor_id}
             </a>
             : {persianNumber(Number(row.refused))} تلاش، آخرین {persianDateTime(row.last_at)}
+            <FlagActions vendorId={row.vendor_id} active={Boolean(row.active)} />
           </Box>
         ))}
       </CardContent>

@@ -29,6 +29,7 @@ import { ActionButton } from '../components/ActionButton.tsx';
 import { DownloadButton } from '../components/DownloadButton.tsx';
 import { TimeField } from '../components/fields.tsx';
 import { ListActions } from '../components/ListActions.tsx';
+import { VoidCodes } from '../components/VoidCodes.tsx';
 
 function BatchButtons() {
   const record = useRecordContext<{ id: number; voidedAt: number | null }>();
@@ -98,7 +99,12 @@ export const BatchList = () => (
     sort={{ field: 'id', order: 'DESC' }}
     exporter={false}
     actions={<ListActions filters={false} />}
-    aside={<VoidCode />}
+    aside={
+      <Box>
+        <VoidCode />
+        <VoidCodes />
+      </Box>
+    }
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <TextField source="id" />

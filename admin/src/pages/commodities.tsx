@@ -26,6 +26,7 @@ import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
 import { ListActions } from '../components/ListActions.tsx';
+import { BulkActionButton } from '../components/BulkActionButton.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="جستجوی نام" />,
@@ -42,7 +43,23 @@ export const CommodityList = () => (
     filters={filters}
     sort={{ field: 'id', order: 'DESC' }}
   >
-    <Datagrid rowClick="edit" bulkActionButtons={false}>
+    <Datagrid
+      rowClick="edit"
+      bulkActionButtons={
+        <>
+          <BulkActionButton
+            action="commodities.hide"
+            label="پنهان کردن"
+            confirmTitle="کالاهای انتخاب‌شده از فهرست فروشندگان پنهان شوند؟"
+          />
+          <BulkActionButton
+            action="commodities.show"
+            label="نمایش دادن"
+            confirmTitle="کالاهای انتخاب‌شده به فهرست فروشندگان برگردند؟"
+          />
+        </>
+      }
+    >
       <TextField source="id" />
       <TextField source="name" />
       <NumberField source="score" locales="fa-IR" />

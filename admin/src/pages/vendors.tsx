@@ -26,6 +26,7 @@ import { SaveOnly } from '../components/SaveOnly.tsx';
 import { PersianNumberField, TimeField } from '../components/fields.tsx';
 import { persianNumber } from '../format.ts';
 import { ListActions } from '../components/ListActions.tsx';
+import { BulkActionButton } from '../components/BulkActionButton.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="نام، فروشگاه یا شماره" />,
@@ -41,7 +42,16 @@ export const VendorList = () => (
     filters={filters}
     sort={{ field: 'id', order: 'DESC' }}
   >
-    <Datagrid bulkActionButtons={false} rowClick="show">
+    <Datagrid
+      rowClick="show"
+      bulkActionButtons={
+        <BulkActionButton
+          action="vendors.deactivate"
+          label="غیرفعال کردن"
+          confirmTitle="فروشندگان انتخاب‌شده غیرفعال شوند؟ ورودشان در برنامه همان دم پایان می‌یابد."
+        />
+      }
+    >
       <TextField source="id" />
       <TextField source="mobile" sortable={false} />
       <TextField source="owner_name" sortable={false} />

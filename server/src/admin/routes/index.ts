@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../services/context.ts';
 import { activityRoutes } from './activity.ts';
 import { batchRoutes } from './batches.ts';
+import { bulkRoutes } from './bulk.ts';
 import { commodityRoutes } from './commodities.ts';
+import { fraudRoutes } from './fraud.ts';
 import { importRoutes } from './imports.ts';
 import { seasonRoutes } from './seasons.ts';
 import { sessionRoutes } from './session.ts';
@@ -19,5 +21,7 @@ export function consoleApiRoutes(api: FastifyInstance, ctx: ServiceContext, medi
   vendorRoutes(api, ctx);
   statementRoutes(api, ctx);
   importRoutes(api, ctx);
+  bulkRoutes(api, ctx);
+  fraudRoutes(api, ctx);
   activityRoutes(api, ctx);
 }
