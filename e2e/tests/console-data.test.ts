@@ -1,7 +1,8 @@
 // The staff console's data work in Chromium, as staff do it: a list downloaded whole as CSV with
 // its filter, a vendor's season statement printed as PDF, vendors imported from a CSV file
 // after a preview, commodities hidden together after a confirmation, and the actions on a vendor
-// flagged for refused codes; at 1366×768 and on a phone.
+// flagged for refused codes, the one search box, and an account renamed with its sign-ins
+// listed; at 1366×768 and on a phone.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -214,4 +215,38 @@ test('two commodities hidden together after a confirmation; a flagged vendor dea
         .active,
   );
   assert.equal(active, 0);
+});
+
+test('the search box finds a code with who registered it, and a vendor by mobile in Persian digits', async () => {
+  await page.goto(`${system.baseUrl}/admin/#/search`);
+  const box = page.getByLabel('کد، شمارهٔ همراه، نام فروشنده، نام یا مدل کالا');
+  await box.fill('export-7');
+  await page.getByRole('button', { name: 'جستجو', exact: true }).click();
+  const code = page.getByRole('region', { name: 'کد' });
+  await code.waitFor({ timeout: 15_000 });
+  assert.match(await code.innerText(), /export-7.*ثبت‌شده به نام/s);
+  await shots('search-code');
+  await box.fill('۰۹۱۲۳۴۵۶۷۸۹');
+  await page.getByRole('button', { name: 'جستجو', exact: true }).click();
+  const vendors = page.getByRole('region', { name: 'فروشندگان' });
+  await vendors.waitFor({ timeout: 15_000 });
+  assert.match(await vendors.innerText(), /09123456789/);
+});
+
+test("an admin renames an operator and makes them admin in the form; the account's sign-ins show", async () => {
+  const email = 'renamed.operator@brand.example';
+  await system.cli(['staff', 'add', '--email', email, '--name', 'نام نخست', '--role', 'operator']);
+  await page.goto(`${system.baseUrl}/admin/#/staff`);
+  await page.getByRole('row').filter({ hasText: email }).click();
+  const name = page.locator('input[name="name"]');
+  await name.waitFor({ timeout: 15_000 });
+  await name.fill('نام تازه');
+  await page.getByRole('combobox', { name: /نقش|role/ }).click();
+  await page.getByRole('option', { name: 'مدیر (admin)' }).click();
+  await page.getByText('تاریخچهٔ ورود').waitFor();
+  await shots('staff-edit');
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  const row = page.getByRole('row').filter({ hasText: email });
+  await row.filter({ hasText: 'نام تازه' }).waitFor({ timeout: 15_000 });
+  assert.match(await row.innerText(), /admin/);
 });

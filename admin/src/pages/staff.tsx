@@ -20,7 +20,7 @@ import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
 import { ListActions } from '../components/ListActions.tsx';
 
-const ROLES = [
+export const ROLES = [
   { id: 'operator', name: 'کارشناس (operator)' },
   { id: 'admin', name: 'مدیر (admin)' },
 ];
@@ -72,7 +72,7 @@ export function StaffList() {
     <>
       <OneTimePassword password={password} />
       <List exporter={false} actions={<ListActions filters={false} />} pagination={false}>
-        <Datagrid bulkActionButtons={false} rowClick={false}>
+        <Datagrid bulkActionButtons={false} rowClick="edit">
           <TextField source="email" sortable={false} />
           <TextField source="name" sortable={false} />
           <TextField source="role" sortable={false} />

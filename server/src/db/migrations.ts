@@ -6,6 +6,7 @@ import {
   type Migration,
 } from 'kysely';
 import { staffConsole } from '../admin/migration.ts';
+import { consoleSearchAndSignIns } from '../admin/searchMigration.ts';
 import { SCORE_BLOCK } from './schema.ts';
 
 // Migrations are written once for both databases; `pg` picks the few spellings that differ.
@@ -307,4 +308,5 @@ export const migrations: Record<string, Migration> = {
   '0004_request_limits': requestLimits,
   '0005_score_changes': scoreChanges,
   '0006_staff_console': staffConsole,
+  '0007_console_search_sign_ins': consoleSearchAndSignIns,
 };

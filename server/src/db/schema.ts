@@ -233,6 +233,15 @@ export interface RefusedRegistrationTable {
   at: number;
 }
 
+export interface StaffSignInTable {
+  id: Generated<number>;
+  staff_id: number;
+  at: number;
+  address: string;
+  /** `ok`, or `refused` for a wrong password or second-factor code. */
+  outcome: string;
+}
+
 export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
@@ -240,6 +249,7 @@ export interface Database {
   audit_log: AuditLogTable;
   qr_batches: QrBatchTable;
   refused_registrations: RefusedRegistrationTable;
+  staff_sign_ins: StaffSignInTable;
   vendors: VendorTable;
   commodities: CommodityTable;
   commodity_pictures: CommodityPictureTable;

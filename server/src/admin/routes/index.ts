@@ -6,6 +6,7 @@ import { bulkRoutes } from './bulk.ts';
 import { commodityRoutes } from './commodities.ts';
 import { fraudRoutes } from './fraud.ts';
 import { importRoutes } from './imports.ts';
+import { searchRoutes } from './search.ts';
 import { seasonRoutes } from './seasons.ts';
 import { sessionRoutes } from './session.ts';
 import { staffRoutes } from './staff.ts';
@@ -23,5 +24,6 @@ export function consoleApiRoutes(api: FastifyInstance, ctx: ServiceContext, medi
   importRoutes(api, ctx);
   bulkRoutes(api, ctx);
   fraudRoutes(api, ctx);
+  searchRoutes(api, ctx);
   activityRoutes(api, ctx);
 }

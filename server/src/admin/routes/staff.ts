@@ -10,7 +10,9 @@ import {
   resetPassword,
   ROLES,
   setStaffDisabled,
+  setStaffName,
   setStaffRole,
+  signInHistory,
   staffList,
 } from '../services/staffAccounts.ts';
 
@@ -50,7 +52,7 @@ export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  api.put<{ Params: IdParams; Body: { role?: string; disabled?: boolean } }>(
+  api.put<{ Params: IdParams; Body: { name?: string; role?: string; disabled?: boolean } }>(
     '/staff/:id',
     {
       config,
@@ -60,6 +62,7 @@ export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
           type: 'object',
           additionalProperties: false,
           properties: {
+            name: { type: 'string', maxLength: 200 },
             role: { type: 'string', enum: [...ROLES] },
             disabled: { type: 'boolean' },
           },
@@ -74,11 +77,18 @@ export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
         request.body.disabled === true || (request.body.role ?? 'admin') !== 'admin';
       if (id === staffOf(request).id && lockingOut)
         throw conflict('you cannot disable your own account or give up its admin role');
+      if (request.body.name !== undefined) await setStaffName(ctx, actor, id, request.body.name);
       if (request.body.role !== undefined) await setStaffRole(ctx, actor, id, request.body.role);
       if (request.body.disabled !== undefined)
         await setStaffDisabled(ctx, actor, id, request.body.disabled);
       return ok({});
     },
+  );
+
+  api.get<{ Params: IdParams }>(
+    '/staff/:id/sign-ins',
+    { config, schema: { params: idParam } },
+    async (request) => okList(await signInHistory(ctx, Number(request.params.id))),
   );
 
   api.post<{ Params: IdParams }>(

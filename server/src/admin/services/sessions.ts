@@ -15,6 +15,7 @@ import {
   forgetFailuresBefore,
   recordFailures,
 } from '../repositories/signInFailures.ts';
+import { recordSignIn } from '../repositories/signIns.ts';
 import { findStaffByEmail } from '../repositories/staff.ts';
 import { verifyTotp } from './totp.ts';
 
@@ -63,12 +64,14 @@ export async function signIn(
   const passwordOk = await verifyPassword(attempt.password, row?.password_hash ?? DECOY_HASH);
   if (!row || !passwordOk || row.disabled === 1) {
     await recordFailures(ctx.db.kysely, keys, now);
+    if (row) await recordSignIn(ctx.db.kysely, row.id, attempt.address, now, 'refused');
     return { outcome: 'refused' };
   }
   if (row.totp_secret) {
     if (!attempt.totp) return { outcome: 'totp-needed' };
     if (!verifyTotp(row.totp_secret, attempt.totp, now)) {
       await recordFailures(ctx.db.kysely, keys, now);
+      await recordSignIn(ctx.db.kysely, row.id, attempt.address, now, 'refused');
       return { outcome: 'refused' };
     }
   }
@@ -82,6 +85,7 @@ export async function signIn(
       csrfToken,
       now,
     });
+    await recordSignIn(tx, row.id, attempt.address, now, 'ok');
   });
   return {
     outcome: 'ok',
