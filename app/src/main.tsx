@@ -3,6 +3,7 @@ import { I18nManager, View } from 'react-native';
 import {
   NavigationContainer,
   DarkTheme as NavigationDarkTheme,
+  createNavigationContainerRef,
   type Route,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -25,6 +26,9 @@ import { useAppFonts } from './useAppFonts';
 import { PageFrame } from '@/components/PageFrame';
 import { paperSettings } from '@/components/paperIcon';
 import { installFocusStyle } from '@/platform/focusStyle';
+import { OfflineNotice } from '@/components/OfflineNotice';
+import { useSessionEnd } from '@/session/useSessionEnd';
+import { linking } from './linking';
 
 // The only locale is English (US): the base layout runs left to right on every device.
 I18nManager.allowRTL(false);
@@ -61,14 +65,23 @@ const documentTitle = {
 
 const blackPage = { flex: 1, backgroundColor: palette.black } as const;
 
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
 export default function Main() {
+  useSessionEnd(navigationRef);
   if (!useAppFonts()) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <StatusBar style="light" />
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <OfflineNotice />
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+          >
             <Stack.Navigator
               initialRouteName="SplashScreen"
               screenOptions={{

@@ -144,6 +144,11 @@ test('a code from the labels, shown to the vendor app camera, registers and show
   const phone = await launchBrowser({ fakeVideo: await qrVideo(picture, scratch) });
   try {
     const { page } = await newPhonePage(phone, system.baseUrl, { camera: true });
+    let bearer = '';
+    page.on('request', (request) => {
+      const header = request.headers()['authorization'];
+      if (header?.startsWith('Bearer ')) bearer = header;
+    });
     await signIn(page, system);
     await page.getByRole('tab', { name: 'جستجو' }).click();
     await page.getByLabel('نام کالا').fill(NAME);
@@ -172,6 +177,18 @@ test('a code from the labels, shown to the vendor app camera, registers and show
     await console_.getByText(codes[1], { exact: true }).waitFor();
     await shot(console_, 'console-registrations');
 
+    // The vendor reports the second product as wrong: staff find it by the registrations' filter.
+    const reported = await fetch(`${system.baseUrl}/api/qrcode/mismatch`, {
+      method: 'POST',
+      headers: { authorization: bearer, 'content-type': 'application/json' },
+      body: JSON.stringify({ qrCode: codes[1] }),
+    });
+    assert.equal(reported.status, 200);
+    const mismatchFilter = encodeURIComponent(JSON.stringify({ mismatch: true }));
+    await openConsolePage(`registrations?filter=${mismatchFilter}`, codes[1]);
+    assert.equal(await console_.getByText(codes[0], { exact: true }).count(), 0);
+    await shot(console_, 'console-mismatch-reports');
+
     // The demo vendor's page, then deactivation: the app's next request finds it signed out.
     await openConsolePage(
       `vendors?filter=${encodeURIComponent(JSON.stringify({ q: DEMO_MOBILE }))}`,
@@ -191,6 +208,10 @@ test('a code from the labels, shown to the vendor app camera, registers and show
         throw error;
       });
     await checkAccessibility(console_, 'vendor');
+    // … and on the vendor's page, in its own list.
+    const reports = console_.locator('.ra-field').filter({ hasText: 'گزارش‌های مغایرت کالا' });
+    await reports.getByText(codes[1], { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(await reports.getByText(codes[0], { exact: true }).count(), 0);
     console_.once('dialog', (dialog) => void dialog.accept());
     await console_.getByRole('button', { name: 'غیرفعال کردن' }).click();
     await console_.getByRole('button', { name: 'فعال کردن دوباره' }).waitFor({ timeout: 15_000 });

@@ -104,7 +104,7 @@ after(async () => {
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 });
 
-test('a scanned code registers its commodity once; sending it again shows the refusal', async () => {
+test('a scanned code registers its commodity once; sending it again shows the same registration', async () => {
   const browser = await launchBrowser({ fakeVideo: video });
   try {
     const { page } = await newPhonePage(browser, system.baseUrl, { camera: true });
@@ -138,11 +138,13 @@ test('a scanned code registers its commodity once; sending it again shows the re
     await page.getByRole('button', { name: 'اسکن بارکد جدید' }).click();
     await page.getByText(SCANNED).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'تایید و ارسال کد' }).click();
+    // Another vendor is refused the code; its owner sees the registration again, credited once.
     const refusal = await answerToOther(code);
     assert.notEqual(refusal.status, 'OK');
     await page
-      .getByText(refusal.payload.statusDescription, { exact: true })
+      .getByText('این کد پیش‌تر به نام شما ثبت شده است', { exact: true })
       .waitFor({ timeout: 15_000 });
+    for (const line of RESULT_LINES) await page.getByText(line, { exact: true }).waitFor();
     await shot(page, 'qr-duplicate');
 
     await page.getByRole('button', { name: 'بازگشت' }).click();

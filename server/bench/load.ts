@@ -11,7 +11,11 @@ export interface LoadSpec {
   seconds: number;
   /** Upper bound on the number of requests. */
   amount?: number;
-  /** When given, request i sends bodies[i] with tokens[i % tokens.length]. */
+  /**
+   * When given, request i sends bodies[i] with tokens[i % tokens.length]; past the last body they
+   * start again with the tokens moved on by one a round, so no vendor sends its own code again
+   * (which would be answered OK again, as its registration).
+   */
   bodies?: string[];
   tokens?: string[];
   /** Count the envelope's "status" field of every answer. */

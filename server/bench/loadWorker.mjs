@@ -22,12 +22,16 @@ const request = {
 };
 
 // Each request takes the next body and the next token, so that every submission is distinct.
+// Once the bodies run out they start again, each time with the tokens moved on by one: a code is
+// sent again by another vendor (refused), never by the vendor who holds it (answered OK again).
 if (spec.bodies) {
   request.setupRequest = (req) => {
     const i = next++;
     const headers = { ...spec.headers };
-    if (spec.tokens) headers.authorization = `Bearer ${spec.tokens[i % spec.tokens.length]}`;
-    return { ...req, headers, body: spec.bodies[i % spec.bodies.length] };
+    const [round, k] = [Math.floor(i / spec.bodies.length), i % spec.bodies.length];
+    if (spec.tokens)
+      headers.authorization = `Bearer ${spec.tokens[(k + round) % spec.tokens.length]}`;
+    return { ...req, headers, body: spec.bodies[k] };
   };
 }
 

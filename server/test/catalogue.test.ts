@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { CATALOGUE_CHECK_MS } from '../src/services/catalogue.ts';
 import { commodity, eachDatabase, startTestSystem, vendor, type TestSystem } from './helpers.ts';
 
 eachDatabase('catalogue', (dialect) => {
@@ -115,7 +116,7 @@ eachDatabase('catalogue', (dialect) => {
     }
   });
 
-  test('search ignores case, Arabic letter forms, ZWNJ and digit sets; empty text matches all', async () => {
+  test('search ignores case, Arabic letter forms, digit sets and whether word parts are joined by a space, a half-space or nothing; empty text matches all', async () => {
     const search = async (text: string) => {
       const { status, json } = await sys.call({
         method: 'POST',
@@ -132,6 +133,10 @@ eachDatabase('catalogue', (dialect) => {
       ['اسپيكر', [ids.speaker]],
       ['بلوتوثی کوچک', [ids.speaker]],
       ['هدفونبیسیم', [ids.headphone]],
+      ['بی سیم', [ids.headphone]],
+      ['بی‌سیم', [ids.headphone]],
+      ['بیسیم', [ids.headphone]],
+      ['بي سيم مدل', [ids.headphone]],
       ['مدل ۱۲۰۰', [ids.headphone]],
       ['مدل ١٢٠٠', [ids.headphone]],
       ['cable usb', [ids.cable]],
@@ -181,17 +186,23 @@ eachDatabase('catalogue', (dialect) => {
     );
   });
 
-  test('a commodity added through another instance shows in the next list', async () => {
+  test('a commodity added through another instance shows there within the stated second', async () => {
     await names('/api/commodity/getall');
     const other = await sys.secondInstance();
+    const otherIds = async () => {
+      const answer = await other.inject({
+        method: 'GET',
+        url: '/api/commodity/getall',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      return JSON.parse(answer.body).payload.content.map((c: { id: number }) => c.id) as number[];
+    };
+    // Warm first: a cold instance loads the catalogue anyway, and would pass with a broken poll.
+    await otherIds();
     const added = await commodity(sys.ctx, { name: 'پایه هدفون تازه' });
-    const answer = await other.inject({
-      method: 'GET',
-      url: '/api/commodity/getall',
-      headers: { authorization: `Bearer ${token}` },
-    });
-    assert.ok(JSON.parse(answer.body).payload.content.some((c: { id: number }) => c.id === added));
     assert.ok((await names('/api/commodity/getall')).includes(added));
+    sys.clock.advance(CATALOGUE_CHECK_MS);
+    assert.ok((await otherIds()).includes(added));
   });
 
   test('a list answer holds every commodity, however many there are', async () => {

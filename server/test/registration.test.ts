@@ -45,9 +45,13 @@ eachDatabase('QR registration', (dialect) => {
         }),
       ),
     );
-    const statuses = answers.map((a) => JSON.parse(a.body).status);
-    assert.equal(statuses.filter((s) => s === 'OK').length, 1);
-    assert.equal(statuses.filter((s) => s === 'DUPLICATE').length, 199);
+    // The winner's own repeats answer their registration; every other vendor is refused.
+    const bodies = answers.map((a) => JSON.parse(a.body));
+    const ok = bodies.flatMap((b, i) => (b.status === 'OK' ? [i % 20] : []));
+    assert.equal(new Set(ok).size, 1, 'one vendor won');
+    assert.equal(ok.length, 10, "all of the winner's submissions answer OK");
+    assert.ok(bodies.filter((b) => b.status === 'OK').every((b) => b.payload.score === 35));
+    assert.equal(bodies.filter((b) => b.status === 'DUPLICATE').length, 190);
     assert.ok(answers.every((a) => a.statusCode < 500));
     const scores = await Promise.all(tokens.map(myScore));
     assert.deepEqual(
@@ -161,9 +165,26 @@ eachDatabase('QR registration', (dialect) => {
       pricePerScore: 5000,
     });
 
+    // Sent again by its owner (an answer lost on the way): the first registration, credited once.
     const again = await submit(token, first);
-    assert.equal(again.json.status, 'DUPLICATE');
-    assert.equal(typeof again.json.payload.statusDescription, 'string');
+    assert.equal(again.status, 200);
+    assert.equal(again.json.status, 'OK');
+    assert.equal(again.json.payload.statusDescription, 'این کد پیش‌تر به نام شما ثبت شده است');
+    assert.equal(again.json.payload.score, 12, 'the score credited then, not the current one');
+    assert.equal(again.json.payload.commodity.id, item);
+    assert.equal((await myScore(token)).seasonScore, 42);
+    const refused = await sys.ctx.db.kysely
+      .selectFrom('refused_registrations')
+      .select('code')
+      .where('vendor_id', '=', id)
+      .execute();
+    assert.deepEqual(refused, [], 'a repeat is no refused attempt');
+    const otherToken = await sys.tokenFor((await vendor(sys.ctx)).id);
+    const taken = await submit(otherToken, first);
+    assert.equal(taken.status, 409);
+    assert.equal(taken.json.status, 'DUPLICATE');
+    assert.equal(typeof taken.json.payload.statusDescription, 'string');
+    assert.equal((await myScore(otherToken)).seasonScore, 0);
     const unknown = await submit(token, 'no-such-code');
     assert.equal(unknown.json.status, 'NOT_FOUND');
     assert.equal(typeof unknown.json.payload.statusDescription, 'string');

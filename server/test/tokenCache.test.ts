@@ -36,10 +36,18 @@ test('a token ended elsewhere is honoured here for at most five seconds; forget 
 });
 
 test('a cached token still expires on time', async () => {
-  const { id } = await vendor(sys.ctx);
-  const token = await sys.tokenFor(id);
-  sys.clock.advance(58_000);
-  assert.equal(await profile(token), 200);
-  sys.clock.advance(2000);
-  assert.equal(await profile(token), 401, 'at its expiry, although looked up 2 s before');
+  // A lifetime this short lets an entry outlast the token without the lookup renewing it
+  // (renewal starts when less than half remains).
+  const short = await startTestSystem('sqlite', { tokenTtlSeconds: 8 });
+  try {
+    const token = await short.tokenFor((await vendor(short.ctx)).id);
+    short.clock.advance(3500);
+    const status = () =>
+      short.call({ method: 'GET', url: '/api/vendor/getProfile', token }).then((a) => a.status);
+    assert.equal(await status(), 200);
+    short.clock.advance(4500);
+    assert.equal(await status(), 401, 'at its expiry, although looked up 4.5 s before');
+  } finally {
+    await short.close();
+  }
 });

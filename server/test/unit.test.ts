@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { availableParallelism } from 'node:os';
 import { flag, option, options, parseArgs, required, UsageError } from '../src/commands/args.ts';
 import { ConfigError, loadConfig, parseDuration, parseWorkers } from '../src/config.ts';
+import { ADVISORY_LOCKS } from '../src/db/locks.ts';
 import { real, writeJson } from '../src/http/json.ts';
 import { listenOrigin } from '../src/http/present.ts';
 import { mobileToSignInName } from '../src/services/staff.ts';
@@ -22,12 +23,17 @@ test('JSON writer: reals always carry a fraction, integers never do, texts are e
   for (const [value, text] of cases) assert.equal(writeJson(value), text);
 });
 
-test('search form folds Persian spelling variants', () => {
+test('search form folds Persian spelling variants and the breaks between word parts', () => {
   const cases: [string, string][] = [
     ['كيك', 'کیک'],
     ['هدفون‌بی‌سیم', 'هدفونبیسیم'],
-    ['مدل ۱۲۳ و ١٢٣', 'مدل 123 و 123'],
-    ['  JBL   Flip ', 'jbl flip'],
+    ['مدل ۱۲۳ و ١٢٣', 'مدل123و123'],
+    ['  JBL   Flip ', 'jblflip'],
+    // A space, a half-space and none between word parts fold alike.
+    ['بی سیم', 'بیسیم'],
+    ['بی‌سیم', 'بیسیم'],
+    ['بی\u00A0سیم', 'بیسیم'],
+    ['هدفون بي‌سيم', 'هدفونبیسیم'],
     ['هَدَفون', 'هدفون'],
   ];
   for (const [text, form] of cases) assert.equal(searchForm(text), form, text);
@@ -116,4 +122,9 @@ test('picture origin from the listen address names the scheme the server speaks'
     [[null, true], 'https://127.0.0.1'],
   ];
   for (const [args, origin] of cases) assert.equal(listenOrigin(...args), origin);
+});
+
+test('advisory locks have distinct ids: a shared id makes unrelated work wait or skip', () => {
+  const ids = Object.values(ADVISORY_LOCKS);
+  assert.equal(new Set(ids).size, ids.length);
 });

@@ -302,6 +302,8 @@ export const persianMessages: TranslationMessages = {
         seasonId: 'فصل',
         score: 'امتیاز',
         registered_at: 'زمان ثبت',
+        mismatch_reported_at: 'گزارش مغایرت',
+        mismatch: 'گزارش مغایرت کالا',
         from: 'از تاریخ',
         to: 'تا تاریخ',
       },

@@ -15,6 +15,7 @@ import {
   TextField,
   TextInput,
   minValue,
+  NullableBooleanInput,
 } from 'react-admin';
 import { request } from '../api/http.ts';
 import { PersianNumberField, TimeField, VendorLinkField } from '../components/fields.tsx';
@@ -42,6 +43,7 @@ const registrationFilters = [
   </ReferenceInput>,
   <DateInput key="from" source="from" />,
   <DateInput key="to" source="to" />,
+  <NullableBooleanInput key="mismatch" source="mismatch" />,
 ];
 
 export const RegistrationList = () => (
@@ -57,6 +59,7 @@ export const RegistrationList = () => (
       <TextField source="commodity_name" sortable={false} />
       <PersianNumberField source="score" sortable={false} />
       <TimeField source="registered_at" />
+      <TimeField source="mismatch_reported_at" sortable={false} />
     </Datagrid>
   </List>
 );

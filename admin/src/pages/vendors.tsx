@@ -216,6 +216,26 @@ export const VendorShow = () => (
         </Datagrid>
       </ReferenceManyField>
       <ReferenceManyField
+        label="گزارش‌های مغایرت کالا"
+        reference="registrations"
+        target="vendorId"
+        filter={{ mismatch: true }}
+        perPage={10}
+        pagination={<Pagination />}
+      >
+        <Datagrid
+          bulkActionButtons={false}
+          rowClick={false}
+          // The list's own empty text offers to drop the filter, which here is the list itself.
+          empty={<Typography sx={{ p: 2 }}>گزارش مغایرتی نیست</Typography>}
+        >
+          <TextField source="code" sortable={false} />
+          <TextField source="commodity_name" sortable={false} />
+          <TimeField source="registered_at" sortable={false} />
+          <TimeField source="mismatch_reported_at" sortable={false} />
+        </Datagrid>
+      </ReferenceManyField>
+      <ReferenceManyField
         label="پرداخت‌ها"
         reference="payouts"
         target="vendorId"

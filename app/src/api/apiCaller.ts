@@ -2,7 +2,8 @@ import type { Commodity } from '../models/Commodity';
 import type { QRCodeRequest } from '../models/QRCodeRequest';
 import type { QRCodeResponse } from '../models/QRCodeResponse';
 import type { Vendor } from '../models/vendor';
-import { ApiUrl } from '../utility/apiUrl';
+import { decodeMismatchReport, type MismatchReport } from '../models/MismatchReport';
+import { ApiUrl, mismatchUrl } from '../utility/apiUrl';
 import type { ResponseBody } from '../utility/decode/jsonText';
 import { JsonParser } from '../utility/jsonParser';
 import {
@@ -17,6 +18,7 @@ import {
   send,
   type RequestBody,
 } from './requestFrame';
+import { judgeAnswer } from './requestFailure';
 
 type Decode<T> = (parser: JsonParser, body: ResponseBody) => T;
 
@@ -99,11 +101,21 @@ export class ApiCaller {
     );
   }
 
+  /** Tells the brand that the product registered under `qrCode` is not the one sold. */
+  reportMismatch(qrCode: string): Promise<MismatchReport> {
+    return this.fetchRecords(
+      'POST',
+      mismatchUrl(),
+      (_p, body) => decodeMismatchReport(body),
+      jsonBody({ qrCode }),
+    );
+  }
+
   getVendor(): Promise<Vendor | null> {
     return this.fetchRecords('GET', ApiUrl.GET_VENDOR_PROFILE, (p, body) => p.getParseVendor(body));
   }
 
-  /** Whatever the status, the body is decoded: the envelope decides the result. */
+  /** A 2xx answer is decoded (the envelope decides the result); any other fails the request. */
   private async fetchRecords<T>(
     method: 'GET' | 'POST',
     url: string,
@@ -113,12 +125,13 @@ export class ApiCaller {
   ): Promise<T> {
     const response = await send(method, url, headers, body);
     logStatus(response);
+    await judgeAnswer(response, this.token);
     const records = decode(new JsonParser(), await bodyBytes(response));
     console.log('response.body');
     return records;
   }
 
-  /** The status decides nothing here; it is traced and handed back. */
+  /** The status is traced and handed back; only an ended session fails the request. */
   private async toggle(
     method: 'GET' | 'DELETE',
     endpoint: string,
@@ -126,8 +139,11 @@ export class ApiCaller {
     middle: string,
   ): Promise<number> {
     const response = await send(method, endpoint + idText(id), bearerHeaders(this.token));
-    discardBody(response);
     console.log(`commodity ${idText(id)}${middle}${response.status}`);
+    if (response.status === 401 || response.status === 403) {
+      await judgeAnswer(response, this.token);
+    }
+    discardBody(response);
     return response.status;
   }
 }

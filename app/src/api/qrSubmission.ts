@@ -7,6 +7,7 @@ import { ApiUrl } from '../utility/apiUrl';
 import { parseJsonBody, type ResponseBody } from '../utility/decode/jsonText';
 import { JsonParser } from '../utility/jsonParser';
 import type { ApiCaller } from './apiCaller';
+import { RequestFailure, judgeAnswer } from './requestFailure';
 import { bearerHeaders, bodyBytes, jsonBody, logStatus, send } from './requestFrame';
 
 /** What became of a submitted code: registered, or refused with the server's sentence if it sent one. */
@@ -14,7 +15,11 @@ export type QRSubmission =
   | { readonly kind: 'registered'; readonly response: QRCodeResponse }
   | { readonly kind: 'refused'; readonly statusDescription: string | null };
 
-/** Sends the code with the caller's token; fails as `postQRCode` does (transport or decoding). */
+/**
+ * Sends the code with the caller's token. A refusal the server explains (a 4xx with its
+ * sentence, or a 200 whose status is not "OK") is an outcome; no answer, a 5xx, an answer that
+ * is not the expected JSON and an ended session fail, so the code is not taken for invalid.
+ */
 export async function submitQRCode(
   caller: ApiCaller,
   request: QRCodeRequest,
@@ -26,6 +31,14 @@ export async function submitQRCode(
     jsonBody(request.toJson()),
   );
   logStatus(response);
+  try {
+    await judgeAnswer(response, caller.token);
+  } catch (error) {
+    if (error instanceof RequestFailure && error.kind === 'refused') {
+      return { kind: 'refused', statusDescription: error.statusDescription ?? null };
+    }
+    throw error;
+  }
   const body = await bodyBytes(response);
   const registered = new JsonParser().getParseQRCodeResponse(body);
   console.log('response.body');

@@ -1,4 +1,5 @@
 import { decodeByContentType } from '../utility/decode/charset';
+import { RequestFailure } from './requestFailure';
 
 /** Request headers in the order they are sent. */
 export type HeaderList = readonly (readonly [string, string])[];
@@ -77,21 +78,37 @@ function withBody(headers: HeaderList, body: RequestBody | undefined): HeaderLis
   return at < 0 ? [...headers, contentType] : headers.map((h, i) => (i === at ? contentType : h));
 }
 
+/** How long a request may take before it counts as having no answer. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
 /**
- * One request on the platform's fetch, headers in their order. No time-out or retry
- * beyond the platform's own.
+ * One request on the platform's fetch, headers in their order. No retry; a request without an
+ * answer within `REQUEST_TIME_LIMIT_MS` fails as one without a connection does.
  */
-export function send(
+export async function send(
   method: 'GET' | 'POST' | 'DELETE',
   url: string,
   headers: HeaderList,
   body?: RequestBody,
 ): Promise<Response> {
-  return fetch(url, {
-    method,
-    headers: withBody(headers, body).map(([name, value]): [string, string] => [name, value]),
-    body: body?.text,
-  });
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, REQUEST_TIME_LIMIT_MS);
+  try {
+    return await fetch(url, {
+      method,
+      headers: withBody(headers, body).map(([name, value]): [string, string] => [name, value]),
+      body: body?.text,
+      signal: abort.signal,
+    });
+  } catch (error) {
+    throw timedOut ? new RequestFailure('offline') : error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The status line most operations write. */

@@ -1,9 +1,9 @@
 import { FlatList, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import type { Commodity } from '@/models/Commodity';
 import { showmoreTextStyle } from '@/theme';
 import { PRESS_KEYS, heading, onKeys } from '@/utility/a11y';
 import type { RequestSnapshot } from '@/utility/useRequest';
+import { RequestArea, noItems } from '@/utility/RequestArea';
 import { CommodityCard, commodityCardSize } from './CommodityCard';
 
 /** A section title at the right and the "مشاهده بیشتر" link at the left of one row. */
@@ -32,16 +32,28 @@ interface StripProps {
   /** Vertical inner margin of the cards' captions. */
   captionPadding: number;
   onOpen: (commodity: Commodity) => void;
+  onRetry: () => void;
 }
 
-/** A sideways list of commodity cards; a progress indicator while there is no list. */
-export function CommodityStrip({ request, captionPadding, onOpen }: StripProps) {
-  if (!request.hasData || !request.data) return <ActivityIndicator style={styles.progress} />;
+/** A sideways list of commodity cards, drawn from its request as every data area is. */
+export function CommodityStrip({ request, captionPadding, onOpen, onRetry }: StripProps) {
+  return (
+    <RequestArea snapshot={request} onRetry={onRetry} isEmpty={noItems}>
+      {(list) => <Cards list={list} captionPadding={captionPadding} onOpen={onOpen} />}
+    </RequestArea>
+  );
+}
+
+function Cards({
+  list,
+  captionPadding,
+  onOpen,
+}: Omit<StripProps, 'request' | 'onRetry'> & { list: Commodity[] }) {
   return (
     <FlatList
       horizontal
       style={styles.strip}
-      data={request.data}
+      data={list}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       getItemLayout={(_, index) => ({
         length: commodityCardSize.width,
@@ -63,5 +75,4 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
   headerText: { paddingHorizontal: 10, paddingTop: 2, textAlign: 'right' },
   strip: { height: commodityCardSize.height, flexGrow: 0 },
-  progress: { marginVertical: 8 },
 });

@@ -7,6 +7,7 @@ import { SplashScreen } from '@/pages/splash_screen/SplashScreen';
 import { LoginScreen } from '@/pages/login/LoginPage';
 import { LoginVerificationCode } from '@/pages/login/LoginVerificationCode';
 import { DashboardPage } from '@/pages/dashboard/DashboardPage';
+import { useSessionEnd } from '@/session/useSessionEnd';
 
 // The dashboard's tabs stand in as plain pages that tell which mount of them is on screen.
 jest.mock('@/pages/indexPage/IndexingPage', () => require('./tabPages').tabPage('IndexingPage'));
@@ -17,21 +18,37 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type First =
   | { name: 'SplashScreen' | '/ProfilePage' | 'DashboardPage' }
+  | { name: '/ProfilePage'; params: RootStackParamList['/ProfilePage'] }
   | { name: 'LoginVerificationCode'; params: { mobile: string } };
+
+/** The app's watch of the session's end, on the stack of the test. */
+function SessionEnd(props: { navigation: Parameters<typeof useSessionEnd>[0] }) {
+  useSessionEnd(props.navigation);
+  return null;
+}
 
 /** The sign-in pages on a real stack, as the app registers them; returns the stack's handle. */
 export async function renderStack(first: First) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = await render(
     <PaperProvider>
+      <SessionEnd navigation={navigation} />
       <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false }}>
           <Stack.Screen name="SplashScreen" component={SplashScreen} />
-          <Stack.Screen name="/ProfilePage" component={LoginScreen} />
+          <Stack.Screen
+            name="/ProfilePage"
+            component={LoginScreen}
+            initialParams={
+              first.name === '/ProfilePage' && 'params' in first ? first.params : undefined
+            }
+          />
           <Stack.Screen
             name="LoginVerificationCode"
             component={LoginVerificationCode}
-            initialParams={'params' in first ? first.params : undefined}
+            initialParams={
+              first.name === 'LoginVerificationCode' && 'params' in first ? first.params : undefined
+            }
           />
           <Stack.Screen name="DashboardPage" component={DashboardPage} />
         </Stack.Navigator>

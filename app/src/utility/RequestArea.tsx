@@ -1,33 +1,47 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { EMPTY_LIST_TEXT } from '@/api/failureTexts';
 import type { RequestSnapshot } from './useRequest';
-import { palette, fonts } from '@/theme';
+import { EmptyNotice, FailureNotice } from './FailureNotice';
 
-/** The text a failed request leaves on screen. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
+interface Props<T> {
+  snapshot: RequestSnapshot<T>;
+  children: (data: T) => ReactNode;
+  /** Repeats the request; offered with a failure. */
+  onRetry: () => void;
+  /** A result that counts as empty is replaced by `emptyText`. */
+  isEmpty?: (data: T) => boolean;
+  emptyText?: string;
+  /** What shows while the request is pending (a progress indicator by default). */
+  pending?: ReactNode;
 }
 
 /**
- * Draws an area from its request: the result (kept while a newer request runs), the failure's
- * text, or a progress indicator while there is neither.
+ * Draws an area from its request: the result (kept while a newer request runs), a Persian line
+ * when it is empty, the failure with a retry button, or a progress indicator while pending.
  */
 export function RequestArea<T>({
   snapshot,
   children,
-}: {
-  snapshot: RequestSnapshot<T>;
-  children: (data: T) => ReactNode;
-}) {
-  if (snapshot.hasData) return <>{children(snapshot.data as T)}</>;
-  if (snapshot.state === 'done' && snapshot.hasError) {
-    return <Text style={styles.error}>{errorText(snapshot.error)}</Text>;
+  onRetry,
+  isEmpty,
+  emptyText = EMPTY_LIST_TEXT,
+  pending,
+}: Props<T>) {
+  if (snapshot.hasData) {
+    const data = snapshot.data as T;
+    return isEmpty?.(data) ? <EmptyNotice text={emptyText} /> : <>{children(data)}</>;
   }
-  return <ActivityIndicator style={styles.progress} color="white" />;
+  if (snapshot.state === 'done' && snapshot.hasError) {
+    return <FailureNotice error={snapshot.error} onRetry={onRetry} />;
+  }
+  return <>{pending ?? <ActivityIndicator style={styles.progress} color="white" />}</>;
 }
 
+/** The list test of `isEmpty`. */
+export const noItems = (list: readonly unknown[] | null | undefined) => !list || list.length === 0;
+
 const styles = StyleSheet.create({
-  error: { color: palette.white, fontFamily: fonts.regular, fontSize: 14, margin: 10 },
   progress: { margin: 10 },
 });

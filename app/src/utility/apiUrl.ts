@@ -111,6 +111,11 @@ export function signOutUrl(): string {
   return `${baseAddress()}auth/signout`;
 }
 
+/** Where a vendor reports that a registered product is not the one sold (beside the twenty). */
+export function mismatchUrl(): string {
+  return `${baseAddress()}qrcode/mismatch`;
+}
+
 /** The address of the picture shown where a commodity has none. */
 export function defaultPictureUrl(): string {
   return (picture ??= resolveDefaultPicture(pictureSetting(), baseAddress()));

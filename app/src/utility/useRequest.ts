@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { failureDetail } from '@/api/requestFailure';
 import { useLive } from './useLive';
 
 /** What a page knows of its latest request. */
@@ -39,6 +40,8 @@ export function useRequest<T>(): [RequestSnapshot<T>, (start: () => Promise<T>) 
           if (current()) setSnapshot({ state: 'done', data, hasData: true, hasError: false });
         },
         (error: unknown) => {
+          // The detail is for developers; the screen says what happened in Persian.
+          console.log(failureDetail(error));
           if (current()) setSnapshot({ state: 'done', error, hasData: false, hasError: true });
         },
       );

@@ -4,11 +4,12 @@ import { ApiCaller } from '../../src/api/apiCaller';
 import { ApiCallerProfile } from '../../src/api/apiCallerProfile';
 import { ApiCallerRank } from '../../src/api/apiCallerRank';
 import { bearerHeaders } from '../../src/api/requestFrame';
-import { LastSeasonStatus } from '../../src/models/LastSeasonStatus';
 import { QRCodeRequest } from '../../src/models/QRCodeRequest';
-import { ScoreStatus } from '../../src/models/ScoreStatus';
 import { SinginRequest } from '../../src/models/Singin';
 import { DecodeError } from '../../src/utility/jsonParser';
+import { FAILURE_TEXTS, failureSentence } from '../../src/api/failureTexts';
+import { RequestFailure, failureKind } from '../../src/api/requestFailure';
+import { onSessionEnd } from '../../src/api/sessionEnd';
 import { recordConsole } from './support/console';
 import {
   fullCommodity,
@@ -311,8 +312,6 @@ describe('status rules', () => {
     [200, true],
     [201, false],
     [204, false],
-    [404, false],
-    [500, false],
   ] as const) {
     test(`sendSMS answered ${status} yields ${expected}`, async () => {
       const { result, lines } = await exchange({ status }, () =>
@@ -324,23 +323,28 @@ describe('status rules', () => {
   }
 
   for (const status of [401, 500]) {
-    test(`singin answered ${status} yields "not success" whatever the body`, async () => {
+    test(`singin answered ${status} fails whatever the body`, async () => {
       const reply = { ...jsonReply({ accessToken: TOKEN, tokenType: 'Bearer' }), status };
-      const { result, lines } = await exchange(reply, () =>
+      const { error, lines } = await exchange(reply, () =>
         new ApiCallerProfile().singin(new SinginRequest('00989', CODE)),
       );
-      assert.equal(result, 'not success');
+      assert.ok(error instanceof RequestFailure);
+      assert.equal(error.kind, status === 401 ? 'refused' : 'server');
       assert.deepEqual(lines, [`----${status}`]);
     });
   }
 
-  test('score status and standings give zero records for any non-200 answer', async () => {
+  test('score status and standings fail for a non-2xx answer instead of reading as zero', async () => {
     const garbage: Reply = { status: 500, body: '<html>' };
-    assert.equal((await exchange(garbage, () => rank().scoreStatus(7))).result, ScoreStatus.zero);
-    const unauthorised = { ...jsonReply(single(standings())), status: 401 };
-    const { result, lines } = await exchange(unauthorised, () => rank().LastSeasonStatusRank());
-    assert.equal(result, LastSeasonStatus.zero);
-    assert.deepEqual(lines, ['401']);
+    const failed = await exchange(garbage, () => rank().scoreStatus(7));
+    assert.equal(failureKind(failed.error), 'server');
+    const missing = {
+      ...jsonReply({ status: 'NOT_FOUND', payload: { message: 'هنوز فصلی تعریف نشده است' } }),
+      status: 404,
+    };
+    const { error, lines } = await exchange(missing, () => rank().LastSeasonStatusRank());
+    assert.equal(failureSentence(error), 'هنوز فصلی تعریف نشده است');
+    assert.deepEqual(lines, ['404']);
   });
 
   const failing: [string, Reply, () => Promise<unknown>, string][] = [
@@ -364,7 +368,7 @@ describe('status rules', () => {
     ],
     [
       'seasons from an error answer',
-      { ...jsonReply({ status: 'ERROR' }), status: 500 },
+      jsonReply({ status: 'ERROR' }),
       () => rank().allSeason(),
       'payload: required value missing',
     ],
@@ -390,10 +394,10 @@ describe('status rules', () => {
     });
   }
 
-  test('record operations decode whatever the status; a single record not "OK" is none', async () => {
-    const listOn500 = { ...jsonReply(list([fullCommodity()], 'ERROR')), status: 500 };
+  test('record operations decode any 2xx answer; a single record not "OK" is none', async () => {
+    const listOn202 = { ...jsonReply(list([fullCommodity()], 'ERROR')), status: 202 };
     assert.deepEqual(
-      idsOf((await exchange(listOn500, () => caller().getCommodiesMarked())).result),
+      idsOf((await exchange(listOn202, () => caller().getCommodiesMarked())).result),
       [15],
     );
     const missing = await exchange(jsonReply(single(fullCommodity(), 'NOT_FOUND')), () =>
@@ -504,6 +508,83 @@ describe('failures and overlap', () => {
       assert.ok(error instanceof TypeError, String(error));
       assert.deepEqual(lines, []);
     }
+  });
+
+  const persian = /^[\u0600-\u06ff\u200c\s.،؛!؟:()0-9۰-۹]+$/;
+  const kinds: [string, Reply, () => Promise<unknown>, string, 'session' | 'deactivated' | null][] =
+    [
+      ['no answer', { status: 200, hangUp: true }, () => caller().getVendor(), 'offline', null],
+      ['a 503', { status: 503, body: 'busy' }, () => caller().getCommodies(), 'server', null],
+      ['HTML on 200', { status: 200, body: '<html>' }, () => rank().allSeason(), 'server', null],
+      [
+        'a refusal with its sentence',
+        {
+          ...jsonReply({ status: 'NOT_FOUND', payload: { message: 'کالایی پیدا نشد' } }),
+          status: 404,
+        },
+        () => caller().getCommodity(3),
+        'refused',
+        null,
+      ],
+      [
+        'a bearer 401',
+        {
+          ...jsonReply({ status: 'UNAUTHORIZED', payload: { message: 'sign in again' } }),
+          status: 401,
+        },
+        () => rank().LastSeasonStatusRank(),
+        'session',
+        'session',
+      ],
+      [
+        'a bearer 403 DEACTIVATED',
+        {
+          ...jsonReply({ status: 'DEACTIVATED', payload: { message: 'حساب غیرفعال' } }),
+          status: 403,
+        },
+        () => caller().setMarked(4),
+        'deactivated',
+        'deactivated',
+      ],
+      [
+        'a sign-in 401 (wrong code), which ends no session',
+        { ...jsonReply({ status: 'UNAUTHORIZED', payload: { message: 'wrong' } }), status: 401 },
+        () => new ApiCallerProfile().singin(new SinginRequest('0', CODE)),
+        'refused',
+        null,
+      ],
+      [
+        'a 429 with Retry-After',
+        { status: 429, headers: { 'Retry-After': '37' }, body: '{}' },
+        () => new ApiCallerProfile().sendSMS('0912'),
+        'limited',
+        null,
+      ],
+    ];
+  for (const [label, reply, call, kind, ended] of kinds) {
+    test(`classifies ${label} as ${kind}, in Persian only`, async () => {
+      const reported: string[] = [];
+      const off = onSessionEnd((how, token) => reported.push(`${how} ${token === TOKEN}`));
+      try {
+        const { error } = await exchange(reply, call);
+        assert.equal(failureKind(error), kind);
+        const sentence = failureSentence(error);
+        assert.match(sentence, persian);
+        if (kind === 'limited') assert.match(sentence, /37/);
+        assert.deepEqual(reported, ended ? [`${ended} true`] : []);
+      } finally {
+        off();
+      }
+    });
+  }
+
+  test("the server's own sentence is shown only when it is Persian", async () => {
+    const english = {
+      ...jsonReply({ status: 'BAD_REQUEST', payload: { message: 'bad' } }),
+      status: 400,
+    };
+    const { error } = await exchange(english, () => caller().getCommodies());
+    assert.equal(failureSentence(error), FAILURE_TEXTS.refused);
   });
 
   test('overlapping rank requests each complete', async () => {

@@ -10,6 +10,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 import pg from 'pg';
+import { SCHEMA_DROP_LOCK } from './locks.ts';
 import { migrations } from './migrations.ts';
 import { statementNameOf } from './compiled.ts';
 import { GroupWriter } from './groupCommit.ts';
@@ -113,12 +114,6 @@ function usePreparedStatements(client: pg.PoolClient) {
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
-
-/**
- * Migrators hold this lock shared; whoever drops a schema takes it exclusively. The migrator scans
- * the catalogue of every schema, and that scan fails when a schema is dropped under it.
- */
-export const SCHEMA_DROP_LOCK = 7_046_213;
 
 export async function migrate(db: Db): Promise<string[]> {
   if (db.dialect !== 'postgres') return migrateWith(db.kysely, db.schema);

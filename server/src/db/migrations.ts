@@ -7,6 +7,7 @@ import {
 } from 'kysely';
 import { staffConsole } from '../admin/migration.ts';
 import { consoleSearchAndSignIns } from '../admin/searchMigration.ts';
+import { searchForm } from '../util/persian.ts';
 import { SCORE_BLOCK } from './schema.ts';
 
 // Migrations are written once for both databases; `pg` picks the few spellings that differ.
@@ -301,6 +302,45 @@ const scoreChanges: Migration = {
   },
 };
 
+// A vendor's report that the product shown for one of their registrations is not the one sold:
+// one per registration, listed for the staff newest first and on the vendor's page.
+const mismatchReports: Migration = {
+  async up(db: Db) {
+    await withId(db, db.schema.createTable('mismatch_reports'))
+      .addColumn('qr_code_id', 'integer', (c) => c.notNull().unique().references('qr_codes.id'))
+      .addColumn('vendor_id', 'integer', (c) =>
+        c.notNull().references('vendors.id').onDelete('cascade'),
+      )
+      .addColumn('reported_at', time, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('mismatch_reports_vendor')
+      .on('mismatch_reports')
+      .columns(['vendor_id', 'reported_at'])
+      .execute();
+  },
+  async down(db: Db) {
+    await db.schema.dropTable('mismatch_reports').execute();
+  },
+};
+
+// Search forms drop spaces now (a space, a half-space or none between word parts match alike):
+// the stored forms are written again in the current folding.
+const searchWithoutSpaces: Migration = {
+  async up(db: Db) {
+    const rows = await sql<{ id: number; name: string; name_search: string }>`
+      select id, name, name_search from commodities`.execute(db);
+    for (const row of rows.rows) {
+      const form = searchForm(row.name);
+      if (form !== row.name_search)
+        await sql`update commodities set name_search = ${form} where id = ${row.id}`.execute(db);
+    }
+  },
+  async down() {
+    // The new forms still find what the old ones did with spaces taken out of the query.
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_housekeeping_indexes': housekeepingIndexes,
@@ -308,5 +348,7 @@ export const migrations: Record<string, Migration> = {
   '0004_request_limits': requestLimits,
   '0005_score_changes': scoreChanges,
   '0006_staff_console': staffConsole,
-  '0007_console_search_sign_ins': consoleSearchAndSignIns,
+  '0007_mismatch_reports': mismatchReports,
+  '0008_search_without_spaces': searchWithoutSpaces,
+  '0009_console_search_sign_ins': consoleSearchAndSignIns,
 };

@@ -206,7 +206,7 @@ export interface StaffSignInFailureTable {
 export interface AuditLogTable {
   id: Generated<number>;
   at: number;
-  /** "staff:<id>" or "cli". */
+  /** "staff:<id>", "cli", or "vendor:<id>" for what a vendor reports through the app. */
   actor: string;
   action: string;
   entity: string;
@@ -242,6 +242,14 @@ export interface StaffSignInTable {
   outcome: string;
 }
 
+/** A vendor's report that the product shown for their registration of a code is wrong. */
+export interface MismatchReportTable {
+  id: Generated<number>;
+  qr_code_id: number;
+  vendor_id: number;
+  reported_at: number;
+}
+
 export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
@@ -264,4 +272,5 @@ export interface Database {
   otp_codes: OtpTable;
   request_limits: RequestLimitTable;
   access_tokens: AccessTokenTable;
+  mismatch_reports: MismatchReportTable;
 }

@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './database.ts';
-
-const STARTUP_LOCK = 7_046_212;
+import { STARTUP_LOCK } from './locks.ts';
 
 /**
  * Runs `work` while holding a database-wide lock, so that instances starting together on one

@@ -62,6 +62,25 @@ export async function insertToken(
     .execute();
 }
 
+/**
+ * Gives a live token the new expiry if it still runs out before `dueBefore`; false when it has
+ * ended, or another request (on any instance) has renewed it first.
+ */
+export async function renewToken(
+  db: Executor,
+  hash: string,
+  renewal: { now: number; dueBefore: number; expiresAt: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('access_tokens')
+    .set({ expires_at: renewal.expiresAt })
+    .where('token_hash', '=', hash)
+    .where('expires_at', '>', renewal.now)
+    .where('expires_at', '<', renewal.dueBefore)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 /** Ends the vendor's tokens beyond the newest `keep`. */
 export async function keepNewestTokens(db: Executor, vendorId: number, keep: number) {
   await db

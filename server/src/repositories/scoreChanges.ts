@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { FOLD_LOCK } from '../db/locks.ts';
 import { blockOf } from '../db/schema.ts';
 import type { Executor } from '../db/transaction.ts';
 import type { RankRow } from './scores.ts';
@@ -8,9 +9,6 @@ import type { RankRow } from './scores.ts';
 // or province share, whose row locks made registrations wait on each other. One step at a time,
 // across instances, folds the appended moves into the buckets and blocks; standings read the
 // buckets plus the moves not yet folded, so they stay exact.
-
-/** The advisory lock a fold takes, so that one instance folds at a time. */
-export const FOLD_LOCK = 7_046_213;
 
 /** Appends the move of one vendor from score `from` to `to` in each area (0: none). */
 export async function appendMove(

@@ -8,6 +8,7 @@ import {
   forgetStale,
   insertToken,
   keepNewestTokens,
+  renewToken,
   storeOtp,
 } from '../repositories/auth.ts';
 import {
@@ -21,6 +22,7 @@ import { findVendorByUsername, type VendorRow } from '../repositories/vendors.ts
 import { latinDigits } from '../util/persian.ts';
 import { keyedHash, newAccessToken, newSalt, newSmsCode, sameHex } from '../util/secrets.ts';
 import type { ServiceContext } from './context.ts';
+import type { KnownToken } from './tokenCache.ts';
 import { DAY_MS, overAddressOrTotal } from './limits.ts';
 
 export const CODE_TTL_MS = 120_000;
@@ -184,6 +186,7 @@ export async function signIn(
 /**
  * The vendor a bearer token belongs to, if the token is known and live and the vendor active.
  * A token seen in the last five seconds is taken from this instance's cache (see TokenCache).
+ * A token in use is renewed (see keepAlive); an idle one runs out TOKEN_TTL after its last renewal.
  */
 export async function vendorForToken(
   ctx: ServiceContext,
@@ -193,25 +196,67 @@ export async function vendorForToken(
   const hash = tokenHash(ctx, token);
   const now = ctx.clock.now();
   const version = ctx.db.changesElsewhere?.();
-  const cached = ctx.tokens.get(hash, now, version);
-  if (cached) return cached;
+  let known = ctx.tokens.get(hash, now, version);
+  if (!known) {
+    known = await findVendorByLiveToken(ctx.db.kysely, hash, now);
+    if (!known) return undefined;
+    ctx.tokens.set(hash, known.vendor, now, known.expiresAt, version);
+  }
+  if (!renewalDue(ctx, known, now)) return known.vendor;
+  const live = known;
+  const renewed = await ctx.tokens
+    .renewOnce(hash, () => keepAlive(ctx, hash, now, version))
+    .catch((error: Error) => {
+      // The token is still live: this request is served, and the next one renews it.
+      ctx.warn({ error: error.message }, 'a token could not be renewed');
+      return live;
+    });
+  return renewed?.vendor;
+}
+
+const ttlMs = (ctx: ServiceContext) => ctx.tokenTtlSeconds * 1000;
+
+/** Less than half of its lifetime is left: so a token in use is written at most once a half-life. */
+const renewalDue = (ctx: ServiceContext, token: KnownToken, now: number) =>
+  token.expiresAt - now < ttlMs(ctx) / 2;
+
+/**
+ * Moves the token's expiry to now + TOKEN_TTL, so that a vendor who uses the app is never signed
+ * out. When nothing was renewed, another request got there first or the token has ended
+ * meanwhile: the database tells which.
+ */
+async function keepAlive(
+  ctx: ServiceContext,
+  hash: string,
+  now: number,
+  version: number | undefined,
+): Promise<KnownToken | undefined> {
+  const expiresAt = now + ttlMs(ctx);
+  const renewal = { now, dueBefore: now + ttlMs(ctx) / 2, expiresAt };
+  if (await inTransaction(ctx.db, (tx) => renewToken(tx, hash, renewal))) {
+    ctx.tokens.renewed(hash, expiresAt);
+    const known = ctx.tokens.get(hash, now, version);
+    if (known) return known;
+  }
   const found = await findVendorByLiveToken(ctx.db.kysely, hash, now);
-  if (!found) return undefined;
-  ctx.tokens.set(hash, found.vendor, now, found.expiresAt, version);
-  return found.vendor;
+  if (found) ctx.tokens.set(hash, found.vendor, now, found.expiresAt, version);
+  else ctx.tokens.forget(hash);
+  return found;
 }
 
 /** Ends one token at once (on other instances within TOKEN_CACHE_MS). */
 export async function signOut(ctx: ServiceContext, token: string): Promise<void> {
   const hash = tokenHash(ctx, token);
-  ctx.tokens.forget(hash);
+  // Delete, then forget: forgetting first lets a lookup in flight cache the dying token again.
   await deleteToken(ctx.db.kysely, hash);
+  ctx.tokens.forget(hash);
 }
 
 /** Ends every token of the vendor; resolves with how many there were. */
 export async function signOutEverywhere(ctx: ServiceContext, vendorId: number): Promise<number> {
+  const ended = await deleteVendorTokens(ctx.db.kysely, vendorId);
   ctx.tokens.forgetVendor(vendorId);
-  return deleteVendorTokens(ctx.db.kysely, vendorId);
+  return ended;
 }
 
 /** Periodic clean-up of sign-in state that can no longer matter. */

@@ -4,6 +4,7 @@ import {
   claimQrCode,
   findQrCode,
   registrationsOf,
+  type QrCodeRow,
 } from '../repositories/qrcodes.ts';
 import { recordRefusedRegistration } from '../repositories/refusedRegistrations.ts';
 import { addVendorScore, areaKeys, moveBetweenBuckets } from '../repositories/scores.ts';
@@ -14,10 +15,17 @@ import type { ServiceContext } from './context.ts';
 import { standingsChanged } from './scores.ts';
 
 export type Submission =
-  | { outcome: 'OK'; commodity: CommodityView; score: number }
+  | {
+      outcome: 'OK';
+      commodity: CommodityView;
+      score: number;
+      /** The vendor had registered this code before: the answer repeats that registration. */
+      again: boolean;
+    }
   | { outcome: 'DUPLICATE' | 'NOT_FOUND' | 'NO_ACTIVE_SEASON' };
 
 type Refusal = 'DUPLICATE' | 'NOT_FOUND' | 'VOIDED' | 'NO_ACTIVE_SEASON';
+type Claim = { outcome: 'OK'; commodityId: number; score: number; again: boolean };
 
 /** Adds a claimed code's score to the vendor's season total and to the rank buckets. */
 async function addToScores(
@@ -61,10 +69,23 @@ export async function creditCode(
   return true;
 }
 
-/** Why a claim found nothing to take. */
-async function refusal(tx: Executor, code: string): Promise<Refusal> {
+/**
+ * Why a claim found nothing to take, or the vendor's own earlier registration of the code: a
+ * vendor whose answer was lost sends the code again and must see what was credited then.
+ */
+async function refusal(
+  tx: Executor,
+  code: string,
+  vendorId: number,
+): Promise<Claim | { outcome: Refusal }> {
   const qr = await findQrCode(tx, code);
-  if (!qr) return 'NOT_FOUND';
+  if (!qr) return { outcome: 'NOT_FOUND' };
+  if (qr.vendor_id === vendorId)
+    return { outcome: 'OK', commodityId: qr.commodity_id, score: qr.score ?? 0, again: true };
+  return { outcome: await whyNot(tx, qr) };
+}
+
+async function whyNot(tx: Executor, qr: QrCodeRow): Promise<Refusal> {
   if (qr.vendor_id !== null) return 'DUPLICATE';
   if (qr.voided_at !== null) return 'VOIDED';
   return (await findActiveSeason(tx)) ? 'DUPLICATE' : 'NO_ACTIVE_SEASON';
@@ -80,12 +101,12 @@ export async function submitCode(
   code: string,
 ): Promise<Submission> {
   const now = ctx.clock.now();
-  const result = await inTransaction(ctx.db, async (tx) => {
+  const result = await inTransaction(ctx.db, async (tx): Promise<Claim | { outcome: Refusal }> => {
     const claimed = await claimInActiveSeason(tx, { code, vendorId: vendor.id, now });
-    if (!claimed || claimed.season_id === null) return { outcome: await refusal(tx, code) };
+    if (!claimed || claimed.season_id === null) return refusal(tx, code, vendor.id);
     const score = claimed.score ?? 0;
     await addToScores(tx, vendor, claimed.season_id, score, now);
-    return { outcome: 'OK' as const, commodityId: claimed.commodity_id, score };
+    return { outcome: 'OK', commodityId: claimed.commodity_id, score, again: false };
   });
   if (result.outcome !== 'OK') {
     // Kept for the staff as a fraud signal; a voided code answers as an unknown one.
@@ -97,13 +118,14 @@ export async function submitCode(
     });
     return { outcome: result.outcome === 'VOIDED' ? 'NOT_FOUND' : result.outcome };
   }
-  standingsChanged(ctx);
+  if (!result.again) standingsChanged(ctx);
   let commodity = await getOne(ctx, vendor.id, result.commodityId);
   // The score credited is read in the transaction; the catalogue may be up to a second older.
-  if (commodity && commodity.item.score !== result.score)
+  // (A repeat carries the score credited back then, which a later change may have left behind.)
+  if (commodity && !result.again && commodity.item.score !== result.score)
     commodity = await getOne(ctx, vendor.id, result.commodityId, true);
   if (!commodity) throw new Error(`commodity ${result.commodityId} vanished`);
-  return { outcome: 'OK', commodity, score: result.score };
+  return { outcome: 'OK', commodity, score: result.score, again: result.again };
 }
 
 /** The vendor's registrations, newest first, with the score each one earned. */

@@ -4,12 +4,17 @@ import type { VendorRow } from '../repositories/vendors.ts';
 export const TOKEN_CACHE_MS = 5000;
 const TOKENS_KEPT = 100_000;
 
-interface Entry {
+/** A live token as an instance knows it: its vendor and when it runs out. */
+export interface KnownToken {
   vendor: VendorRow;
+  expiresAt: number;
+}
+
+interface Entry extends KnownToken {
   /** The database's count of changes made elsewhere when the entry was made (SQLite). */
   version: number | undefined;
-  /** Clock time until which the entry may be used: five seconds, or the token's expiry if sooner. */
-  until: number;
+  /** Clock time of the lookup; the entry is trusted for five seconds from it. */
+  seenAt: number;
 }
 
 /**
@@ -21,12 +26,13 @@ interface Entry {
  */
 export class TokenCache {
   private readonly entries = new Map<string, Entry>();
+  private readonly renewals = new Map<string, Promise<KnownToken | undefined>>();
 
-  get(hash: string, now: number, version?: number): VendorRow | undefined {
+  get(hash: string, now: number, version?: number): KnownToken | undefined {
     const entry = this.entries.get(hash);
     if (!entry) return undefined;
-    const fresh = now < entry.until && now >= entry.until - TOKEN_CACHE_MS;
-    if (fresh && entry.version === version) return entry.vendor;
+    const fresh = now >= entry.seenAt && now < entry.seenAt + TOKEN_CACHE_MS;
+    if (fresh && now < entry.expiresAt && entry.version === version) return entry;
     this.entries.delete(hash);
     return undefined;
   }
@@ -44,8 +50,25 @@ export class TokenCache {
         this.entries.delete(key);
     }
     this.entries.delete(hash);
-    const until = Math.min(now + TOKEN_CACHE_MS, tokenExpiresAt);
-    this.entries.set(hash, { vendor, version, until });
+    this.entries.set(hash, { vendor, expiresAt: tokenExpiresAt, version, seenAt: now });
+  }
+
+  /** The token's new expiry after a renewal; the entry is trusted no longer than before. */
+  renewed(hash: string, expiresAt: number): void {
+    const entry = this.entries.get(hash);
+    if (entry) entry.expiresAt = expiresAt;
+  }
+
+  /** Runs one renewal of a token at a time on this instance; concurrent requests share it. */
+  renewOnce(
+    hash: string,
+    renew: () => Promise<KnownToken | undefined>,
+  ): Promise<KnownToken | undefined> {
+    const running = this.renewals.get(hash);
+    if (running) return running;
+    const done = renew().finally(() => this.renewals.delete(hash));
+    this.renewals.set(hash, done);
+    return done;
   }
 
   /** Drops one token (sign-out). */

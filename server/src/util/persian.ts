@@ -10,12 +10,14 @@ export function latinDigits(text: string): string {
   });
 }
 
-/** The form names are compared in: variants folded, case ignored, blanks collapsed. */
+/**
+ * The form names are compared in: variants folded, case ignored, and no break between word parts,
+ * since one name is written with a space, a half-space or none («بی سیم», «بی‌سیم», «بیسیم»).
+ */
 export function searchForm(text: string): string {
   return latinDigits(text.normalize('NFC'))
     .replace(/\p{Mn}|\u200C|\u200D|\u200E|\u200F|\u0640/gu, '')
     .replace(/[\u064A\u0649\u0643\u0629\u06C0\u0623\u0625]/g, (c) => LETTERS[c])
     .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+    .replace(/\s+/g, '');
 }

@@ -120,7 +120,11 @@ eachDatabase('console: running the club', (dialect) => {
       refusals.map((r: { outcome: string }) => r.outcome),
       ['VOIDED', 'VOIDED'],
     );
-    assert.equal((await submit(token, codes[0])).json.status, 'DUPLICATE');
+    // The owner's repeat is their registration, not a refusal; another vendor's is a refusal.
+    assert.equal((await submit(token, codes[0])).json.status, 'OK');
+    const other = await sys.tokenFor((await vendor(sys.ctx)).id);
+    assert.equal((await submit(other, codes[0])).json.status, 'DUPLICATE');
+    assert.equal((await submit(token, 'no-such-code')).json.status, 'NOT_FOUND');
     const flagged = (await call({ method: 'GET', url: '/admin/api/refusals/flagged?min=3' })).json
       .payload.content;
     assert.deepEqual(

@@ -1,5 +1,6 @@
-// One printed code submitted 1,000 times at once by 50 vendors: exactly one wins, on SQLite and on
-// PostgreSQL (there through two server instances sharing the database).
+// One printed code submitted 1,000 times at once by 50 vendors, 20 times each: exactly one vendor
+// wins and every one of its submissions answers that registration, credited once, on SQLite and
+// on PostgreSQL (there through two server instances sharing the database).
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { sql } from 'kysely';
@@ -16,7 +17,7 @@ for (const dialect of dialects()) {
       for (const s of stacks.reverse()) await s.close();
     });
 
-    test('exactly one OK, every other answer DUPLICATE, one credit', async () => {
+    test("one vendor's submissions all OK, every other answer DUPLICATE, one credit", async () => {
       const first = await startStack(dialect, { logLevel: 'warn' });
       stacks.push(first);
       if (dialect === 'postgres') {
@@ -60,12 +61,17 @@ for (const dialect of dialects()) {
       }
       assert.deepEqual([...byStatus.keys()].sort(), ['DUPLICATE', 'OK']);
       const winners = byStatus.get('OK') ?? [];
-      assert.equal(winners.length, 1);
-      assert.equal(winners[0].status, 200);
-      assert.equal(winners[0].json?.payload?.score, score);
+      const winner = winners[0].vendor;
+      assert.equal(winners.length, 20, "each of the winner's 20 submissions");
+      assert.ok(winners.every((a) => a.vendor.id === winner.id && a.status === 200));
+      assert.ok(winners.every((a) => a.json?.payload?.score === score));
+      const repeats = winners.filter(
+        (a) => a.json?.payload?.statusDescription === 'این کد پیش‌تر به نام شما ثبت شده است',
+      );
+      assert.equal(repeats.length, 19, 'one registered it, the others say it was theirs before');
+      assert.equal((byStatus.get('DUPLICATE') ?? []).length, 980);
       assert.ok((byStatus.get('DUPLICATE') ?? []).every((a) => a.status < 500));
 
-      const winner = winners[0].vendor;
       const claimed = await db.kysely
         .selectFrom('qr_codes')
         .select(['vendor_id', 'score'])

@@ -121,7 +121,20 @@ for (const dialect of dialects()) {
           bearer(vendors.find((v) => v.id === someVendor)!.token),
           JSON.stringify({ qrCode: someCode }),
         );
-        assert.equal(again.json?.status, 'DUPLICATE');
+        assert.equal(again.json?.status, 'OK', 'its owner sees the registration again');
+        assert.equal(
+          again.json?.payload?.statusDescription,
+          'این کد پیش‌تر به نام شما ثبت شده است',
+        );
+        const taken = await send(
+          probe,
+          second.url,
+          'POST',
+          '/api/qrcode/submission',
+          bearer(vendors.find((v) => v.id !== someVendor)!.token),
+          JSON.stringify({ qrCode: someCode }),
+        );
+        assert.equal(taken.json?.status, 'DUPLICATE');
         const fresh = await send(
           probe,
           second.url,

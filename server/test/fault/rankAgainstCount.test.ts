@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { FOLD_LOCK } from '../../src/repositories/scoreChanges.ts';
+import { FOLD_LOCK } from '../../src/db/locks.ts';
 import { findVendorById } from '../../src/repositories/vendors.ts';
 import { submitCode } from '../../src/services/registration.ts';
 import { standings } from '../../src/services/scores.ts';

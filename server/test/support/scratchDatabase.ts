@@ -5,12 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import {
-  openDatabase,
-  SCHEMA_DROP_LOCK,
-  type Db,
-  type DialectName,
-} from '../../src/db/database.ts';
+import { openDatabase, type Db, type DialectName } from '../../src/db/database.ts';
+import { SCHEMA_DROP_LOCK } from '../../src/db/locks.ts';
 
 export const testPostgres = () => process.env.TEST_DATABASE_URL;
 

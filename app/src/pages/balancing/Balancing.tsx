@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScoreStatus } from '@/models/ScoreStatus';
 import type { Season } from '@/models/Season';
@@ -20,9 +20,11 @@ export function Balancing() {
   const [status, loadStatus] = useRequest<ScoreStatus>();
   const [chosen, setChosen] = useState<Season>();
 
-  useEffect(() => {
-    loadSeasons(() => rankApi().allSeason());
-  }, [loadSeasons, rankApi]);
+  const _loadSeasons = useCallback(
+    () => loadSeasons(() => rankApi().allSeason()),
+    [loadSeasons, rankApi],
+  );
+  useEffect(_loadSeasons, [_loadSeasons]);
 
   // Choosing again, even the same season, asks again; the hook shows only the latest answer.
   const choose = (season: Season) => {
@@ -35,13 +37,15 @@ export function Balancing() {
       <BackAppBar title="امتیازهای فصل ها" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.seasonBox}>
-          <RequestArea snapshot={seasons}>
+          <RequestArea snapshot={seasons} onRetry={_loadSeasons}>
             {(list) => <SeasonDropdown seasons={list} chosen={chosen} onChoose={choose} />}
           </RequestArea>
         </View>
         {status.state === 'none' ? null : (
           <View style={styles.statusBox} testID="score-status">
-            <RequestArea snapshot={status}>{(data) => <ScoreRows status={data} />}</RequestArea>
+            <RequestArea snapshot={status} onRetry={() => chosen && choose(chosen)}>
+              {(data) => <ScoreRows status={data} />}
+            </RequestArea>
           </View>
         )}
       </ScrollView>

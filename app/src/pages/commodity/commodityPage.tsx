@@ -10,6 +10,7 @@ import { StillRing } from '@/utility/StillRing';
 import { PressableCard } from '@/components/PressableCard';
 import { listCardItemTextStyle as cardItemTextStyle, palette, fonts } from '@/theme';
 import { useRequest } from '@/utility/useRequest';
+import { RequestArea, noItems } from '@/utility/RequestArea';
 import { useApi } from '@/session/useApi';
 import { BackAppBar } from '@/utility/BackAppBar';
 
@@ -92,15 +93,17 @@ export function CommodityPage({ navigation, route }: PageProps<'CommodityPage'>)
         onBack={() => navigation.goBack()}
       />
       <View style={styles.area}>
-        {list.hasData && list.data ? (
-          <FlatList
-            data={list.data}
-            keyExtractor={(item, index) => `${item.id}-${index}`}
-            renderItem={({ item }) => <CommodityItem commodity={item} onPress={() => open(item)} />}
-          />
-        ) : (
-          <StillRing />
-        )}
+        <RequestArea snapshot={list} onRetry={_callAPI} isEmpty={noItems} pending={<StillRing />}>
+          {(items) => (
+            <FlatList
+              data={items}
+              keyExtractor={(item, index) => `${item.id}-${index}`}
+              renderItem={({ item }) => (
+                <CommodityItem commodity={item} onPress={() => open(item)} />
+              )}
+            />
+          )}
+        </RequestArea>
       </View>
     </View>
   );

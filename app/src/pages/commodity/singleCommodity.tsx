@@ -4,6 +4,7 @@ import { Card, Divider, IconButton, Snackbar } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Album } from '@/models/Album';
 import type { Commodity } from '@/models/Commodity';
+import { usePreventRemove } from '@react-navigation/native';
 import type { PageProps } from '@/routes';
 import { ScaleToFit } from '@/utility/ScaleToFit';
 import { aRowText } from '@/components/aRowText';
@@ -59,6 +60,8 @@ export function SingleCommodityPage({ navigation, route }: PageProps<'SingleComm
   const makeApi = useApi();
   const [full, run] = useRequest<Commodity | null>();
   const [dialogOpen, setDialogOpen] = useState(false);
+  // Back (the browser's, the phone's) closes the picture first; the page stays.
+  usePreventRemove(dialogOpen, () => setDialogOpen(false));
   const [notSaved, setNotSaved] = useState(false);
   const showNotSaved = () => setNotSaved(true);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import type { Commodity } from '@/models/Commodity';
@@ -21,20 +21,33 @@ export function HomePage() {
   const [registered, runRegistered] = useRequest<Commodity[]>();
   const [available, runAvailable] = useRequest<Commodity[]>();
 
+  // Each strip's own request, so that a strip's retry repeats only its request.
+  const loaders = useMemo(
+    () => ({
+      [CommodityType.COMMODITY_ALL]: () => runAll(() => api().getCommodies()),
+      [CommodityType.COMMODITY_MARKED]: () => runMarked(() => api().getCommodiesMarked()),
+      [CommodityType.COMMODITY_FAVORIT]: () => runFavorit(() => api().getCommodiesFavorit()),
+      [CommodityType.COMMODITY_REGISTERED]: () =>
+        runRegistered(() => api().getCommodiesRegistered()),
+      [CommodityType.COMMODITY_AVAILABLE]: () => runAvailable(() => api().getCommodiesAvailble()),
+    }),
+    [api, runAll, runMarked, runFavorit, runRegistered, runAvailable],
+  );
+
   const _callAPI = useCallback(() => {
-    runAll(() => api().getCommodies());
-    runMarked(() => api().getCommodiesMarked());
-    runFavorit(() => api().getCommodiesFavorit());
-    runRegistered(() => api().getCommodiesRegistered());
-    runAvailable(() => api().getCommodiesAvailble());
-  }, [api, runAll, runMarked, runFavorit, runRegistered, runAvailable]);
+    loaders[CommodityType.COMMODITY_ALL]();
+    loaders[CommodityType.COMMODITY_MARKED]();
+    loaders[CommodityType.COMMODITY_FAVORIT]();
+    loaders[CommodityType.COMMODITY_REGISTERED]();
+    loaders[CommodityType.COMMODITY_AVAILABLE]();
+  }, [loaders]);
 
   useEffect(() => {
     console.log('-------------home page-----------');
     _callAPI();
   }, [_callAPI]);
 
-  const sections: [string, RequestSnapshot<Commodity[]>, CommodityType][] = [
+  const sections: [string, RequestSnapshot<Commodity[]>, keyof typeof loaders][] = [
     ['همه محصولات', all, CommodityType.COMMODITY_ALL],
     ['کالاهای موجود', available, CommodityType.COMMODITY_AVAILABLE],
     ['محصولات نشان شده', marked, CommodityType.COMMODITY_MARKED],
@@ -59,7 +72,12 @@ export function HomePage() {
               titleStyle={rowTitleTextStyle}
               onMore={() => openList(type)}
             />
-            <CommodityStrip request={request} captionPadding={15} onOpen={openOne} />
+            <CommodityStrip
+              request={request}
+              captionPadding={15}
+              onOpen={openOne}
+              onRetry={loaders[type]}
+            />
             <Divider style={styles.divider} />
           </View>
         ))}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Divider } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 import type { Commodity } from '@/models/Commodity';
@@ -11,6 +11,8 @@ import { pushAndWait } from '@/utility/pushAndWait';
 import { allTextStyle, palette } from '@/theme';
 import { useRequest, type RequestSnapshot } from '@/utility/useRequest';
 import { useApi } from '@/session/useApi';
+import { requireRecord } from '@/api/requestFailure';
+import { RequestArea } from '@/utility/RequestArea';
 import { CommodityStrip, SectionHeader } from '@/components/CommodityStrip';
 import { elementBut, pageNavigation } from './pageNavigation';
 
@@ -39,16 +41,20 @@ const TILE_ROWS: [string, pageNavigation][][] = [
 const logo = require('../../../assets/images/logo.png');
 
 /** The logo appears only once the signed-in vendor has been loaded. */
-function LogoBlock({ vendor }: { vendor: RequestSnapshot<Vendor | null> }) {
-  if (vendor.hasError) return <Text style={styles.error}>{String(vendor.error)}</Text>;
-  if (!vendor.data) return <ActivityIndicator />;
-  return <Image source={logo} style={styles.logo} contentFit="cover" accessibilityLabel="لوگو" />;
+function LogoBlock(props: { vendor: RequestSnapshot<Vendor>; onRetry: () => void }) {
+  return (
+    <RequestArea snapshot={props.vendor} onRetry={props.onRetry}>
+      {() => (
+        <Image source={logo} style={styles.logo} contentFit="cover" accessibilityLabel="لوگو" />
+      )}
+    </RequestArea>
+  );
 }
 
 export function IndexingPage() {
   const navigation = useNavigation<StackNavigation>();
   const makeApi = useApi();
-  const [vendor, runVendor] = useRequest<Vendor | null>();
+  const [vendor, runVendor] = useRequest<Vendor>();
   const [commodities, runCommodities] = useRequest<Commodity[]>();
 
   const _callAPI = useCallback(() => {
@@ -56,10 +62,15 @@ export function IndexingPage() {
     runCommodities(() => api.getCommodies());
   }, [runCommodities, makeApi]);
 
+  const loadVendor = useCallback(
+    () => runVendor(() => makeApi().getVendor().then(requireRecord)),
+    [runVendor, makeApi],
+  );
+
   useEffect(() => {
-    runVendor(() => makeApi().getVendor());
+    loadVendor();
     _callAPI();
-  }, [runVendor, _callAPI, makeApi]);
+  }, [loadVendor, _callAPI]);
 
   const openAll = () =>
     void pushAndWait(navigation, 'CommodityPage', { type: CommodityType.COMMODITY_ALL }).then(
@@ -71,11 +82,16 @@ export function IndexingPage() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.logoBlock}>
-        <LogoBlock vendor={vendor} />
+        <LogoBlock vendor={vendor} onRetry={loadVendor} />
       </View>
       <Divider style={styles.divider} />
       <SectionHeader title="همه محصولات" titleStyle={allTextStyle} onMore={openAll} />
-      <CommodityStrip request={commodities} captionPadding={10} onOpen={openOne} />
+      <CommodityStrip
+        request={commodities}
+        captionPadding={10}
+        onOpen={openOne}
+        onRetry={_callAPI}
+      />
       <Divider style={styles.divider} />
       {TILE_ROWS.map((row, index) => (
         <View key={index} style={styles.tileRow}>
@@ -95,7 +111,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
   logoBlock: { alignItems: 'center' },
   logo: { width: 100, height: 50 },
-  error: { color: palette.white },
   divider: { backgroundColor: palette.faintWhite, marginVertical: 8 },
   tileRow: { flexDirection: 'row', justifyContent: 'center' },
   tileGap: { marginLeft: TILE_GAP },

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { CountedField, type CountedFieldRef } from './CountedField';
 
 export const CODE_LENGTH = 6;
@@ -29,6 +29,10 @@ function CodeBoxes({ codes, onChange, onNext, boxes }: Props) {
           containerStyle={styles.box}
           value={code}
           maxLength={1}
+          // A whole code may arrive in one box (pasted, or filled in from the SMS).
+          acceptLength={CODE_LENGTH}
+          autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+          textContentType="oneTimeCode"
           onChangeText={(text) => onChange(index, text)}
           onSubmitEditing={() => onNext(index)}
           submitBehavior="submit"

@@ -18,6 +18,8 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'maxLength'> & {
   activeOutlineColor: string;
   errorText?: string;
   containerStyle?: StyleProp<ViewStyle>;
+  /** How much text the field takes at once (a pasted code), when more than `maxLength`. */
+  acceptLength?: number;
 };
 
 /**
@@ -30,6 +32,7 @@ export function CountedField({
   onChangeText,
   errorText,
   containerStyle,
+  acceptLength = maxLength,
   ref,
   ...rest
 }: Props) {
@@ -40,9 +43,9 @@ export function CountedField({
           ref={ref}
           mode="outlined"
           value={value}
-          maxLength={maxLength}
+          maxLength={acceptLength}
           // The limit holds wherever the text comes from, not only from the keyboard.
-          onChangeText={(text) => onChangeText?.(text.slice(0, maxLength))}
+          onChangeText={(text) => onChangeText?.(text.slice(0, acceptLength))}
           outlineStyle={styles.outline}
           textColor="black"
           style={styles.field}

@@ -1,7 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigation } from '@/routes';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { SIGN_IN_ROUTE, type RootStackParamList, type StackNavigation } from '@/routes';
+import { FAILURE_TEXTS, failureSentence } from '@/api/failureTexts';
+import { failureDetail } from '@/api/requestFailure';
+import { latinDigits } from '@/utility/latinDigits';
+import { NOTICE_TEXTS } from './signInTexts';
+import { SignInNotice } from './SignInNotice';
 import { setToken } from '@/session/token';
 import { readToken, useCredentialStore } from '@/session/tokenStore';
 import { useProfileApi } from '@/session/useApi';
@@ -23,11 +28,15 @@ export function loginContent() {
 
 function LoginContent() {
   const navigation = useNavigation<StackNavigation>();
+  const params = useRoute<RouteProp<RootStackParamList, typeof SIGN_IN_ROUTE>>().params;
   const store = useCredentialStore();
   const profileApi = useProfileApi();
   const live = useLive();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(params?.mobile ?? '');
   const [errorText, setErrorText] = useState<string>();
+  // Why the screen opened (session ended, …) until the vendor acts; then what the request met.
+  const [notice, setNotice] = useState(params?.notice ? NOTICE_TEXTS[params.notice] : undefined);
+  const [busy, setBusy] = useState(false);
   const mobile = useRef('');
   const sending = useRef(false);
 
@@ -49,15 +58,20 @@ function LoginContent() {
     if (sendingForm === null || sending.current) return;
     mobile.current = sendingForm;
     sending.current = true;
+    setNotice(undefined);
+    setBusy(true);
     try {
       const sent = await profileApi().sendSMS(mobile.current);
-      if (sent && live.current) {
-        navigation.replace('LoginVerificationCode', { mobile: mobile.current });
-      }
-    } catch {
-      // A failed request leaves the form as it is; the vendor may press again.
+      if (!live.current) return;
+      if (sent) navigation.replace('LoginVerificationCode', { mobile: mobile.current });
+      else setNotice(FAILURE_TEXTS.refused);
+    } catch (error) {
+      // The form stays as it is, with what happened; the vendor may press again.
+      console.log(failureDetail(error));
+      if (live.current) setNotice(failureSentence(error));
     } finally {
       sending.current = false;
+      if (live.current) setBusy(false);
     }
   };
 
@@ -66,7 +80,7 @@ function LoginContent() {
       <CountedField
         containerStyle={styles.field}
         value={text}
-        onChangeText={setText}
+        onChangeText={(typed) => setText(latinDigits(typed))}
         maxLength={MOBILE_LENGTH}
         errorText={errorText}
         keyboardType="number-pad"
@@ -79,8 +93,14 @@ function LoginContent() {
         accessibilityLabel="شماره موبایل"
         onSubmitEditing={() => void send()}
       />
+      {notice ? <SignInNotice text={notice} /> : null}
       <View style={styles.send}>
-        <RoundIconButton icon="arrow-forward" label="ارسال کد" onPress={() => void send()} />
+        <RoundIconButton
+          icon="arrow-forward"
+          label="ارسال کد"
+          busy={busy}
+          onPress={() => void send()}
+        />
       </View>
     </SignInFrame>
   );

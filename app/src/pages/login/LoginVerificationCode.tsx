@@ -12,10 +12,14 @@ import { RoundIconButton, type RoundIconButtonRef } from './RoundIconButton';
 import { SignInFrame } from './SignInFrame';
 import { useCountdown } from './useCountdown';
 import { useLive } from '@/utility/useLive';
+import { failureDetail } from '@/api/requestFailure';
+import { latinDigits } from '@/utility/latinDigits';
+import { WRONG_CODE_TEXT, signInFailureText } from './signInTexts';
+import { SignInNotice } from './SignInNotice';
+import { toTypedForm } from './validateMobile';
 import { palette } from '@/theme';
 
 const COUNTDOWN_SECONDS = 120;
-const NOT_SUCCESS = 'not success';
 
 /** The verification code screen for `mobile` (in sending form). */
 export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVerificationCode'>) {
@@ -27,13 +31,16 @@ export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVer
   const boxes = useRef<(CountedFieldRef | null)[]>([]);
   const signInButton = useRef<RoundIconButtonRef>(null);
   const signingIn = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<string>();
+  const typed = toTypedForm(mobile);
 
   // Replaces this screen even when the vendor opened a page over it; that page stays on top.
   const replaceSelf = (action: StackActionType) =>
     navigation.dispatch({ ...action, source: route.key, target: navigation.getState().key });
 
   const { remaining, stop } = useCountdown(COUNTDOWN_SECONDS, () =>
-    replaceSelf(StackActions.replace(SIGN_IN_ROUTE)),
+    replaceSelf(StackActions.replace(SIGN_IN_ROUTE, { mobile: typed, notice: 'expired' })),
   );
 
   // Every change of a box, typing or deleting, moves the focus on; after the last box, to the
@@ -45,39 +52,59 @@ export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVer
     signInButton.current?.focus();
   };
 
+  // A box takes one digit; several at once (a pasted or filled-in code) spread over the boxes
+  // from this one, or over all six when they are a whole code.
   const change = (index: number, text: string) => {
-    setCodes((old) => old.map((code, i) => (i === index ? text : code)));
-    focusAfter(index);
+    const digits = latinDigits(text);
+    if (digits.length <= 1) {
+      setCodes((old) => old.map((code, i) => (i === index ? digits : code)));
+      focusAfter(index);
+      return;
+    }
+    const from = digits.length >= CODE_LENGTH ? 0 : index;
+    const spread = [...digits].slice(0, CODE_LENGTH - from);
+    setCodes((old) =>
+      old.map((code, i) => (i >= from && i - from < spread.length ? spread[i - from] : code)),
+    );
+    focusAfter(from + spread.length - 1);
   };
 
   const signIn = async () => {
     if (signingIn.current) return;
     signingIn.current = true;
+    setNotice(undefined);
+    setBusy(true);
     try {
       const request = new SinginRequest(mobile, codes.join(''));
       const accessToken = await profileApi().singin(request);
       // An empty token signs nobody in; an answer for a screen that is gone is dropped.
-      if (accessToken === NOT_SUCCESS || accessToken === '' || !live.current) return;
+      if (!live.current) return;
+      if (accessToken === '') return setNotice(WRONG_CODE_TEXT);
       stop();
       void _saveToken(store, accessToken);
       setToken(accessToken);
       replaceSelf(StackActions.replace('DashboardPage'));
-    } catch {
-      // A failed request leaves the screen as it was.
+    } catch (error) {
+      // The screen stays as it was, saying what happened.
+      console.log(failureDetail(error));
+      if (live.current) setNotice(signInFailureText(error));
     } finally {
       signingIn.current = false;
+      if (live.current) setBusy(false);
     }
   };
 
   return (
     <SignInFrame>
       {verificationCodeBox({ codes, onChange: change, onNext: focusAfter, boxes })}
+      {notice ? <SignInNotice text={notice} /> : null}
       <View style={styles.buttons}>
-        {goToLogin(() => navigation.push(SIGN_IN_ROUTE))}
+        {goToLogin(() => navigation.push(SIGN_IN_ROUTE, { mobile: typed }))}
         <RoundIconButton
           ref={signInButton}
           icon="arrow-forward"
           label="ورود"
+          busy={busy}
           onPress={() => void signIn()}
         />
       </View>
@@ -89,7 +116,10 @@ export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVer
   );
 }
 
-/** The back button: opens a phone number screen over this one, whose countdown goes on. */
+/**
+ * The back button: opens a phone number screen over this one, whose countdown goes on; the
+ * number typed before is in its field again.
+ */
 function goToLogin(open: () => void) {
   return <RoundIconButton icon="arrow-back" label="بازگشت" onPress={open} />;
 }

@@ -17,10 +17,12 @@ interface Props {
   label: string;
   onPress: () => void;
   ref?: Ref<RoundIconButtonRef>;
+  /** A request of this button is pending: a progress ring takes the icon's place. */
+  busy?: boolean;
 }
 
 /** The sign-in screens' circular button: a red ring holding a red icon. Always enabled. */
-export function RoundIconButton({ icon, label, onPress, ref }: Props) {
+export function RoundIconButton({ icon, label, onPress, ref, busy = false }: Props) {
   // Paper's ref is the button's frame, not the pressable part that takes the focus.
   const frame = useRef<View>(null);
   useImperativeHandle(ref, () => ({ focus: () => focusFirstControl(frame.current) }), []);
@@ -29,6 +31,8 @@ export function RoundIconButton({ icon, label, onPress, ref }: Props) {
       <IconButton
         accessibilityRole="button"
         accessibilityLabel={label}
+        accessibilityState={{ busy }}
+        loading={busy}
         icon={({ size, color }) => (
           <MaterialIcons name={icon} size={size} color={color} {...decorative} />
         )}

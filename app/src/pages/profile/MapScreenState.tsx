@@ -1,6 +1,6 @@
-import { Fragment, useEffect } from 'react';
+import { Fragment, useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { requireRecord } from '@/api/requestFailure';
 import type { Vendor } from '@/models/vendor';
 import { useApi } from '@/session/useApi';
 import { useRequest } from '@/utility/useRequest';
@@ -14,20 +14,16 @@ import { heading } from '@/utility/a11y';
 /** Keeps the profile page's vendor request and draws the page from it. */
 export function MapScreenState() {
   const api = useApi();
-  const [vendor, load] = useRequest<Vendor | null>();
+  const [vendor, load] = useRequest<Vendor>();
 
-  useEffect(() => {
-    load(() => api().getVendor());
-  }, [load, api]);
+  const _load = useCallback(() => load(() => api().getVendor().then(requireRecord)), [load, api]);
+  useEffect(_load, [_load]);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.list}>
       <View style={styles.box}>
-        <RequestArea snapshot={vendor}>
-          {/* An answer without a record leaves the progress indicator in place. */}
-          {(record) =>
-            record ? <VendorDetails vendor={record} /> : <ActivityIndicator color="white" />
-          }
+        <RequestArea snapshot={vendor} onRetry={_load}>
+          {(record) => <VendorDetails vendor={record} />}
         </RequestArea>
       </View>
     </ScrollView>

@@ -3,7 +3,10 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 export type MismatchAnswer = 'Cancel' | 'OK';
 
-/** Asks whether the registered product differs from the one sold; the answer goes to `onClose`. */
+/**
+ * Asks whether the registered product differs from the one sold; the answer goes to `onClose`,
+ * which sends the report for «بلی».
+ */
 export function MismatchDialog({
   visible,
   onClose,

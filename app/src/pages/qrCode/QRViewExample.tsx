@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton, Snackbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
@@ -10,11 +10,15 @@ import { localIsoTime, writeDiagnostic } from '@/utility/diagnosticLog';
 import { useRequest } from '@/utility/useRequest';
 import { useApi } from '@/session/useApi';
 import { ManualCodeDialog } from './ManualCodeDialog';
-import { MismatchDialog } from './MismatchDialog';
+import { MismatchDialog, type MismatchAnswer } from './MismatchDialog';
+import type { MismatchReport } from '@/models/MismatchReport';
+import { failureSentence } from '@/api/failureTexts';
 import { RegistrationResult } from './RegistrationResult';
 import { ScannerOverlay, cutOutSide } from './ScannerOverlay';
 import { SCANNER_SETTINGS, useScanner } from './useScanner';
 import { palette, fonts } from '@/theme';
+
+const NOTHING_TO_REPORT_TEXT = 'کالایی برای ثبت مغایرت روی صفحه نیست';
 
 /** A scan as the page keeps it: only the decoded text, which may be absent. */
 interface Scan {
@@ -35,6 +39,9 @@ export function QRViewExample() {
   const [flashOn, setFlashOn] = useState(false);
   const [isSend, setIsSend] = useState(false);
   const [registration, register] = useRequest<QRSubmission>();
+  // The code of the registration on screen: a retry sends it again, a mismatch report names it.
+  const [sentCode, setSentCode] = useState<string | null>(null);
+  const [report, sendReport] = useRequest<MismatchReport>();
   const [mismatchOpen, setMismatchOpen] = useState(false);
   const [manualOpen, setManualOpen] = useState(false);
   const [snackBar, setSnackBar] = useState<string | null>(null);
@@ -79,13 +86,39 @@ export function QRViewExample() {
   };
 
   // A scanned and a typed code take the same way: one registration, shown in the result area.
-  const sendCode = async (code: string) => {
-    setIsSend(true);
+  const submit = (code: string) => {
+    setSentCode(code);
     const request = new QRCodeRequest(code);
     register(() => submitQRCode(makeApi(), request));
+  };
+
+  const sendCode = async (code: string) => {
+    setIsSend(true);
+    submit(code);
     await scanner.pause();
     setResult(null);
   };
+
+  const retry = () => {
+    if (sentCode !== null) submit(sentCode);
+  };
+
+  // Only «بلی» about a product on screen sends a report; «خیر» and dismissing send nothing.
+  const closeMismatch = (answer: MismatchAnswer | undefined) => {
+    setMismatchOpen(false);
+    if (answer !== 'OK') return;
+    if (registration.data?.kind !== 'registered' || sentCode === null) {
+      setSnackBar(NOTHING_TO_REPORT_TEXT);
+      return;
+    }
+    const code = sentCode;
+    sendReport(() => makeApi().reportMismatch(code));
+  };
+
+  useEffect(() => {
+    if (report.state !== 'done') return;
+    setSnackBar(report.hasData ? report.data!.statusDescription : failureSentence(report.error));
+  }, [report]);
 
   const send = () => sendCode(result?.code ?? 'not');
 
@@ -130,14 +163,14 @@ export function QRViewExample() {
               <LabelledButton label="اسکن بارکد جدید" onPress={newScan} />
             )}
           </View>
-          {isSend ? <RegistrationResult registration={registration} /> : null}
+          {isSend ? <RegistrationResult registration={registration} onRetry={retry} /> : null}
           {isSend && registration.state !== 'none' ? (
             <LabelledButton label="ثبت مغایرت" onPress={() => setMismatchOpen(true)} />
           ) : null}
           <LabelledButton label="ورود دستی کد" onPress={() => setManualOpen(true)} />
         </ScrollView>
       </View>
-      <MismatchDialog visible={mismatchOpen} onClose={() => setMismatchOpen(false)} />
+      <MismatchDialog visible={mismatchOpen} onClose={closeMismatch} />
       <ManualCodeDialog
         visible={manualOpen}
         onSubmit={sendTyped}

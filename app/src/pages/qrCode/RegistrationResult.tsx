@@ -6,36 +6,47 @@ import type { QRCodeResponse } from '@/models/QRCodeResponse';
 import { formatDecimal } from '@/utility/numberFormat';
 import { aRowText } from '@/components/aRowText';
 import type { RequestSnapshot } from '@/utility/useRequest';
+import { FailureNotice } from '@/utility/FailureNotice';
 import { ScaleDown } from './ScaleDown';
 import { palette } from '@/theme';
 
 export const INVALID_CODE_TEXT = 'کد شما معتبر نمیباشد!';
+export const NOT_SENT_TEXT = 'کد ارسال نشد، اما از بین نرفته است.';
 
 /**
  * The result area. It is mounted anew each time the page adds it, and shows a progress indicator
- * until a registration settles during its life; after that it keeps the last outcome on screen
- * while a newer registration is under way.
+ * until a registration settles during its life; after that it keeps the last result on screen
+ * while a newer registration is under way. A request that failed is not a verdict on the code:
+ * the area says the code was not sent and offers to send the same code again.
  */
 export function RegistrationResult({
   registration,
+  onRetry,
 }: {
   registration: RequestSnapshot<QRSubmission>;
+  onRetry: () => void;
 }) {
   const [settledOnce, setSettledOnce] = useState(false);
   if (registration.state === 'done' && !settledOnce) setSettledOnce(true);
-  const showOutcome = settledOnce || registration.state === 'done';
+  const showOutcome = registration.state === 'done' || (settledOnce && registration.hasData);
   return (
     <View style={styles.box} testID="registrationResult">
       {!showOutcome ? (
         <ActivityIndicator accessibilityLabel="در حال ارسال" />
       ) : registration.hasError ? (
-        <Text style={styles.message}>{INVALID_CODE_TEXT}</Text>
+        <View>
+          <Text style={styles.message}>{NOT_SENT_TEXT}</Text>
+          <FailureNotice error={registration.error} onRetry={onRetry} />
+        </View>
       ) : registration.data?.kind === 'registered' ? (
         <RegisteredCommodity response={registration.data.response} />
       ) : (
-        <Text style={styles.message}>
-          {registration.data?.statusDescription ?? INVALID_CODE_TEXT}
-        </Text>
+        <View>
+          <Text style={styles.message}>{INVALID_CODE_TEXT}</Text>
+          {registration.data?.statusDescription ? (
+            <Text style={styles.message}>{registration.data.statusDescription}</Text>
+          ) : null}
+        </View>
       )}
     </View>
   );

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import type { LastSeasonStatus } from '@/models/LastSeasonStatus';
@@ -21,13 +21,12 @@ export function RankCard({ kind }: { kind: string }) {
   const rankApi = useRankApi();
   const [standings, load] = useRequest<LastSeasonStatus>();
 
-  useEffect(() => {
-    load(() => rankApi().LastSeasonStatusRank());
-  }, [load, rankApi]);
+  const _load = useCallback(() => load(() => rankApi().LastSeasonStatusRank()), [load, rankApi]);
+  useEffect(_load, [_load]);
 
   return (
     <View style={styles.card} testID={`rank-card-${kind}`}>
-      <RequestArea snapshot={standings}>
+      <RequestArea snapshot={standings} onRetry={_load}>
         {(status) => <RankLines {...standingOf(kind, status)} />}
       </RequestArea>
     </View>

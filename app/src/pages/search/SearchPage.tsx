@@ -6,6 +6,7 @@ import type { Commodity } from '@/models/Commodity';
 import type { StackNavigation } from '@/routes';
 import { StillRing } from '@/utility/StillRing';
 import { useRequest } from '@/utility/useRequest';
+import { RequestArea, noItems } from '@/utility/RequestArea';
 import { useApi } from '@/session/useApi';
 import { SearchResultCard, useResultCardWidth } from './SearchResultCard';
 import { palette, fonts } from '@/theme';
@@ -21,12 +22,16 @@ export function SearchPage() {
   const [searched, setSearched] = useState(false);
   const cardWidth = useResultCardWidth(PAGE_PADDING);
 
-  const search = () => {
-    // The text goes to the server exactly as typed, empty included.
+  const [searchedText, setSearchedText] = useState('');
+
+  // The text goes to the server exactly as typed, empty included; a retry repeats the last one.
+  const searchFor = (name: string) => {
     const api = makeApi();
-    run(() => api.searchCommodies(text));
+    run(() => api.searchCommodies(name));
+    setSearchedText(name);
     setSearched(true);
   };
+  const search = () => searchFor(text);
 
   const form = (
     <View>
@@ -74,7 +79,18 @@ export function SearchPage() {
           onPress={() => navigation.push('SingleCommodityPage', { commodity: item })}
         />
       )}
-      ListEmptyComponent={searched && !searchedItems.hasData ? <StillRing /> : null}
+      ListEmptyComponent={
+        searched ? (
+          <RequestArea
+            snapshot={searchedItems}
+            onRetry={() => searchFor(searchedText)}
+            isEmpty={noItems}
+            pending={<StillRing />}
+          >
+            {() => null}
+          </RequestArea>
+        ) : null
+      }
     />
   );
 }

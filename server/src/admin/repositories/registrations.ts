@@ -7,6 +7,8 @@ export interface RegistrationFilter {
   seasonId?: number;
   from?: number;
   to?: number;
+  /** Only the registrations the vendor reported as the wrong product (true), or only the others. */
+  mismatch?: boolean;
 }
 
 /**
@@ -18,6 +20,7 @@ export function listRegistrationRows(db: Executor, filter: RegistrationFilter, p
     .selectFrom('qr_codes as q')
     .innerJoin('vendors as v', 'v.id', 'q.vendor_id')
     .innerJoin('commodities as c', 'c.id', 'q.commodity_id')
+    .leftJoin('mismatch_reports as m', 'm.qr_code_id', 'q.id')
     .select([
       'q.id',
       'q.code',
@@ -30,8 +33,10 @@ export function listRegistrationRows(db: Executor, filter: RegistrationFilter, p
       'q.score',
       'q.registered_at',
       'q.batch_id',
+      'm.reported_at as mismatch_reported_at',
     ])
     .where('q.registered_at', 'is not', null);
+  if (filter.mismatch !== undefined) q = q.where('m.id', filter.mismatch ? 'is not' : 'is', null);
   if (filter.vendorId) q = q.where('q.vendor_id', '=', filter.vendorId);
   if (filter.commodityId) q = q.where('q.commodity_id', '=', filter.commodityId);
   if (filter.seasonId) q = q.where('q.season_id', '=', filter.seasonId);

@@ -41,6 +41,7 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
       seasonId?: string;
       from?: string;
       to?: string;
+      mismatch?: 'true' | 'false';
     };
   }>(
     '/registrations',
@@ -56,6 +57,7 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
             seasonId: idText,
             from: timeQuery,
             to: timeQuery,
+            mismatch: { type: 'string', enum: ['true', 'false'] },
           },
         },
       },
@@ -69,6 +71,7 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
         seasonId: optionalId(q.seasonId),
         from: timeOf(q.from, 'from'),
         to: timeOf(q.to, 'to'),
+        mismatch: q.mismatch === undefined ? undefined : q.mismatch === 'true',
       };
       if (q.format === 'csv') {
         const chunks = byKeyset(

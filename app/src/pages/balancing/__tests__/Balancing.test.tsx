@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FAILURE_TEXTS, RETRY_TEXT } from '@/api/failureTexts';
 import { ApiCallerRank } from '@/api/apiCallerRank';
 import type { ScoreStatus } from '@/models/ScoreStatus';
 import type { Season } from '@/models/Season';
@@ -45,8 +46,8 @@ beforeEach(() => {
   setToken('tok-1');
 });
 
-/** The dropdown's button (the app bar's back action is the only other one). */
-const dropdown = () => screen.getByRole('button', { name: /^(?!بازگشت$)/ });
+/** The dropdown's button (besides the app bar's back action and a failure's retry). */
+const dropdown = () => screen.getByRole('button', { name: /^(?!بازگشت$|تلاش دوباره$)/ });
 
 async function choose(item: Season) {
   await fireEvent.press(dropdown());
@@ -130,17 +131,21 @@ describe('Balancing', () => {
     expect(shownValues()).toEqual(['30', '0', '3,000 ریال ', '0,000 ریال ']);
   });
 
-  it('shows the failure of a status request and retries on the next choice', async () => {
+  it('shows the failure of a status request; retry and the next choice both ask again', async () => {
     scoreStatus
-      .mockRejectedValueOnce(new Error('Connection refused'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValueOnce(status(5, 4, 10));
     await renderPage(<Balancing />);
     await screen.findByText('فصل مورد نظر خود را انتخاب کنید');
     await choose(spring);
-    expect(await screen.findByText('Connection refused')).toBeTruthy();
+    expect(await screen.findByText(FAILURE_TEXTS.offline)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT })));
+    expect(await screen.findByText(FAILURE_TEXTS.offline)).toBeTruthy();
+    expect(scoreStatus).toHaveBeenLastCalledWith(spring.id);
     await choose(spring);
     expect(await screen.findByText('0,050 ریال ')).toBeTruthy();
-    expect(screen.queryByText('Connection refused')).toBeNull();
+    expect(screen.queryByText(FAILURE_TEXTS.offline)).toBeNull();
   });
 
   it('disables the dropdown for an empty list', async () => {
@@ -153,9 +158,10 @@ describe('Balancing', () => {
   });
 
   it('shows the failure of the season request instead of the dropdown', async () => {
-    allSeason.mockRejectedValue(new Error('Unexpected token < in JSON'));
+    allSeason.mockRejectedValue(new SyntaxError('Unexpected token < in JSON'));
     await renderPage(<Balancing />);
-    expect(await screen.findByText('Unexpected token < in JSON')).toBeTruthy();
+    expect(await screen.findByText(FAILURE_TEXTS.server)).toBeTruthy();
+    expect(screen.queryByText(/Unexpected/)).toBeNull();
     expect(screen.queryByText('فصل مورد نظر خود را انتخاب کنید')).toBeNull();
   });
 });

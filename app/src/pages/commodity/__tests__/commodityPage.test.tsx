@@ -1,4 +1,6 @@
 import { StyleSheet } from 'react-native';
+import { EMPTY_LIST_TEXT, FAILURE_TEXTS, RETRY_TEXT } from '@/api/failureTexts';
+import { RequestFailure } from '@/api/requestFailure';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiCaller } from '@/api/apiCaller';
 import { CommodityType } from '@/models/CommodityType';
@@ -65,18 +67,22 @@ it('on a 400 × 600 screen cards are 100 high, pictures 100 square, lines 225 wi
   }
 });
 
-it('shows the still ring while pending and after a failure, nothing for an empty list', async () => {
+it('shows the still ring only while pending, a failure with retry, and says when it is empty', async () => {
   const answer = deferred<unknown>();
-  api.getCommodiesMarked.mockReturnValue(answer.promise);
+  api.getCommodiesMarked.mockReturnValueOnce(answer.promise).mockResolvedValueOnce([commodity(3)]);
   await open(CommodityType.COMMODITY_MARKED);
   expect(screen.getByTestId('still-ring')).toBeTruthy();
-  await act(async () => answer.reject(new Error('offline')));
-  expect(screen.getByTestId('still-ring')).toBeTruthy();
+  await act(async () => answer.reject(new RequestFailure('server', 503)));
+  expect(screen.queryByTestId('still-ring')).toBeNull();
+  expect(screen.getByText(FAILURE_TEXTS.server)).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT })));
+  expect(screen.getAllByTestId('commodity-card')).toHaveLength(1);
 
   api.getCommodiesFavorit.mockResolvedValue([]);
   await open(CommodityType.COMMODITY_FAVORIT);
   expect(screen.queryByTestId('still-ring')).toBeNull();
   expect(screen.queryByTestId('commodity-card')).toBeNull();
+  expect(screen.getByText(EMPTY_LIST_TEXT)).toBeTruthy();
 });
 
 it('fetches again after the product page closes, keeping the old cards until the new list', async () => {

@@ -21,6 +21,7 @@ jest.mock('react-native-reanimated-carousel', () => require('./fakeCarousel'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => true,
+  usePreventRemove: jest.fn(),
 }));
 
 let api: FakeApi;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { EMPTY_LIST_TEXT, FAILURE_TEXTS, RETRY_TEXT } from '@/api/failureTexts';
 import { ApiCaller } from '@/api/apiCaller';
 import { CommodityType } from '@/models/CommodityType';
 import { pushAndWait } from '@/utility/pushAndWait';
@@ -46,8 +47,19 @@ it('writes its line and starts the five requests in order, each section on its o
   for (const title of titles) expect(screen.getByText(title)).toBeTruthy();
   await act(async () => answers[2].resolve([commodity(7)])); // favourites
   expect(screen.getAllByRole('button', { name: 'M7' })).toHaveLength(1);
-  await act(async () => answers[0].reject(new Error('offline')));
-  expect(screen.getAllByRole('progressbar')).toHaveLength(4);
+  await act(async () => answers[0].reject(new TypeError('Failed to fetch')));
+  expect(screen.getAllByRole('progressbar')).toHaveLength(3);
+  expect(screen.getByText(FAILURE_TEXTS.offline)).toBeTruthy();
+  await act(async () => answers[1].resolve([]));
+  expect(screen.getByText(EMPTY_LIST_TEXT)).toBeTruthy();
+
+  // Retry repeats only the failed strip's request.
+  api.getCommodies.mockResolvedValueOnce([commodity(9)]);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT })));
+  expect(api.getCommodies).toHaveBeenCalledTimes(2);
+  expect(api.getCommodiesAvailble).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('button', { name: 'M9' })).toBeTruthy();
+  expect(screen.queryByText(FAILURE_TEXTS.offline)).toBeNull();
 });
 
 it.each([

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FAILURE_TEXTS, RETRY_TEXT } from '@/api/failureTexts';
 import { CommodityType } from '@/models/CommodityType';
 import { pushAndWait } from '@/utility/pushAndWait';
 import { IndexingPage } from '../IndexingPage';
@@ -27,16 +28,21 @@ it('shows the logo only once the vendor has loaded, even with the strip filled',
   expect(screen.getByLabelText('لوگو')).toBeTruthy();
 });
 
-it('keeps the progress indicator for a missing vendor and shows the error of a failed one', async () => {
+it('shows no logo for a missing or failed vendor, but a Persian failure, and retries it', async () => {
   api.getVendor.mockResolvedValueOnce(null);
   api.getCommodies.mockReturnValue(new Promise(() => undefined));
   await renderPage(<IndexingPage />);
   expect(screen.queryByLabelText('لوگو')).toBeNull();
+  expect(screen.getByText(FAILURE_TEXTS.server)).toBeTruthy();
 
-  api.getVendor.mockRejectedValueOnce(new Error('no route'));
+  api.getVendor.mockRejectedValueOnce(new TypeError('Failed to fetch'));
   await renderPage(<IndexingPage />);
-  expect(screen.getByText('Error: no route')).toBeTruthy();
+  expect(screen.getByText(FAILURE_TEXTS.offline)).toBeTruthy();
+  expect(screen.queryByText(/fetch/)).toBeNull();
   expect(screen.getByRole('button', { name: 'رتبه' })).toBeTruthy();
+  api.getVendor.mockResolvedValueOnce({ id: 1 });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT })));
+  expect(screen.getByLabelText('لوگو')).toBeTruthy();
 });
 
 it('reloads only the strip after the full list or a product page closes; tiles reload nothing', async () => {

@@ -2,6 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiCallerProfile } from '@/api/apiCallerProfile';
 import { setToken, token } from '@/session/token';
 import { MOBILE_ERROR } from '../validateMobile';
+import { FAILURE_TEXTS, waitSentence } from '@/api/failureTexts';
+import { RequestFailure } from '@/api/requestFailure';
+import { reportSessionEnd } from '@/api/sessionEnd';
 import { renderStack } from '@/testing/renderStack';
 import { deferred, secureStore, storedValues } from '@/testing/store';
 
@@ -52,7 +55,7 @@ describe('LoginScreen form', () => {
     expect(screen.getByText('11/11', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('stays silent on a refused or failed request and sends again on the next press', async () => {
+  it('keeps the form on a refused or failed request and sends again on the next press', async () => {
     sendSMS.mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('offline'));
     const { pages } = await renderStack({ name: '/ProfilePage' });
     await typeNumber('09123456789');
@@ -74,6 +77,63 @@ describe('LoginScreen form', () => {
     await act(async () => answer.resolve(true));
     expect(sendSMS).toHaveBeenCalledTimes(1);
     expect(pages()).toEqual(['LoginVerificationCode']);
+  });
+});
+
+describe('LoginScreen says what happened', () => {
+  it.each([
+    ['Persian digits', '۰۹۱۲۳۴۵۶۷۸۹'],
+    ['Arabic-Indic digits', '٠٩١٢٣٤٥٦٧٨٩'],
+  ])('takes a number in %s as Latin digits', async (_case, typed) => {
+    sendSMS.mockResolvedValue(true);
+    await renderStack({ name: '/ProfilePage' });
+    await typeNumber(typed);
+    expect(field().props.value).toBe('09123456789');
+    await pressSend();
+    expect(sendSMS).toHaveBeenCalledWith('00989123456789');
+  });
+
+  it.each([
+    ['no connection', new TypeError('Failed to fetch'), FAILURE_TEXTS.offline],
+    [
+      'too many requests, with the wait',
+      new RequestFailure('limited', 429, 'کد ارسال شده است؛ کمی بعد دوباره تلاش کنید', 60),
+      `کد ارسال شده است؛ کمی بعد دوباره تلاش کنید ${waitSentence(60)}`,
+    ],
+    [
+      'a deactivated account',
+      new RequestFailure('deactivated', 403, 'حساب شما غیرفعال شده است'),
+      'حساب شما غیرفعال شده است',
+    ],
+  ])('shows %s, with progress on the button only while pending', async (_case, error, text) => {
+    const answer = deferred<boolean>();
+    sendSMS.mockReturnValue(answer.promise);
+    await renderStack({ name: '/ProfilePage' });
+    await typeNumber('09123456789');
+    await pressSend();
+    expect(screen.getByLabelText('ارسال کد').props.accessibilityState.busy).toBe(true);
+    await act(async () => answer.reject(error));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByLabelText('ارسال کد').props.accessibilityState.busy).toBe(false);
+  });
+});
+
+describe('LoginScreen after the session ended', () => {
+  it.each([
+    ['session', FAILURE_TEXTS.session],
+    ['deactivated', FAILURE_TEXTS.deactivated],
+  ] as const)('%s: removes the token and replaces the stack, saying why', async (kind, text) => {
+    storedValues.set('token', 'T-1');
+    const { pages } = await renderStack({ name: '/ProfilePage' });
+    await act(async () => {});
+    expect(pages()).toEqual(['DashboardPage']);
+    await act(async () => reportSessionEnd(kind, 'an older token'));
+    expect(pages()).toEqual(['DashboardPage']);
+    await act(async () => reportSessionEnd(kind, 'T-1'));
+    expect(pages()).toEqual(['/ProfilePage']);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(token).toBe('');
+    expect(storedValues.has('token')).toBe(false);
   });
 });
 

@@ -5,6 +5,9 @@ import { SinginRequest } from '@/models/Singin';
 import { setToken, token } from '@/session/token';
 import { renderStack } from '@/testing/renderStack';
 import { deferred, storedValues } from '@/testing/store';
+import { FAILURE_TEXTS, waitSentence } from '@/api/failureTexts';
+import { RequestFailure } from '@/api/requestFailure';
+import { WRONG_CODE_TEXT } from '../signInTexts';
 
 jest.mock('@/api/apiCallerProfile');
 const singin = jest.mocked(ApiCallerProfile.prototype.singin);
@@ -34,7 +37,7 @@ describe('LoginVerificationCode boxes', () => {
     ) {
       focused.push((this.props as { accessibilityLabel?: string }).accessibilityLabel);
     });
-    singin.mockResolvedValue('not success');
+    singin.mockRejectedValue(new RequestFailure('refused', 401));
     await open();
     expect(box(1).props.autoFocus).toBe(true);
     expect(box(2).props.autoFocus).toBe(false);
@@ -53,13 +56,28 @@ describe('LoginVerificationCode boxes', () => {
 
   it('shows each typed character and a counter out of 1', async () => {
     await open();
-    await fireEvent.changeText(box(1), '58');
+    await fireEvent.changeText(box(1), '5');
     expect(box(1).props.value).toBe('5');
     expect(box(1).props.secureTextEntry).toBeFalsy();
     expect(screen.getAllByText('1/1', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getAllByText('0/1', { includeHiddenElements: true })).toHaveLength(5);
     // The counters are for the eye only; screen readers do not read six "0/1".
     expect(screen.queryByText('0/1')).toBeNull();
+  });
+});
+
+describe('LoginVerificationCode pasted and Persian digits', () => {
+  it.each([
+    ['a pasted code, into any box', 4, '482913', ['4', '8', '2', '9', '1', '3']],
+    ['a code in Persian digits', 1, '۴۸۲۹۱۳', ['4', '8', '2', '9', '1', '3']],
+    ['Arabic-Indic digits, spread from the box', 5, '٧٣', ['', '', '', '', '7', '3']],
+  ])('fills the boxes from %s', async (_case, at, text, boxes) => {
+    singin.mockReturnValue(new Promise(() => undefined));
+    await open();
+    await fireEvent.changeText(box(at), text);
+    expect([1, 2, 3, 4, 5, 6].map((n) => box(n).props.value)).toEqual(boxes);
+    await pressSignIn();
+    expect(singin).toHaveBeenCalledWith(new SinginRequest(MOBILE, boxes.join('')));
   });
 });
 
@@ -76,21 +94,32 @@ describe('LoginVerificationCode sign-in', () => {
     expect(pages()).toEqual(['DashboardPage']);
   });
 
-  it.each([['not success'], ['']])(
-    'does nothing for the answer %j; the countdown goes on',
-    async (answer) => {
-      singin.mockResolvedValue(answer);
-      const { pages } = await open();
-      await fireEvent.changeText(box(1), '1');
-      await pressSignIn();
-      expect(pages()).toEqual(['LoginVerificationCode']);
-      expect(token).toBe('earlier');
-      expect(storedValues.has('token')).toBe(false);
-      expect(box(1).props.value).toBe('1');
-      await seconds(1);
-      expect(screen.getByText('119')).toBeTruthy();
-    },
-  );
+  it.each([
+    ['a wrong code', () => Promise.reject(new RequestFailure('refused', 401)), WRONG_CODE_TEXT],
+    ['an empty token', () => Promise.resolve(''), WRONG_CODE_TEXT],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      FAILURE_TEXTS.offline,
+    ],
+    [
+      'too many tries',
+      () => Promise.reject(new RequestFailure('limited', 429, undefined, 42)),
+      `${FAILURE_TEXTS.limited} ${waitSentence(42)}`,
+    ],
+  ])('stays for %s, says so in Persian; the countdown goes on', async (_case, answer, text) => {
+    singin.mockImplementation(answer);
+    const { pages } = await open();
+    await fireEvent.changeText(box(1), '1');
+    await pressSignIn();
+    expect(pages()).toEqual(['LoginVerificationCode']);
+    expect(token).toBe('earlier');
+    expect(storedValues.has('token')).toBe(false);
+    expect(box(1).props.value).toBe('1');
+    expect(screen.getByText(text)).toBeTruthy();
+    await seconds(1);
+    expect(screen.getByText('119')).toBeTruthy();
+  });
 
   it('stays as it was when the request fails, and ignores presses while one is in flight', async () => {
     const answer = deferred<string>();
@@ -148,6 +177,8 @@ describe('LoginVerificationCode countdown', () => {
     const reopened = navigation.getCurrentRoute()?.key;
     expect(reopened).not.toBe(opened);
 
+    // The phone number screen shows the number the code was sent to.
+    expect(screen.getByLabelText('شماره موبایل').props.value).toBe('09123456789');
     await seconds(111);
     expect(pages()).toEqual(['/ProfilePage', '/ProfilePage']);
     expect(navigation.getCurrentRoute()?.key).toBe(reopened);

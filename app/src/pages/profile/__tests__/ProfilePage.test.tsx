@@ -1,4 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
+import { FAILURE_TEXTS } from '@/api/failureTexts';
+import { DecodeError } from '@/utility/decode/DecodeError';
 import type { ImageSourcePropType } from 'react-native';
 import { ApiCaller } from '@/api/apiCaller';
 import type { Vendor } from '@/models/vendor';
@@ -101,11 +103,12 @@ describe('ProfilePage', () => {
     }
   });
 
-  it('keeps the progress indicator for an answer without a record', async () => {
+  it('takes an answer without a record for a failing server, with no progress indicator', async () => {
     getVendor.mockResolvedValue(null);
     await renderPage(<ProfilePage />);
     await act(async () => {});
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByText(FAILURE_TEXTS.server)).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('مشخصات فردی')).toBeNull();
   });
 
@@ -114,7 +117,9 @@ describe('ProfilePage', () => {
     getVendor.mockReturnValue(answer.promise);
     await renderPage(<ProfilePage />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () => answer.reject(new Error('vendor: "id" is required')));
-    expect(screen.getByText('vendor: "id" is required')).toBeTruthy();
+    await act(async () => answer.reject(new DecodeError('payload.id', 'required value missing')));
+    expect(screen.getByText(FAILURE_TEXTS.server)).toBeTruthy();
+    expect(screen.queryByText(/required/)).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -7,6 +7,17 @@ import { clearDiagnostics, diagnosticEntries } from '@/utility/diagnosticLog';
 import { setToken } from '@/session/token';
 import { QRViewExample } from '../QRViewExample';
 import { deferred } from '@/testing/deferred';
+import { ApiCaller } from '@/api/apiCaller';
+import { FAILURE_TEXTS, RETRY_TEXT } from '@/api/failureTexts';
+import { RequestFailure } from '@/api/requestFailure';
+import { NOT_SENT_TEXT } from '../RegistrationResult';
+
+const reportMismatch = jest.spyOn(ApiCaller.prototype, 'reportMismatch');
+const ack = {
+  statusDescription: 'مغایرت ثبت شد و به کارشناسان باشگاه رسید',
+  qrCode: 'CODE',
+  reportedAt: new Date(),
+};
 
 // The camera stands in as a component that keeps its latest props and counts pause and resume.
 jest.mock('expo-camera', () => {
@@ -222,7 +233,7 @@ describe('QRViewExample', () => {
     [
       "a refused code with the server's sentence",
       async () => ({ kind: 'refused', statusDescription: 'این کد قبلا ثبت شده است' }),
-      ['این کد قبلا ثبت شده است'],
+      [INVALID, 'این کد قبلا ثبت شده است'],
     ],
     [
       'a refused code without a sentence',
@@ -230,11 +241,18 @@ describe('QRViewExample', () => {
       [INVALID],
     ],
     [
-      'a failed request',
+      'a request without an answer',
       async () => {
-        throw new Error('offline');
+        throw new TypeError('Failed to fetch');
       },
-      [INVALID],
+      [NOT_SENT_TEXT, FAILURE_TEXTS.offline, RETRY_TEXT],
+    ],
+    [
+      'a failing server',
+      async () => {
+        throw new RequestFailure('server', 502);
+      },
+      [NOT_SENT_TEXT, FAILURE_TEXTS.server, RETRY_TEXT],
     ],
   ])('shows the outcome of %s in the result area', async (_name, outcome, texts) => {
     const pending = deferred<QRSubmission>();
@@ -261,21 +279,53 @@ describe('QRViewExample', () => {
     expect(screen.queryByText('هدفون بی سیم')).toBeNull();
   });
 
-  it.each(['خیر', 'بلی'])(
-    'changes nothing when the mismatch question is answered "%s"',
-    async (answer) => {
+  it('sends the same code again on retry, and shows the registration it gets', async () => {
+    submit
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce(registered);
+    await openPage();
+    await scan('CODE');
+    await press(SEND);
+    await act(async () => press(RETRY_TEXT));
+    expect(submit).toHaveBeenCalledTimes(2);
+    expect(submit.mock.calls.map(([, request]) => request.qrCode)).toEqual(['CODE', 'CODE']);
+    expect(screen.getByText('هدفون بی سیم')).toBeTruthy();
+    expect(screen.queryByText(NOT_SENT_TEXT)).toBeNull();
+    expect(screen.queryByLabelText('در حال ارسال')).toBeNull();
+  });
+
+  it('changes nothing and sends nothing when the mismatch question is answered "خیر"', async () => {
+    submit.mockResolvedValue(registered);
+    await openPage();
+    await scan('CODE');
+    await press(SEND);
+    const before = drawn();
+    await press(MISMATCH);
+    expect(screen.getByText('آیا کالای ثبت شده با کالای خریداری شده مغایز است ؟')).toBeTruthy();
+    await press('خیر');
+    await waitFor(() =>
+      expect(screen.queryByText('آیا کالای ثبت شده با کالای خریداری شده مغایز است ؟')).toBeNull(),
+    );
+    expect(drawn()).toBe(before);
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(reportMismatch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the acknowledgement', () => Promise.resolve(ack), ack.statusDescription],
+    ['a failure', () => Promise.reject(new TypeError('Failed to fetch')), FAILURE_TEXTS.offline],
+  ])(
+    'reports a mismatch for the code on screen after "بلی" and shows %s',
+    async (_l, answer, text) => {
       submit.mockResolvedValue(registered);
+      reportMismatch.mockImplementation(answer);
       await openPage();
       await scan('CODE');
       await press(SEND);
-      const before = drawn();
       await press(MISMATCH);
-      expect(screen.getByText('آیا کالای ثبت شده با کالای خریداری شده مغایز است ؟')).toBeTruthy();
-      await press(answer);
-      await waitFor(() =>
-        expect(screen.queryByText('آیا کالای ثبت شده با کالای خریداری شده مغایز است ؟')).toBeNull(),
-      );
-      expect(drawn()).toBe(before);
+      await act(async () => press('بلی'));
+      expect(reportMismatch).toHaveBeenCalledWith('CODE');
+      expect(await screen.findByText(text)).toBeTruthy();
       expect(submit).toHaveBeenCalledTimes(1);
     },
   );

@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
+import { FAILURE_TEXTS } from '@/api/failureTexts';
 import { ApiCallerRank } from '@/api/apiCallerRank';
 import type { LastSeasonStatus } from '@/models/LastSeasonStatus';
 import type { Rank } from '@/models/Rank';
@@ -114,11 +115,11 @@ describe('Rank_Page', () => {
 
   it('shows a failed request on its card only', async () => {
     LastSeasonStatusRank.mockResolvedValueOnce(standings)
-      .mockRejectedValueOnce(new Error('Connection refused'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValueOnce(standings);
     await renderPage(<Rank_Page />);
     const province = screen.getByTestId('rank-card-Province');
-    expect(await within(province).findByText('Connection refused')).toBeTruthy();
+    expect(await within(province).findByText(FAILURE_TEXTS.offline)).toBeTruthy();
     await within(screen.getByTestId('rank-card-City')).findByText('رتبه در شهر');
     expect(within(screen.getByTestId('rank-card-Country')).getByText('800')).toBeTruthy();
   });

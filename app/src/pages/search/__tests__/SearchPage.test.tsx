@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { EMPTY_LIST_TEXT, FAILURE_TEXTS, RETRY_TEXT } from '@/api/failureTexts';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiCaller } from '@/api/apiCaller';
 import { setToken } from '@/session/token';
@@ -67,9 +68,17 @@ it('shows only the latest search, keeping the old cards until it arrives', async
 
   await press();
   expect(screen.getByText('کالا 2')).toBeTruthy();
-  await act(async () => third.reject(new Error('offline')));
+  await act(async () => third.reject(new TypeError('Failed to fetch')));
   expect(screen.queryByText('کالا 2')).toBeNull();
-  expect(screen.getByTestId('still-ring')).toBeTruthy();
+  expect(screen.queryByTestId('still-ring')).toBeNull();
+  expect(screen.getByText(FAILURE_TEXTS.offline)).toBeTruthy();
+
+  // Retry repeats the search that failed, and an empty answer says so.
+  api.searchCommodies.mockResolvedValueOnce([]);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT })));
+  expect(api.searchCommodies).toHaveBeenCalledTimes(4);
+  expect(api.searchCommodies).toHaveBeenLastCalledWith(api.searchCommodies.mock.calls[2][0]);
+  expect(screen.getByText(EMPTY_LIST_TEXT)).toBeTruthy();
 });
 
 it('writes each result with name, score and plain price, and opens it', async () => {
