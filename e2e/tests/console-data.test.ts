@@ -121,7 +121,7 @@ test("a vendor's season statement downloads as a PDF that reads in Persian", asy
       ?.id;
   }, DEMO_MOBILE.slice(1));
   await page.goto(`${system.baseUrl}/admin/#/vendors/${vendorId}/show`);
-  const button = page.getByRole('button', { name: /^صورت‌حساب فصل .* \(PDF\)$/ }).first();
+  const button = page.getByRole('button', { name: /^صورت‌حساب PDF فصل / }).first();
   await button.waitFor({ timeout: 15_000 });
   await shots('vendor-statement');
   const downloading = page.waitForEvent('download');

@@ -168,8 +168,8 @@ function Standings() {
             )}
             <TableCell>
               <DownloadButton
-                label="PDF"
-                ariaLabel={`صورت‌حساب فصل ${s.title} (PDF)`}
+                label="صورت‌حساب PDF"
+                ariaLabel={`صورت‌حساب PDF فصل ${s.title}`}
                 path={`/vendors/${record.id}/statement.pdf?seasonId=${s.seasonId}`}
                 fileName={`statement-${record.id}-${s.seasonId}.pdf`}
               />
