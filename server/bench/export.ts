@@ -4,14 +4,13 @@
 import { readFileSync } from 'node:fs';
 import { paired, type Row } from '../../bench/lib/rows.ts';
 import { runSection } from '../../bench/lib/section.ts';
-import { CLI_ACTOR } from '../src/admin/actor.ts';
-import { addStaff } from '../src/admin/services/staffAccounts.ts';
 import type { DialectName } from '../src/db/database.ts';
 import { addCommodities, addSeason } from '../test/support/fixtures.ts';
 import { analyzeAfterLoad, seedRegistrations } from '../test/support/seedRegistrations.ts';
 import { seedVendors } from '../test/support/seedVendors.ts';
 import { startServer } from '../test/support/serverProcess.ts';
 import { startStack } from '../test/support/stack.ts';
+import { consoleSession } from './consoleSession.ts';
 
 const dialect = (process.argv[2] ?? 'sqlite') as DialectName;
 const SECTION = `console export (${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'})`;
@@ -41,39 +40,13 @@ async function main(): Promise<Row[]> {
     });
     await analyzeAfterLoad(stack.db);
     const seedSeconds = (performance.now() - seeding) / 1000;
-    const email = `export${process.pid}@brand.example`;
-    const { password } = await addStaff(stack.ctx, CLI_ACTOR, {
-      email,
-      name: 'bench',
-      role: 'admin',
-    });
-
     const { child, url } = await startServer({
       DATA_DIR: stack.dataDir,
       DATABASE_URL: stack.databaseUrl ?? '',
     });
     try {
       const pid = child.pid as number;
-      const post = (path: string, body: object, session?: { cookie: string; csrf: string }) =>
-        fetch(`${url}/admin/api${path}`, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            'x-csrf-token': session?.csrf ?? 'sign-in',
-            ...(session ? { cookie: session.cookie } : {}),
-          },
-          body: JSON.stringify(body),
-        });
-      const signIn = await post('/session', { email, password });
-      const session = {
-        cookie: (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '',
-        csrf: ((await signIn.json()) as { payload: { csrfToken: string } }).payload.csrfToken,
-      };
-      await post(
-        '/session/password',
-        { current: password, next: 'bench password long enough' },
-        session,
-      );
+      const session = await consoleSession(url, stack.ctx);
       const get = (path: string) =>
         fetch(`${url}/admin/api${path}`, { headers: { cookie: session.cookie } });
       const page = await get('/registrations?perPage=25');
