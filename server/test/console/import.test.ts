@@ -97,5 +97,13 @@ eachDatabase('console: importing vendors and commodities from a file', (dialect)
     );
     const unknownColumn = await send('commodities', 'preview', 'name,colour\r\nکالا,قرمز');
     assert.equal(unknownColumn.status, 400);
+    const anonymous = await consoleCall(sys, undefined, {
+      method: 'POST',
+      url: '/admin/api/imports/commodities?mode=import',
+      headers: { 'content-type': 'text/csv' },
+      payload: 'name\r\nکالای ناشناس',
+      csrf: 'anything',
+    });
+    assert.equal(anonymous.status, 401, 'no session, no import');
   });
 });

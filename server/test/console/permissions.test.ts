@@ -142,6 +142,17 @@ eachDatabase('console permissions', (dialect) => {
       { method: 'GET', url: '/admin/api/registrations', access: 'operator' },
       { method: 'GET', url: '/admin/api/refusals', access: 'operator' },
       { method: 'GET', url: '/admin/api/refusals/flagged', access: 'operator' },
+      { method: 'GET', url: '/admin/api/search?q=x', access: 'operator' },
+      { method: 'GET', url: `/admin/api/vendors/${vendorId}/refused-batches`, access: 'operator' },
+      {
+        method: 'POST',
+        url: '/admin/api/bulk/commodities.show',
+        payload: { ids: [String(commodityId)] },
+        access: 'operator',
+      },
+      { method: 'GET', url: '/admin/api/registrations?format=csv', access: 'operator' },
+      { method: 'GET', url: '/admin/api/audit?format=csv', access: 'admin' },
+      { method: 'GET', url: `/admin/api/staff/${operator.id}/sign-ins`, access: 'admin' },
       { method: 'GET', url: '/admin/api/audit', access: 'admin' },
       { method: 'GET', url: '/admin/api/staff', access: 'admin' },
       {
