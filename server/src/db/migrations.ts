@@ -8,6 +8,7 @@ import {
 import { staffConsole } from '../admin/migration.ts';
 import { consoleSearchAndSignIns } from '../admin/searchMigration.ts';
 import { searchForm } from '../util/persian.ts';
+import { qrBatchStatus, refusalFlag, totpSteps } from './accountAndBatchMigrations.ts';
 import { SCORE_BLOCK } from './schema.ts';
 
 // Migrations are written once for both databases; `pg` picks the few spellings that differ.
@@ -350,5 +351,8 @@ export const migrations: Record<string, Migration> = {
   '0006_staff_console': staffConsole,
   '0007_mismatch_reports': mismatchReports,
   '0008_search_without_spaces': searchWithoutSpaces,
-  '0009_console_search_sign_ins': consoleSearchAndSignIns,
+  '0009_totp_steps': totpSteps,
+  '0010_qr_batch_status': qrBatchStatus,
+  '0011_refusal_flag': refusalFlag,
+  '0012_console_search_sign_ins': consoleSearchAndSignIns,
 };

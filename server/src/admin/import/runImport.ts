@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { GroupWriter } from '../../db/groupCommit.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import { latinDigits } from '../../util/persian.ts';
@@ -125,8 +126,13 @@ export async function runImport(
   if (table.rows.length === 0) throw badInput('فایل ردیفی ندارد');
   try {
     return await inTransaction(ctx.db, async (tx) => {
-      // The services read and write through the context's database: here, this transaction.
-      const inTx: ServiceContext = { ...ctx, db: { ...ctx.db, kysely: tx, writer: undefined } };
+      // The services read and write through the context's database: here, this transaction,
+      // which their own transactions join (they must not start one inside it).
+      const joined = { run: <T>(work: (t: typeof tx) => Promise<T>) => work(tx) };
+      const inTx: ServiceContext = {
+        ...ctx,
+        db: { ...ctx.db, kysely: tx, writer: joined as unknown as GroupWriter },
+      };
       const problems: RowProblem[] = [];
       const ids: number[] = [];
       for (const [i, row] of table.rows.entries()) {

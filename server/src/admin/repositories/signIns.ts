@@ -1,7 +1,7 @@
-import type { Executor } from '../../db/transaction.ts';
+import type { Executor, WriteTx } from '../../db/transaction.ts';
 
 export async function recordSignIn(
-  db: Executor,
+  db: WriteTx,
   staffId: number,
   address: string,
   at: number,
