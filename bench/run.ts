@@ -56,6 +56,18 @@ const sections: Section[] = [
     args: ['postgres'],
     timeoutSeconds: 600,
   },
+  {
+    name: 'console export (SQLite)',
+    script: 'server/bench/export.ts',
+    args: ['sqlite'],
+    timeoutSeconds: 240,
+  },
+  {
+    name: 'console export (PostgreSQL)',
+    script: 'server/bench/export.ts',
+    args: ['postgres'],
+    timeoutSeconds: 300,
+  },
   { name: 'browser', script: 'bench/browser.ts', timeoutSeconds: 180 },
   { name: 'lighthouse', script: 'bench/lighthouse.ts', timeoutSeconds: 1800 },
 ];

@@ -21,9 +21,12 @@ import { PayoutCreate, PayoutList } from './pages/payouts.tsx';
 import { BatchCreate, BatchList } from './pages/batches.tsx';
 import { CommodityCreate, CommodityEdit, CommodityList } from './pages/commodities.tsx';
 import { Dashboard } from './pages/Dashboard.tsx';
+import { ImportPage } from './pages/Import.tsx';
 import { LoginPage } from './pages/LoginPage.tsx';
 import { SeasonCreate, SeasonEdit, SeasonList } from './pages/seasons.tsx';
 import { StaffCreate, StaffList } from './pages/staff.tsx';
+import { StaffEdit } from './pages/staffEdit.tsx';
+import { SearchPage } from './pages/Search.tsx';
 import { VendorCreate, VendorEdit, VendorList, VendorShow } from './pages/vendors.tsx';
 import { rtlCache, theme } from './theme.ts';
 
@@ -84,10 +87,18 @@ export function App() {
             <Resource name="refusals" list={RefusalList} icon={ReportIcon} />
             {role === 'admin' && <Resource name="audit" list={AuditList} icon={HistoryIcon} />}
             {role === 'admin' && (
-              <Resource name="staff" list={StaffList} create={StaffCreate} icon={BadgeIcon} />
+              <Resource
+                name="staff"
+                list={StaffList}
+                create={StaffCreate}
+                edit={StaffEdit}
+                icon={BadgeIcon}
+              />
             )}
             <CustomRoutes>
               <Route path="/account" element={<Account />} />
+              <Route path="/import" element={<ImportPage />} />
+              <Route path="/search" element={<SearchPage />} />
             </CustomRoutes>
           </>
         )}

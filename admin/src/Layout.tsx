@@ -1,13 +1,17 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Layout, Menu, type LayoutProps } from 'react-admin';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
+import SearchIcon from '@mui/icons-material/Search';
 import { currentStaff } from './api/authProvider.ts';
 import { Account } from './pages/Account.tsx';
 
 const ConsoleMenu = () => (
   <Menu>
     <Menu.DashboardItem />
+    <Menu.Item to="/search" primaryText="جستجو" leftIcon={<SearchIcon />} />
     <Menu.ResourceItems />
+    <Menu.Item to="/import" primaryText="ورود از فایل" leftIcon={<UploadFileIcon />} />
     <Menu.Item to="/account" primaryText="حساب من" leftIcon={<AccountCircleIcon />} />
   </Menu>
 );

@@ -13,6 +13,18 @@ export const theme: RaThemeOptions = {
   palette: { primary: { main: '#1a4d8f' }, secondary: { main: '#1a4d8f' } },
   components: {
     ...defaultTheme.components,
+    // react-admin names its row-selection checkboxes on MUI's outer span, which has no role, so
+    // the box itself goes unnamed for screen readers: the name moves to the input.
+    MuiCheckbox: {
+      defaultProps: {
+        slotProps: {
+          root: (state: Record<string, unknown>) =>
+            state['aria-label'] ? { 'aria-label': undefined } : {},
+          input: (state: Record<string, unknown>) =>
+            state['aria-label'] ? { 'aria-label': state['aria-label'] as string } : {},
+        },
+      },
+    },
     // The empty-list message is drawn at half opacity by default, too faint to read.
     RaEmpty: {
       styleOverrides: {

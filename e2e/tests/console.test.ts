@@ -11,6 +11,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { readPdf } from '../../server/test/console/pdfText.ts';
+import { readPrinted } from '../../server/test/support/printed.ts';
 import {
   DEMO_MOBILE,
   launchBrowser,
@@ -22,7 +23,8 @@ import {
   type RunningSystem,
 } from '../harness.ts';
 
-const NAME = 'هدفون کنسول آزمون';
+// A model in Latin letters and a ZWNJ: the label must print both as typed.
+const NAME = 'هدفون بی‌سیم UX-1 آزمون';
 const EMAIL = 'operator@brand.example';
 const PASSWORD = 'a long console password';
 
@@ -127,6 +129,13 @@ test('staff create a commodity with a picture and print a batch of its labels', 
   assert.equal(pages, 1);
   codes = texts.flat();
   assert.equal(codes.length, 3);
+  const printed = readPrinted(pdf);
+  assert.deepEqual([...printed.qrCodes].sort(), [...codes].sort(), 'the printed QR codes scan');
+  assert.deepEqual(
+    printed.rtlLines.flat().filter((line) => line === NAME).length,
+    3,
+    `the name reads as typed on each label: ${printed.rtlLines.flat().join(' | ')}`,
+  );
 });
 
 test('a code from the labels, shown to the vendor app camera, registers and shows in the console', async () => {

@@ -6,8 +6,6 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { paired, type Row } from '../../bench/lib/rows.ts';
 import { runSection } from '../../bench/lib/section.ts';
-import { CLI_ACTOR } from '../src/admin/actor.ts';
-import { addStaff } from '../src/admin/services/staffAccounts.ts';
 import type { DialectName } from '../src/db/database.ts';
 import {
   addCommodities,
@@ -19,6 +17,7 @@ import {
 import { analyzeAfterLoad, seedRegistrations } from '../test/support/seedRegistrations.ts';
 import { seedVendors } from '../test/support/seedVendors.ts';
 import { startStack, type Stack } from '../test/support/stack.ts';
+import { consoleSession, type Session } from './consoleSession.ts';
 import { load, type LoadResult } from './load.ts';
 import { onDurablePostgres } from './durability.ts';
 import { postgresServer } from '../test/support/scratchDatabase.ts';
@@ -28,40 +27,7 @@ const SECTION = `console (${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'})`;
 /** Registrations are added a block at a time until 10^7 or this many seconds of seeding. */
 const SEED_BUDGET_SECONDS = Number(process.env.BENCH_SEED_SECONDS ?? 60);
 
-interface Session {
-  cookie: string;
-  csrf: string;
-}
-
-async function signedIn(stack: Stack): Promise<Session> {
-  const email = `bench${process.pid}@brand.example`;
-  const { password } = await addStaff(stack.ctx, CLI_ACTOR, {
-    email,
-    name: 'bench',
-    role: 'admin',
-  });
-  const post = (path: string, body: object, session?: Session) =>
-    fetch(`${stack.url}/admin/api${path}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        'x-csrf-token': session?.csrf ?? 'sign-in',
-        ...(session ? { cookie: session.cookie } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-  const answer = await post('/session', { email, password });
-  const session = {
-    cookie: (answer.headers.get('set-cookie') ?? '').split(';')[0],
-    csrf: ((await answer.json()) as { payload: { csrfToken: string } }).payload.csrfToken,
-  };
-  await post(
-    '/session/password',
-    { current: password, next: 'bench password long enough' },
-    session,
-  );
-  return session;
-}
+const signedIn = (stack: Stack) => consoleSession(stack.url, stack.ctx);
 
 /** Measures a 4 s load of commodity reads, alone or beside `work`, with the event loop's delay. */
 function besideLoad(stack: Stack, commodityId: number, token: string) {

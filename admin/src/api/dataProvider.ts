@@ -25,7 +25,7 @@ const SORTS: Record<string, string[]> = {
 /** Lists the API answers whole; paged here. */
 const WHOLE = new Set(['seasons', 'staff']);
 
-function listQuery(resource: string, params: GetListParams) {
+export function listQuery(resource: string, params: Partial<GetListParams>) {
   const query = new URLSearchParams();
   const { page = 1, perPage = 25 } = params.pagination ?? {};
   query.set('page', String(page));

@@ -7,16 +7,19 @@ export function DownloadButton({
   label,
   path,
   fileName,
+  ariaLabel = label,
 }: {
   label: string;
   path: string;
   fileName: string;
+  /** What a screen reader says when the label alone is too short (e.g. "PDF" in a table). */
+  ariaLabel?: string;
 }) {
   const notify = useNotify();
   return (
     <Button
       label={label}
-      aria-label={label}
+      aria-label={ariaLabel}
       onClick={() =>
         download(path, fileName).catch((e: unknown) => notify(errorText(e), { type: 'error' }))
       }

@@ -23,6 +23,8 @@ import { persianDateTime, persianNumber } from '../format.ts';
 import { JalaliDateInput } from '../components/JalaliDateInput.tsx';
 import { vendorInput } from './vendorInput.tsx';
 import { ConsolePagination } from '../components/ConsolePagination.tsx';
+import { ListActions } from '../components/ListActions.tsx';
+import { FlagActions } from '../components/FlagActions.tsx';
 
 const registrationFilters = [
   vendorInput(),
@@ -41,6 +43,7 @@ export const RegistrationList = () => (
   <List
     pagination={<ConsolePagination />}
     exporter={false}
+    actions={<ListActions />}
     filters={registrationFilters}
     sort={{ field: 'registered_at', order: 'DESC' }}
   >
@@ -68,6 +71,7 @@ interface Flagged {
   vendor_name: string | null;
   refused: number;
   last_at: number;
+  active: number | boolean;
 }
 
 /** Vendors with many refused codes in the last week: guessed or copied codes. */
@@ -92,6 +96,7 @@ function FlaggedVendors() {
               {row.vendor_name ?? row.owner_name ?? row.vendor_id}
             </a>
             : {persianNumber(Number(row.refused))} تلاش، آخرین {persianDateTime(row.last_at)}
+            <FlagActions vendorId={row.vendor_id} active={Boolean(row.active)} />
           </Box>
         ))}
       </CardContent>
@@ -102,6 +107,8 @@ function FlaggedVendors() {
 export const RefusalList = () => (
   <List
     pagination={<ConsolePagination />}
+    exporter={false}
+    actions={<ListActions />}
     filters={[
       vendorInput(),
       <SelectInput key="outcome" source="outcome" choices={OUTCOMES} />,
@@ -148,6 +155,11 @@ const ACTIONS: Record<string, string> = {
   'staff.add': 'افزودن کارمند',
   'staff.passwd': 'گذرواژهٔ تازه',
   'staff.role': 'تغییر نقش',
+  'staff.name': 'تغییر نام کارمند',
+  'staff.password-changed': 'تغییر گذرواژه',
+  'staff.totp-on': 'روشن کردن رمز دوم',
+  'staff.totp-off': 'خاموش کردن رمز دوم',
+  import: 'ورود از فایل',
   'staff.disable': 'غیرفعال کردن کارمند',
   'staff.enable': 'فعال کردن کارمند',
 };
@@ -197,6 +209,8 @@ function Difference() {
 export const AuditList = () => (
   <List
     pagination={<ConsolePagination />}
+    exporter={false}
+    actions={<ListActions />}
     filters={[<TextInput key="entity" source="entity" />, <TextInput key="actor" source="actor" />]}
     sort={{ field: 'at', order: 'DESC' }}
   >

@@ -18,8 +18,6 @@ import {
   required,
   SimpleForm,
   TextField,
-  TopToolbar,
-  CreateButton,
   useNotify,
   useRecordContext,
   useRefresh,
@@ -33,6 +31,8 @@ import { TimeField } from '../components/fields.tsx';
 import { errorText } from '../api/refusal.ts';
 import { useConfirm } from '../components/useConfirm.tsx';
 import { DigitsInput } from '../components/DigitsInput.tsx';
+import { ListActions } from '../components/ListActions.tsx';
+import { VoidCodes } from '../components/VoidCodes.tsx';
 
 /** A batch of `qrcodes generate` is pending until its pictures are all written (`qrcodes resume`). */
 const BATCH_STATES = [
@@ -114,12 +114,14 @@ function VoidCode() {
 export const BatchList = () => (
   <List
     sort={{ field: 'id', order: 'DESC' }}
-    actions={
-      <TopToolbar>
-        <CreateButton />
-      </TopToolbar>
+    exporter={false}
+    actions={<ListActions filters={false} />}
+    aside={
+      <Box>
+        <VoidCode />
+        <VoidCodes />
+      </Box>
     }
-    aside={<VoidCode />}
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <TextField source="id" />

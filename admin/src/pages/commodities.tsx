@@ -28,6 +28,8 @@ import { ConsoleForm } from '../components/ConsoleForm.tsx';
 import { DigitsInput } from '../components/DigitsInput.tsx';
 import { ConsolePagination } from '../components/ConsolePagination.tsx';
 import { useConfirm } from '../components/useConfirm.tsx';
+import { ListActions } from '../components/ListActions.tsx';
+import { BulkActionButton } from '../components/BulkActionButton.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="جستجوی نام" />,
@@ -41,10 +43,27 @@ export const CommodityList = () => (
   <List
     pagination={<ConsolePagination />}
     exporter={false}
+    actions={<ListActions />}
     filters={filters}
     sort={{ field: 'id', order: 'DESC' }}
   >
-    <Datagrid rowClick="edit" bulkActionButtons={false}>
+    <Datagrid
+      rowClick="edit"
+      bulkActionButtons={
+        <>
+          <BulkActionButton
+            action="commodities.hide"
+            label="پنهان کردن"
+            confirmTitle="کالاهای انتخاب‌شده از فهرست فروشندگان پنهان شوند؟"
+          />
+          <BulkActionButton
+            action="commodities.show"
+            label="نمایش دادن"
+            confirmTitle="کالاهای انتخاب‌شده به فهرست فروشندگان برگردند؟"
+          />
+        </>
+      }
+    >
       <TextField source="id" />
       <TextField source="name" />
       <NumberField source="score" locales="fa-IR" />

@@ -1,3 +1,4 @@
+import { ListActions } from '../components/ListActions.tsx';
 import { Typography, useMediaQuery, type Theme } from '@mui/material';
 import UndoIcon from '@mui/icons-material/Undo';
 import {
@@ -110,6 +111,7 @@ export function PayoutList() {
     <List
       pagination={<ConsolePagination />}
       exporter={false}
+      actions={<ListActions />}
       filters={[vendorInput()]}
       sort={{ field: 'created_at', order: 'DESC' }}
     >

@@ -17,6 +17,7 @@ import { DigitsInput } from '../components/DigitsInput.tsx';
 import { JalaliDateInput } from '../components/JalaliDateInput.tsx';
 import { ConsoleForm } from '../components/ConsoleForm.tsx';
 import { ConsolePagination } from '../components/ConsolePagination.tsx';
+import { ListActions } from '../components/ListActions.tsx';
 
 const STATES: Record<string, string> = {
   planned: 'برنامه‌ریزی‌شده',
@@ -45,7 +46,12 @@ function StatusButton() {
 }
 
 export const SeasonList = () => (
-  <List pagination={<ConsolePagination />} exporter={false} sort={{ field: 'id', order: 'DESC' }}>
+  <List
+    pagination={<ConsolePagination />}
+    exporter={false}
+    actions={<ListActions filters={false} />}
+    sort={{ field: 'id', order: 'DESC' }}
+  >
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <TextField source="id" sortable={false} />
       <TextField source="title" sortable={false} />

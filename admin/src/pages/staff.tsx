@@ -20,8 +20,9 @@ import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
 import { errorText } from '../api/refusal.ts';
 import { useConfirm } from '../components/useConfirm.tsx';
+import { ListActions } from '../components/ListActions.tsx';
 
-const ROLES = [
+export const ROLES = [
   { id: 'operator', name: 'کارشناس (operator)' },
   { id: 'admin', name: 'مدیر (admin)' },
 ];
@@ -83,8 +84,8 @@ export function StaffList() {
   return (
     <>
       <OneTimePassword password={password} />
-      <List exporter={false} pagination={false}>
-        <Datagrid bulkActionButtons={false} rowClick={false}>
+      <List exporter={false} actions={<ListActions filters={false} />} pagination={false}>
+        <Datagrid bulkActionButtons={false} rowClick="edit">
           <TextField source="email" sortable={false} />
           <TextField source="name" sortable={false} />
           <TextField source="role" sortable={false} />

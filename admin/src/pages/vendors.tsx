@@ -21,9 +21,12 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { ActionButton } from '../components/ActionButton.tsx';
+import { DownloadButton } from '../components/DownloadButton.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
 import { PersianNumberField, TimeField, LtrTextField, LTR_INPUT } from '../components/fields.tsx';
 import { persianNumber } from '../format.ts';
+import { ListActions } from '../components/ListActions.tsx';
+import { BulkActionButton } from '../components/BulkActionButton.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="نام، فروشگاه یا شماره" />,
@@ -33,8 +36,22 @@ const filters = [
 ];
 
 export const VendorList = () => (
-  <List exporter={false} filters={filters} sort={{ field: 'id', order: 'DESC' }}>
-    <Datagrid bulkActionButtons={false} rowClick="show">
+  <List
+    exporter={false}
+    actions={<ListActions />}
+    filters={filters}
+    sort={{ field: 'id', order: 'DESC' }}
+  >
+    <Datagrid
+      rowClick="show"
+      bulkActionButtons={
+        <BulkActionButton
+          action="vendors.deactivate"
+          label="غیرفعال کردن"
+          confirmTitle="فروشندگان انتخاب‌شده غیرفعال شوند؟ ورودشان در برنامه همان دم پایان می‌یابد."
+        />
+      }
+    >
       <TextField source="id" />
       <LtrTextField source="mobile" sortable={false} />
       <TextField source="owner_name" sortable={false} />
@@ -139,17 +156,24 @@ interface SeasonStanding {
 
 function Standings() {
   // The list's copy of the record comes first, without the standings the vendor's page adds.
-  const record = useRecordContext<{ seasons?: SeasonStanding[] }>();
+  const record = useRecordContext<{ id: number; seasons?: SeasonStanding[] }>();
   if (!record?.seasons) return null;
   return (
     <Table size="small" aria-label="امتیاز و رتبه در هر فصل">
       <TableHead>
         <TableRow>
-          {['فصل', 'امتیاز', 'پرداخت‌شده', 'مانده', 'رتبهٔ شهر', 'رتبهٔ استان', 'رتبهٔ کشور'].map(
-            (h) => (
-              <TableCell key={h}>{h}</TableCell>
-            ),
-          )}
+          {[
+            'فصل',
+            'امتیاز',
+            'پرداخت‌شده',
+            'مانده',
+            'رتبهٔ شهر',
+            'رتبهٔ استان',
+            'رتبهٔ کشور',
+            'صورت‌حساب',
+          ].map((h) => (
+            <TableCell key={h}>{h}</TableCell>
+          ))}
         </TableRow>
       </TableHead>
       <TableBody>
@@ -161,6 +185,14 @@ function Standings() {
                 <TableCell key={i}>{persianNumber(n)}</TableCell>
               ),
             )}
+            <TableCell>
+              <DownloadButton
+                label="صورت‌حساب PDF"
+                ariaLabel={`صورت‌حساب PDF فصل ${s.title}`}
+                path={`/vendors/${record.id}/statement.pdf?seasonId=${s.seasonId}`}
+                fileName={`statement-${record.id}-${s.seasonId}.pdf`}
+              />
+            </TableCell>
           </TableRow>
         ))}
       </TableBody>

@@ -6,6 +6,7 @@ import {
   type Migration,
 } from 'kysely';
 import { payoutKeys, staffConsole } from '../admin/migration.ts';
+import { consoleSearchAndSignIns } from '../admin/searchMigration.ts';
 import { searchForm } from '../util/persian.ts';
 import { qrBatchStatus, refusalFlag, totpSteps } from './accountAndBatchMigrations.ts';
 import { SCORE_BLOCK } from './schema.ts';
@@ -354,4 +355,5 @@ export const migrations: Record<string, Migration> = {
   '0010_qr_batch_status': qrBatchStatus,
   '0011_refusal_flag': refusalFlag,
   '0012_payout_keys': payoutKeys,
+  '0013_console_search_sign_ins': consoleSearchAndSignIns,
 };

@@ -248,6 +248,15 @@ export interface RefusedRegistrationTable {
   at: number;
 }
 
+export interface StaffSignInTable {
+  id: Generated<number>;
+  staff_id: number;
+  at: number;
+  address: string;
+  /** `ok`, or `refused` for a wrong password or second-factor code. */
+  outcome: string;
+}
+
 /** A vendor's report that the product shown for their registration of a code is wrong. */
 export interface MismatchReportTable {
   id: Generated<number>;
@@ -263,6 +272,7 @@ export interface Database {
   audit_log: AuditLogTable;
   qr_batches: QrBatchTable;
   refused_registrations: RefusedRegistrationTable;
+  staff_sign_ins: StaffSignInTable;
   vendors: VendorTable;
   commodities: CommodityTable;
   commodity_pictures: CommodityPictureTable;

@@ -106,6 +106,16 @@ eachDatabase('console permissions', (dialect) => {
       { method: 'GET', url: '/admin/api/vendors?province=تهران', access: 'operator' },
       { method: 'GET', url: `/admin/api/vendors/${vendorId}`, access: 'operator' },
       {
+        method: 'GET',
+        url: `/admin/api/vendors/${vendorId}/statement?seasonId=${seasonId}`,
+        access: 'operator',
+      },
+      {
+        method: 'GET',
+        url: `/admin/api/vendors/${vendorId}/statement.pdf?seasonId=${seasonId}`,
+        access: 'operator',
+      },
+      {
         method: 'POST',
         url: '/admin/api/vendors',
         payload: {
@@ -135,6 +145,17 @@ eachDatabase('console permissions', (dialect) => {
       { method: 'GET', url: '/admin/api/registrations', access: 'operator' },
       { method: 'GET', url: '/admin/api/refusals', access: 'operator' },
       { method: 'GET', url: '/admin/api/refusals/flagged', access: 'operator' },
+      { method: 'GET', url: '/admin/api/search?q=x', access: 'operator' },
+      { method: 'GET', url: `/admin/api/vendors/${vendorId}/refused-batches`, access: 'operator' },
+      {
+        method: 'POST',
+        url: '/admin/api/bulk/commodities.show',
+        payload: { ids: [String(commodityId)] },
+        access: 'operator',
+      },
+      { method: 'GET', url: '/admin/api/registrations?format=csv', access: 'operator' },
+      { method: 'GET', url: '/admin/api/audit?format=csv', access: 'admin' },
+      { method: 'GET', url: `/admin/api/staff/${operator.id}/sign-ins`, access: 'admin' },
       { method: 'GET', url: '/admin/api/audit', access: 'admin' },
       { method: 'GET', url: '/admin/api/staff', access: 'admin' },
       {

@@ -12,6 +12,8 @@ export interface PageQuery {
   perPage?: string;
   sort?: string;
   order?: string;
+  /** `csv`: the whole list, filtered and ordered the same, as a download. */
+  format?: 'csv';
 }
 
 export const pageQueryProperties = {
@@ -19,6 +21,7 @@ export const pageQueryProperties = {
   perPage: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' },
   sort: { type: 'string', maxLength: 40 },
   order: { type: 'string', enum: ['ASC', 'DESC', 'asc', 'desc'] },
+  format: { type: 'string', enum: ['csv'] },
 } as const;
 
 export interface Page<S extends string> {

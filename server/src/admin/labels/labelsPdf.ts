@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import QRCode from 'qrcode';
+import { PersianFont } from '../../pdf/persianText.ts';
 import { encodePng } from '../../util/png.ts';
 
 // A4 sheets of labels, three across and eight down: each with the QR code, the code as text
@@ -13,24 +11,21 @@ export const COLUMNS = 3;
 export const ROWS = 8;
 export const LABELS_PER_PAGE = COLUMNS * ROWS;
 const MARGIN = 24;
-const QR_SIZE = 64;
-
-const require = createRequire(import.meta.url);
-const persianFont = () =>
-  readFileSync(require.resolve('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'));
+const QR_SIZE = 60;
+/** Space kept clear inside each label's border; the QR picture brings its own white quiet zone. */
+export const PADDING = 6;
+const NAME_SIZE = 8;
+const NAME_LINE = 9.5;
 
 export async function labelsPdf(codes: string[], productName: string): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
   doc.setTitle(`QR labels: ${codes.length}`);
   doc.setCreator('Vendor Club');
-  const nameFont = await doc.embedFont(persianFont(), { subset: true });
+  const nameFont = await PersianFont.embed(doc);
   const codeFont = await doc.embedFont(StandardFonts.Courier);
   const cellWidth = (A4.width - 2 * MARGIN) / COLUMNS;
   const cellHeight = (A4.height - 2 * MARGIN) / ROWS;
-  const nameSize = 9;
-  const name = fitted(productName, (t) => nameFont.widthOfTextAtSize(t, nameSize), cellWidth - 12);
-  const nameWidth = nameFont.widthOfTextAtSize(name, nameSize);
+  const nameLines = nameFont.wrap(productName, NAME_SIZE, cellWidth - 4 - 2 * PADDING, 2);
 
   let page = doc.addPage([A4.width, A4.height]);
   for (const [i, code] of codes.entries()) {
@@ -51,33 +46,27 @@ export async function labelsPdf(codes: string[], productName: string): Promise<U
     const image = await doc.embedPng(qrModules(code));
     page.drawImage(image, {
       x: x + (cellWidth - QR_SIZE) / 2,
-      y: top - 8 - QR_SIZE,
+      y: top - 4 - QR_SIZE,
       width: QR_SIZE,
       height: QR_SIZE,
     });
     const codeSize = 7.5;
     page.drawText(code, {
       x: x + (cellWidth - codeFont.widthOfTextAtSize(code, codeSize)) / 2,
-      y: top - 8 - QR_SIZE - 11,
+      y: top - 4 - QR_SIZE - 4,
       size: codeSize,
       font: codeFont,
     });
-    page.drawText(name, {
-      x: x + (cellWidth - nameWidth) / 2,
-      y: top - 8 - QR_SIZE - 24,
-      size: nameSize,
-      font: nameFont,
-    });
+    for (const [n, line] of nameLines.entries()) {
+      nameFont.draw(page, line, {
+        x: x + cellWidth / 2,
+        y: top - 4 - QR_SIZE - 13 - n * NAME_LINE,
+        size: NAME_SIZE,
+        align: 'center',
+      });
+    }
   }
   return doc.save();
-}
-
-/** The name cut with an ellipsis to fit the label. */
-function fitted(text: string, width: (t: string) => number, max: number): string {
-  if (width(text) <= max) return text;
-  let cut = [...text];
-  while (cut.length > 1 && width(`${cut.join('')}…`) > max) cut = cut.slice(0, -1);
-  return `${cut.join('').trimEnd()}…`;
 }
 
 /** A PNG of the code's QR symbol at one pixel a module with the four-module quiet zone; the PDF scales it up. */

@@ -1,4 +1,5 @@
 import type { Executor, WriteTx } from '../../db/transaction.ts';
+import { afterKey, type KeyValue } from '../export/stream.ts';
 
 export interface AuditEntry {
   actor: string;
@@ -29,11 +30,19 @@ export async function insertAudit(db: WriteTx, entry: AuditEntry) {
 
 export function listAudit(
   db: Executor,
-  query: { entity?: string; actor?: string; limit: number; offset: number },
+  query: {
+    entity?: string;
+    actor?: string;
+    limit: number;
+    offset: number;
+    after?: readonly KeyValue[];
+  },
 ) {
   let q = db.selectFrom('audit_log').selectAll();
   if (query.entity) q = q.where('entity', '=', query.entity);
   if (query.actor) q = q.where('actor', '=', query.actor);
+  const after = afterKey(['at', 'id'], { ...query, order: 'desc' });
+  if (after) q = q.where(after);
   return q
     .orderBy('at', 'desc')
     .orderBy('id', 'desc')

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor, WriteTx } from '../../db/transaction.ts';
+import { afterKey, type ListPage } from '../export/stream.ts';
 
 export async function insertBatch(
   db: WriteTx,
@@ -52,16 +53,15 @@ export function findBatch(db: Executor, id: number) {
     .executeTakeFirst();
 }
 
-export function listBatchRows(
-  db: Executor,
-  query: { commodityId?: number; limit: number; offset: number; order: 'asc' | 'desc' },
-) {
+export function listBatchRows(db: Executor, query: ListPage & { commodityId?: number }) {
   let q = db
     .selectFrom('qr_batches as b')
     .innerJoin('commodities as c', 'c.id', 'b.commodity_id')
     .selectAll('b')
     .select('c.name as commodity_name');
   if (query.commodityId) q = q.where('b.commodity_id', '=', query.commodityId);
+  const after = afterKey(['b.id'], query);
+  if (after) q = q.where(after);
   return q.orderBy('b.id', query.order).limit(query.limit).offset(query.offset).execute();
 }
 

@@ -1,13 +1,14 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { PayoutTable } from '../../db/schema.ts';
 import type { Executor } from '../../db/transaction.ts';
+import { afterKey, type ListPage } from '../export/stream.ts';
 
 export type PayoutRow = Selectable<PayoutTable>;
 
 export function listPayoutRows(
   db: Executor,
   filter: { vendorId?: number; seasonId?: number },
-  page: { limit: number; offset: number; order: 'asc' | 'desc' },
+  page: ListPage,
 ) {
   let q = db
     .selectFrom('payouts as p')
@@ -30,6 +31,8 @@ export function listPayoutRows(
     ]);
   if (filter.vendorId) q = q.where('p.vendor_id', '=', filter.vendorId);
   if (filter.seasonId) q = q.where('p.season_id', '=', filter.seasonId);
+  const after = afterKey(['p.created_at', 'p.id'], page);
+  if (after) q = q.where(after);
   return q
     .orderBy('p.created_at', page.order)
     .orderBy('p.id', page.order)

@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/transaction.ts';
+import { afterKey, type ListPage } from '../export/stream.ts';
 
 export interface RegistrationFilter {
   vendorId?: number;
@@ -14,11 +15,7 @@ export interface RegistrationFilter {
  * Registered codes newest (or oldest) first. Each filter has an index that starts with its
  * column and goes on with (registered_at, id), so a page reads only its own rows.
  */
-export function listRegistrationRows(
-  db: Executor,
-  filter: RegistrationFilter,
-  page: { limit: number; offset: number; order: 'asc' | 'desc' },
-) {
+export function listRegistrationRows(db: Executor, filter: RegistrationFilter, page: ListPage) {
   let q = db
     .selectFrom('qr_codes as q')
     .innerJoin('vendors as v', 'v.id', 'q.vendor_id')
@@ -45,6 +42,8 @@ export function listRegistrationRows(
   if (filter.seasonId) q = q.where('q.season_id', '=', filter.seasonId);
   if (filter.from !== undefined) q = q.where('q.registered_at', '>=', filter.from);
   if (filter.to !== undefined) q = q.where('q.registered_at', '<', filter.to);
+  const after = afterKey(['q.registered_at', 'q.id'], page);
+  if (after) q = q.where(after);
   return q
     .orderBy('q.registered_at', page.order)
     .orderBy('q.id', page.order)
@@ -56,7 +55,7 @@ export function listRegistrationRows(
 export function listRefusalRows(
   db: Executor,
   filter: { vendorId?: number; outcome?: string; from?: number; to?: number },
-  page: { limit: number; offset: number; order: 'asc' | 'desc' },
+  page: ListPage,
 ) {
   let q = db
     .selectFrom('refused_registrations as r')
@@ -74,6 +73,8 @@ export function listRefusalRows(
   if (filter.outcome) q = q.where('r.outcome', '=', filter.outcome);
   if (filter.from !== undefined) q = q.where('r.at', '>=', filter.from);
   if (filter.to !== undefined) q = q.where('r.at', '<', filter.to);
+  const after = afterKey(['r.at', 'r.id'], page);
+  if (after) q = q.where(after);
   return q
     .orderBy('r.at', page.order)
     .orderBy('r.id', page.order)

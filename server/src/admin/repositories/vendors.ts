@@ -1,6 +1,7 @@
 import type { Updateable } from 'kysely';
 import type { VendorTable } from '../../db/schema.ts';
 import type { Executor, WriteTx } from '../../db/transaction.ts';
+import { afterKey, type ListPage } from '../export/stream.ts';
 import { contains } from '../http/listQuery.ts';
 
 export interface VendorFilter {
@@ -11,11 +12,7 @@ export interface VendorFilter {
 }
 
 /** A page of vendors by id, read through the (province, city, id) index when a place is given. */
-export function listVendorRows(
-  db: Executor,
-  filter: VendorFilter,
-  page: { limit: number; offset: number; order: 'asc' | 'desc' },
-) {
+export function listVendorRows(db: Executor, filter: VendorFilter, page: ListPage) {
   let q = db.selectFrom('vendors').selectAll();
   if (filter.province !== undefined) q = q.where('province', '=', filter.province);
   if (filter.city !== undefined) q = q.where('city', '=', filter.city);
@@ -33,6 +30,8 @@ export function listVendorRows(
         contains('cell_phone', text),
       ]),
     );
+  const after = afterKey(['id'], page);
+  if (after) q = q.where(after);
   return q.orderBy('id', page.order).limit(page.limit).offset(page.offset).execute();
 }
 

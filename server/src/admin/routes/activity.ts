@@ -11,7 +11,9 @@ import {
   timeOf,
   type PageQuery,
 } from '../http/listQuery.ts';
+import { byKeyset, sendCsv } from '../export/stream.ts';
 import { listAudit, staffNames } from '../repositories/audit.ts';
+import { listPayoutRows } from '../repositories/payouts.ts';
 import {
   flaggedVendorRows,
   listRefusalRows,
@@ -64,21 +66,26 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const page = pageOf(q, ['registered_at'] as const, { sort: 'registered_at', order: 'desc' });
-      const rows = await listRegistrationRows(
-        db,
-        {
-          vendorId: optionalId(q.vendorId),
-          commodityId: optionalId(q.commodityId),
-          seasonId: optionalId(q.seasonId),
-          from: timeOf(q.from, 'from'),
-          to: timeOf(q.to, 'to'),
-          mismatch: q.mismatch === undefined ? undefined : q.mismatch === 'true',
-        },
-        { ...page, limit: page.limit + 1 },
-      );
+      const filter = {
+        vendorId: optionalId(q.vendorId),
+        commodityId: optionalId(q.commodityId),
+        seasonId: optionalId(q.seasonId),
+        from: timeOf(q.from, 'from'),
+        to: timeOf(q.to, 'to'),
+        mismatch: q.mismatch === undefined ? undefined : q.mismatch === 'true',
+      };
+      if (q.format === 'csv') {
+        const chunks = byKeyset(
+          page.order,
+          (p) => listRegistrationRows(db, filter, p),
+          (r) => [r.registered_at ?? 0, r.id],
+        );
+        return sendCsv(reply, 'registrations', chunks, ctx.clock.now());
+      }
+      const rows = await listRegistrationRows(db, filter, { ...page, limit: page.limit + 1 });
       return ok(pageAnswer(rows, page));
     },
   );
@@ -105,19 +112,24 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const page = pageOf(q, ['at'] as const, { sort: 'at', order: 'desc' });
-      const rows = await listRefusalRows(
-        db,
-        {
-          vendorId: optionalId(q.vendorId),
-          outcome: q.outcome,
-          from: timeOf(q.from, 'from'),
-          to: timeOf(q.to, 'to'),
-        },
-        { ...page, limit: page.limit + 1 },
-      );
+      const filter = {
+        vendorId: optionalId(q.vendorId),
+        outcome: q.outcome,
+        from: timeOf(q.from, 'from'),
+        to: timeOf(q.to, 'to'),
+      };
+      if (q.format === 'csv') {
+        const chunks = byKeyset(
+          page.order,
+          (p) => listRefusalRows(db, filter, p),
+          (r) => [r.at, r.id],
+        );
+        return sendCsv(reply, 'refusals', chunks, ctx.clock.now());
+      }
+      const rows = await listRefusalRows(db, filter, { ...page, limit: page.limit + 1 });
       return ok(pageAnswer(rows, page));
     },
   );
@@ -156,14 +168,19 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const page = pageOf(q, ['created_at'] as const, { sort: 'created_at', order: 'desc' });
-      const rows = await listPayouts(
-        ctx,
-        { vendorId: optionalId(q.vendorId), seasonId: optionalId(q.seasonId) },
-        page,
-      );
+      const filter = { vendorId: optionalId(q.vendorId), seasonId: optionalId(q.seasonId) };
+      if (q.format === 'csv') {
+        const chunks = byKeyset(
+          page.order,
+          (p) => listPayoutRows(db, filter, p),
+          (r) => [r.created_at, r.id],
+        );
+        return sendCsv(reply, 'payouts', chunks, ctx.clock.now());
+      }
+      const rows = await listPayouts(ctx, filter, page);
       return ok(pageAnswer(rows, page));
     },
   );
@@ -246,12 +263,21 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const page = pageOf(q, ['at'] as const, { sort: 'at', order: 'desc' });
+      const filter = { entity: q.entity, actor: q.actor };
+      if (q.format === 'csv') {
+        // Newest first only, as on screen; before and after stay JSON text in their cells.
+        const chunks = byKeyset(
+          'desc',
+          (p) => listAudit(db, { ...filter, ...p }),
+          (r) => [r.at, r.id],
+        );
+        return sendCsv(reply, 'audit', chunks, ctx.clock.now());
+      }
       const entries = await listAudit(db, {
-        entity: q.entity,
-        actor: q.actor,
+        ...filter,
         limit: page.limit + 1,
         offset: page.offset,
       });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
+import { byKeyset, mapChunks, sendCsv } from '../export/stream.ts';
 import { actorOf } from '../http/access.ts';
 import {
   idText,
@@ -9,6 +10,7 @@ import {
   pageQueryProperties,
   type PageQuery,
 } from '../http/listQuery.ts';
+import { listBatchRows } from '../repositories/batches.ts';
 import {
   batchCsv,
   batchLabels,
@@ -18,6 +20,7 @@ import {
   MAX_BATCH,
   voidBatch,
   voidCode,
+  withCounts,
 } from '../services/batches.ts';
 import { idParam, type IdParams } from './params.ts';
 import { body } from './schemas.ts';
@@ -36,9 +39,18 @@ export function batchRoutes(api: FastifyInstance, ctx: ServiceContext) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const page = pageOf(request.query, ['id'] as const, { sort: 'id', order: 'desc' });
       const commodityId = request.query.commodityId ? Number(request.query.commodityId) : undefined;
+      if (request.query.format === 'csv') {
+        const rows = byKeyset(
+          page.order,
+          (p) => listBatchRows(ctx.db.kysely, { ...p, commodityId }),
+          (r) => [r.id],
+        );
+        const chunks = mapChunks(rows, (chunk) => withCounts(ctx, chunk));
+        return sendCsv(reply, 'batches', chunks, ctx.clock.now());
+      }
       return ok(pageAnswer(await listBatches(ctx, { ...page, commodityId }), page));
     },
   );

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
+import { sendCsv } from '../export/stream.ts';
 import { actorOf } from '../http/access.ts';
 import { pageOf, pageQueryProperties, type PageQuery } from '../http/listQuery.ts';
 import { MAX_PICTURE_BYTES } from '../images.ts';
 import { COMMODITY_SORTS } from '../repositories/commodities.ts';
 import {
   addPicture,
+  commodityChunks,
   commodityDetail,
   createCommodity,
   listCommodities,
@@ -39,12 +41,16 @@ export function commodityRoutes(api: FastifyInstance, ctx: ServiceContext, media
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const query = request.query;
       const page = pageOf(query, COMMODITY_SORTS, { sort: 'id', order: 'desc' });
       const filter = Object.fromEntries(
         FILTERS.filter((f) => query[f] !== undefined).map((f) => [f, query[f] === 'true']),
       );
+      if (query.format === 'csv') {
+        const chunks = commodityChunks(ctx, { ...filter, q: query.q }, page);
+        return sendCsv(reply, 'commodities', chunks, ctx.clock.now());
+      }
       return ok(await listCommodities(ctx, { ...filter, q: query.q }, page));
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, okList } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
+import { sendCsv, whole, wholeListQuery } from '../export/stream.ts';
 import { actorOf } from '../http/access.ts';
 import {
   createSeason,
@@ -15,7 +16,14 @@ import { body, seasonProperties } from './schemas.ts';
 export function seasonRoutes(api: FastifyInstance, ctx: ServiceContext) {
   const config = { access: 'operator' as const };
 
-  api.get('/seasons', { config }, async () => okList(await seasonsWithTotals(ctx)));
+  api.get<{ Querystring: { format?: 'csv' } }>(
+    '/seasons',
+    { config, schema: wholeListQuery },
+    async (request, reply) =>
+      request.query.format === 'csv'
+        ? sendCsv(reply, 'seasons', whole(seasonsWithTotals(ctx)), ctx.clock.now())
+        : okList(await seasonsWithTotals(ctx)),
+  );
 
   api.post<{ Body: SeasonFields & { active?: boolean } }>(
     '/seasons',

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, okList } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import { conflict } from '../errors.ts';
+import { sendCsv, whole, wholeListQuery } from '../export/stream.ts';
 import { actorOf, staffOf } from '../http/access.ts';
 import { idParam, type IdParams } from './params.ts';
 import {
@@ -9,14 +10,23 @@ import {
   resetPassword,
   ROLES,
   setStaffDisabled,
+  setStaffName,
   setStaffRole,
+  signInHistory,
   staffList,
 } from '../services/staffAccounts.ts';
 
 export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
   const config = { access: 'admin' as const };
 
-  api.get('/staff', { config }, async () => okList(await staffList(ctx)));
+  api.get<{ Querystring: { format?: 'csv' } }>(
+    '/staff',
+    { config, schema: wholeListQuery },
+    async (request, reply) =>
+      request.query.format === 'csv'
+        ? sendCsv(reply, 'staff', whole(staffList(ctx)), ctx.clock.now())
+        : okList(await staffList(ctx)),
+  );
 
   api.post<{ Body: { email: string; name: string; role: string } }>(
     '/staff',
@@ -42,7 +52,7 @@ export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  api.put<{ Params: IdParams; Body: { role?: string; disabled?: boolean } }>(
+  api.put<{ Params: IdParams; Body: { name?: string; role?: string; disabled?: boolean } }>(
     '/staff/:id',
     {
       config,
@@ -52,6 +62,7 @@ export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
           type: 'object',
           additionalProperties: false,
           properties: {
+            name: { type: 'string', maxLength: 200 },
             role: { type: 'string', enum: [...ROLES] },
             disabled: { type: 'boolean' },
           },
@@ -66,11 +77,18 @@ export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
         request.body.disabled === true || (request.body.role ?? 'admin') !== 'admin';
       if (id === staffOf(request).id && lockingOut)
         throw conflict('you cannot disable your own account or give up its admin role');
+      if (request.body.name !== undefined) await setStaffName(ctx, actor, id, request.body.name);
       if (request.body.role !== undefined) await setStaffRole(ctx, actor, id, request.body.role);
       if (request.body.disabled !== undefined)
         await setStaffDisabled(ctx, actor, id, request.body.disabled);
       return ok({});
     },
+  );
+
+  api.get<{ Params: IdParams }>(
+    '/staff/:id/sign-ins',
+    { config, schema: { params: idParam } },
+    async (request) => okList(await signInHistory(ctx, Number(request.params.id))),
   );
 
   api.post<{ Params: IdParams }>(

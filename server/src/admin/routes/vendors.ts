@@ -3,7 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import { actorOf } from '../http/access.ts';
+import { byKeyset, mapChunks, sendCsv } from '../export/stream.ts';
 import { pageAnswer, pageOf, pageQueryProperties, type PageQuery } from '../http/listQuery.ts';
+import { vendorRecord } from '../present.ts';
+import { listVendorRows } from '../repositories/vendors.ts';
 import {
   createVendor,
   listVendors,
@@ -44,19 +47,25 @@ export function vendorRoutes(api: FastifyInstance, ctx: ServiceContext) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { province, city, q, active } = request.query;
       const page = pageOf(request.query, ['id'] as const, { sort: 'id', order: 'desc' });
-      const rows = await listVendors(
-        ctx,
-        {
-          province: province || undefined,
-          city: city || undefined,
-          text: latinDigits(q ?? '').trim() || undefined,
-          active: active === undefined ? undefined : active === 'true',
-        },
-        page,
-      );
+      const filter = {
+        province: province || undefined,
+        city: city || undefined,
+        text: latinDigits(q ?? '').trim() || undefined,
+        active: active === undefined ? undefined : active === 'true',
+      };
+      if (request.query.format === 'csv') {
+        const rows = byKeyset(
+          page.order,
+          (p) => listVendorRows(ctx.db.kysely, filter, p),
+          (r) => [r.id],
+        );
+        const chunks = mapChunks(rows, (chunk) => chunk.map(vendorRecord));
+        return sendCsv(reply, 'vendors', chunks, ctx.clock.now());
+      }
+      const rows = await listVendors(ctx, filter, page);
       return ok(pageAnswer(rows, page));
     },
   );

@@ -5,6 +5,8 @@ import type { ServiceContext } from '../../services/context.ts';
 import { newQrText } from '../../util/secrets.ts';
 import type { Actor } from '../actor.ts';
 import { badInput, conflict, notFound } from '../errors.ts';
+import { BOM, csvLine } from '../export/csv.ts';
+import type { ListPage } from '../export/stream.ts';
 import { renderLabels } from '../labels/render.ts';
 import {
   batchCounts,
@@ -68,11 +70,15 @@ const batchView = (
   };
 };
 
-export async function listBatches(
+export async function listBatches(ctx: ServiceContext, query: ListPage & { commodityId?: number }) {
+  return withCounts(ctx, await listBatchRows(ctx.db.kysely, { ...query, limit: query.limit + 1 }));
+}
+
+/** Batches with how many of their codes are used and voided. */
+export async function withCounts(
   ctx: ServiceContext,
-  query: { commodityId?: number; limit: number; offset: number; order: 'asc' | 'desc' },
+  rows: Awaited<ReturnType<typeof listBatchRows>>,
 ) {
-  const rows = await listBatchRows(ctx.db.kysely, { ...query, limit: query.limit + 1 });
   const counts = await batchCounts(
     ctx.db.kysely,
     rows.map((r) => r.id),
@@ -97,25 +103,15 @@ export async function batchLabels(ctx: ServiceContext, id: number): Promise<Buff
   return renderLabels({ codes, productName: batch.commodity_name });
 }
 
-/** A spreadsheet cell that cannot be read as a formula. */
-const csvCell = (value: string | number | null) => {
-  let text = value === null ? '' : String(value);
-  if (/^[=+\-@\t\r]/.test(text) && typeof value === 'string' && !/^[A-Za-z0-9_-]+$/.test(text))
-    text = `'${text}`;
-  return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-};
-
 export async function batchCsv(ctx: ServiceContext, id: number): Promise<string> {
   const batch = await existingBatch(ctx, id);
   const rows = await codesOfBatch(ctx.db.kysely, id);
-  const lines = [['code', 'commodity_id', 'commodity_name', 'batch_id', 'state'].join(',')];
+  let text = csvLine(['code', 'commodity_id', 'commodity_name', 'batch_id', 'state']);
   for (const row of rows) {
     const state = row.vendor_id !== null ? 'used' : row.voided_at !== null ? 'voided' : 'unused';
-    lines.push(
-      [row.code, batch.commodity_id, batch.commodity_name, id, state].map(csvCell).join(','),
-    );
+    text += csvLine([row.code, batch.commodity_id, batch.commodity_name, id, state]);
   }
-  return `${lines.join('\r\n')}\r\n`;
+  return BOM + text;
 }
 
 export async function voidBatch(ctx: ServiceContext, actor: Actor, id: number) {

@@ -9,6 +9,7 @@ import { addCommodity, parseCommodityInput, type CommodityInput } from '../../se
 import { searchForm } from '../../util/persian.ts';
 import type { Actor } from '../actor.ts';
 import { badInput, conflict, notFound, underCliRules } from '../errors.ts';
+import { byOffset, mapChunks } from '../export/stream.ts';
 import type { Page } from '../http/listQuery.ts';
 import { cleanPicture } from '../images.ts';
 import {
@@ -49,18 +50,34 @@ const COLUMN: Record<keyof CommodityFields, string> = {
   hidden: 'hidden',
 };
 
+type ListFilter = Omit<CommodityFilter, 'search'> & { q?: string };
+
+function whereOf({ q, ...rest }: ListFilter): CommodityFilter {
+  return { ...rest, search: q ? searchForm(q) : undefined };
+}
+
 export async function listCommodities(
   ctx: ServiceContext,
-  filter: Omit<CommodityFilter, 'search'> & { q?: string },
+  filter: ListFilter,
   page: Page<CommoditySort>,
 ) {
-  const { q, ...rest } = filter;
-  const where = { ...rest, search: q ? searchForm(q) : undefined };
+  const where = whereOf(filter);
   const [rows, total] = await Promise.all([
     listCommodityRows(ctx.db.kysely, where, page),
     countCommodityRows(ctx.db.kysely, where),
   ]);
   return { content: rows.map((row) => commodityRecord(row)), total };
+}
+
+/** The whole filtered catalogue in the list's order, a chunk at a time, for a download. */
+export function commodityChunks(
+  ctx: ServiceContext,
+  filter: ListFilter,
+  page: Page<CommoditySort>,
+) {
+  const where = whereOf(filter);
+  const rows = byOffset((p) => listCommodityRows(ctx.db.kysely, where, { ...page, ...p }));
+  return mapChunks(rows, (chunk) => chunk.map((row) => commodityRecord(row)));
 }
 
 async function existing(ctx: ServiceContext, id: number) {

@@ -11,6 +11,7 @@ import {
   touchSession,
 } from '../repositories/sessions.ts';
 import { clearFailures, forgetFailuresBefore } from '../repositories/signInFailures.ts';
+import { recordSignIn } from '../repositories/signIns.ts';
 import { claimTotpStep, findStaffByEmail } from '../repositories/staff.ts';
 import { accountKey, attemptKeys, FAILURE_WINDOW_MS, guarded } from './attempts.ts';
 import { totpStep } from './totp.ts';
@@ -72,11 +73,20 @@ export async function signIn(
         csrfToken,
         now,
       });
+      await recordSignIn(tx, row.id, attempt.address, now, 'ok');
       return 'ok' as const;
     },
   );
   if (result.outcome === 'limited') return result;
-  if (!result.right) return { outcome: 'refused' };
+  if (!result.right) {
+    // A wrong password or code on an existing account goes into that account's history.
+    const known = row;
+    if (known)
+      await inTransaction(ctx.db, (tx) =>
+        recordSignIn(tx, known.id, attempt.address, ctx.clock.now(), 'refused'),
+      );
+    return { outcome: 'refused' };
+  }
   if (result.value === 'totp-needed') return { outcome: 'totp-needed' };
   return {
     outcome: 'ok',

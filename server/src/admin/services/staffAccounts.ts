@@ -19,6 +19,7 @@ import {
 import { audit } from './audit.ts';
 import { attemptKeys, guarded } from './attempts.ts';
 import { totpStep } from './totp.ts';
+import { signInsOf } from '../repositories/signIns.ts';
 
 // Staff accounts, the same for the `staff` command and the console's admin pages.
 
@@ -55,9 +56,7 @@ export async function addStaff(
   input: { email: string; name: string; role: string },
 ): Promise<{ id: number; password: string }> {
   const email = normalEmail(input.email);
-  const name = input.name.trim();
-  if (!name || name.length > 200) throw badInput('a name of 1 to 200 characters is needed');
-  checkConsoleText('the name', name);
+  const name = checkName(input.name);
   const role = checkRole(input.role);
   const password = newOneTimePassword();
   const passwordHash = await hashPassword(password);
@@ -221,6 +220,40 @@ export async function setStaffRole(
       tx,
     );
   });
+}
+
+function checkName(text: string): string {
+  const name = text.trim();
+  if (!name || name.length > 200) throw badInput('a name of 1 to 200 characters is needed');
+  checkConsoleText('the name', name);
+  return name;
+}
+
+export async function setStaffName(ctx: ServiceContext, actor: Actor, id: number, text: string) {
+  const name = checkName(text);
+  const before = await existing(ctx, id);
+  if (before.name === name) return;
+  await inTransaction(ctx.db, async (tx) => {
+    await updateStaff(tx, id, { name, updated_at: ctx.clock.now() });
+    await audit(
+      ctx,
+      actor,
+      {
+        action: 'staff.name',
+        entity: 'staff',
+        entityId: id,
+        before: { name: before.name },
+        after: { name },
+      },
+      tx,
+    );
+  });
+}
+
+/** The account's latest sign-ins and refused tries. */
+export async function signInHistory(ctx: ServiceContext, id: number) {
+  await existing(ctx, id);
+  return signInsOf(ctx.db.kysely, id);
 }
 
 export async function staffList(ctx: ServiceContext) {

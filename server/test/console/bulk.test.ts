@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import {
+  activeSeason,
+  codesFor,
+  commodity,
+  eachDatabase,
+  startTestSystem,
+  vendor,
+  type TestSystem,
+} from '../helpers.ts';
+import { consoleCall, staffSession, type Staff } from './support.ts';
+
+eachDatabase('console: one action on the selected rows', (dialect) => {
+  let sys: TestSystem;
+  let staff: Staff;
+  before(async () => {
+    sys = await startTestSystem(dialect);
+    staff = await staffSession(sys, 'operator');
+  });
+  after(() => sys.close());
+  const bulk = async (action: string, ids: (string | number)[]) => {
+    ids = ids.map(String);
+    const answer = await consoleCall(sys, staff, {
+      method: 'POST',
+      url: `/admin/api/bulk/${action}`,
+      payload: { ids },
+    });
+    assert.equal(answer.status, 200, answer.body);
+    return answer.json.payload as { done: string[]; refused: { id: string }[] };
+  };
+  const audits = async (action: string) =>
+    (
+      await sys.ctx.db.kysely
+        .selectFrom('audit_log')
+        .select('entity_id')
+        .where('action', '=', action)
+        .execute()
+    ).map((r) => r.entity_id);
+
+  test('each row through its own service and audit; rows that cannot be done are named', async () => {
+    await activeSeason(sys.ctx);
+    const [a, b] = [await commodity(sys.ctx), await commodity(sys.ctx)];
+    const hidden = await bulk('commodities.hide', [a, b, 999_999]);
+    assert.deepEqual(
+      [hidden.done, hidden.refused.map((r) => r.id)],
+      [[`${a}`, `${b}`], ['999999']],
+    );
+    const flags = await sys.ctx.db.kysely
+      .selectFrom('commodities')
+      .select('hidden')
+      .where('id', 'in', [a, b])
+      .execute();
+    assert.deepEqual(
+      flags.map((f) => f.hidden),
+      [1, 1],
+    );
+    assert.deepEqual((await bulk('commodities.show', [a])).done, [`${a}`]);
+
+    const [one, two] = [await vendor(sys.ctx), await vendor(sys.ctx)];
+    const token = await sys.tokenFor(one.id);
+    assert.deepEqual((await bulk('vendors.deactivate', [one.id, two.id])).done.length, 2);
+    assert.equal(
+      (await sys.call({ method: 'GET', url: '/api/commodity/getall', token })).status,
+      401,
+      'a deactivated vendor is stopped at once',
+    );
+    assert.deepEqual((await bulk('vendors.deactivate', [one.id])).refused.length, 1);
+
+    const codes = await codesFor(sys.ctx, a, 3);
+    const other = await vendor(sys.ctx);
+    const used = await sys.call({
+      method: 'POST',
+      url: '/api/qrcode/submission',
+      token: await sys.tokenFor(other.id),
+      payload: { qrCode: codes[0] },
+    });
+    assert.equal(used.status, 200);
+    const voided = await bulk('codes.void', codes);
+    assert.deepEqual(voided.done, codes.slice(1));
+    assert.deepEqual(
+      voided.refused.map((r) => r.id),
+      [codes[0]],
+      'a registered code keeps its registration',
+    );
+    assert.equal((await audits('code.void')).length, 2);
+    assert.equal((await audits('vendor.deactivate')).length, 2);
+  });
+
+  test("a flagged vendor's refused codes lead to the batches they were printed in", async () => {
+    const commodityId = await commodity(sys.ctx);
+    const batch = await consoleCall(sys, staff, {
+      method: 'POST',
+      url: '/admin/api/batches',
+      payload: { commodityId, count: 2 },
+    });
+    const csv = await consoleCall(sys, staff, {
+      method: 'GET',
+      url: `/admin/api/batches/${batch.json.payload.id}/codes.csv`,
+    });
+    const codes = csv.body
+      .trim()
+      .split('\r\n')
+      .slice(1)
+      .map((line) => line.split(',')[0]);
+    const owner = await vendor(sys.ctx);
+    const copier = await vendor(sys.ctx);
+    const submit = async (token: string, qrCode: string) =>
+      (
+        await sys.call({
+          method: 'POST',
+          url: '/api/qrcode/submission',
+          token,
+          payload: { qrCode },
+        })
+      ).status;
+    assert.equal(await submit(await sys.tokenFor(owner.id), codes[0] as string), 200);
+    const copierToken = await sys.tokenFor(copier.id);
+    for (let i = 0; i < 3; i++) await submit(copierToken, codes[0] as string);
+    const batches = async () =>
+      (
+        await consoleCall(sys, staff, {
+          method: 'GET',
+          url: `/admin/api/vendors/${copier.id}/refused-batches`,
+        })
+      ).json.payload.content;
+    const [found] = await batches();
+    assert.deepEqual([found.refused, found.voided], [3, false]);
+    const voided = await consoleCall(sys, staff, {
+      method: 'POST',
+      url: `/admin/api/batches/${found.batchId}/void`,
+      payload: {},
+    });
+    assert.equal(voided.status, 200, voided.body);
+    assert.equal((await batches())[0].voided, true);
+  });
+});
