@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import {
@@ -47,6 +48,7 @@ eachDatabase('console: a vendor statement', (dialect) => {
       const paid = await call({
         method: 'POST',
         url: '/admin/api/payouts',
+        headers: { 'idempotency-key': randomUUID() },
         payload: { vendorId, seasonId, score, note: `چک ${score}` },
       });
       assert.equal(paid.status, 201);
