@@ -27,7 +27,7 @@ import { PageFrame } from '@/components/PageFrame';
 import { paperSettings } from '@/components/paperIcon';
 import { installFocusStyle } from '@/platform/focusStyle';
 import { OfflineNotice } from '@/components/OfflineNotice';
-import { useSessionEnd } from '@/session/useSessionEnd';
+import { useSessionEnd } from '@/session/sessionSteps';
 import { linking } from './linking';
 
 // The only locale is English (US): the base layout runs left to right on every device.

@@ -4,9 +4,8 @@ import { Appbar, BottomNavigation, TouchableRipple, useTheme } from 'react-nativ
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SIGN_IN_ROUTE, type PageProps } from '@/routes';
-import { _removeToken, useCredentialStore } from '@/session/tokenStore';
-import { signOutOnServer } from '@/api/serverSignOut';
-import { token } from '@/session/token';
+import { useCredentialStore } from '@/pages/login/tokenStore';
+import { endSession } from '@/session/sessionSteps';
 import { IndexingPage } from '../indexPage/IndexingPage';
 import { SearchPage } from '../search/SearchPage';
 import { ProfilePage } from '../profile/ProfilePage';
@@ -38,9 +37,7 @@ export function DashboardPage({ navigation }: PageProps<'DashboardPage'>) {
   const { Page } = TABS[index];
 
   const signOut = () => {
-    void _removeToken(store);
-    // The server ends the token too; the local sign-out neither waits for it nor depends on it.
-    void signOutOnServer(token);
+    endSession(store);
     setIndex(0);
     navigation.replace(SIGN_IN_ROUTE);
   };

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { StackActions, type StackActionType } from '@react-navigation/native';
 import { SIGN_IN_ROUTE, type PageProps } from '@/routes';
 import { SinginRequest } from '@/models/Singin';
-import { setToken } from '@/session/token';
-import { _saveToken, useCredentialStore } from '@/session/tokenStore';
+import { useCredentialStore } from './tokenStore';
+import { startSession } from '@/session/sessionSteps';
 import { useProfileApi } from '@/session/useApi';
 import { CODE_LENGTH, verificationCodeBox } from './CodeBoxes';
 import type { CountedFieldRef } from './CountedField';
@@ -81,8 +81,7 @@ export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVer
       if (!live.current) return;
       if (accessToken === '') return setNotice(WRONG_CODE_TEXT);
       stop();
-      void _saveToken(store, accessToken);
-      setToken(accessToken);
+      startSession(store, accessToken);
       replaceSelf(StackActions.replace('DashboardPage'));
     } catch (error) {
       // The screen stays as it was, saying what happened.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiCallerProfile } from '@/api/apiCallerProfile';
-import { setToken, token } from '@/session/token';
+import { setToken, token } from '@/pages/login/token';
 import { MOBILE_ERROR } from '../validateMobile';
 import { FAILURE_TEXTS, waitSentence } from '@/api/failureTexts';
 import { RequestFailure } from '@/api/requestFailure';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { ApiCallerProfile } from '@/api/apiCallerProfile';
 import { SinginRequest } from '@/models/Singin';
-import { setToken, token } from '@/session/token';
+import { setToken, token } from '@/pages/login/token';
 import { renderStack } from '@/testing/renderStack';
 import { deferred, storedValues } from '@/testing/store';
 import { FAILURE_TEXTS, waitSentence } from '@/api/failureTexts';

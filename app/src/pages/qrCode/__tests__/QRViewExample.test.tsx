@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { submitQRCode, type QRSubmission } from '@/api/qrSubmission';
 import type { Commodity } from '@/models/Commodity';
 import { clearDiagnostics, diagnosticEntries } from '@/utility/diagnosticLog';
-import { setToken } from '@/session/token';
+import { setToken } from '@/pages/login/token';
 import { QRViewExample } from '../QRViewExample';
 import { deferred } from '@/testing/deferred';
 import { ApiCaller } from '@/api/apiCaller';
