@@ -11,6 +11,7 @@ import { SearchPage } from '../search/SearchPage';
 import { ProfilePage } from '../profile/ProfilePage';
 import { palette, fonts } from '@/theme';
 import { aria, decorative, onKeys } from '@/utility/a11y';
+import { dashboardTexts } from '@/texts';
 
 interface Tab {
   key: string;
@@ -20,9 +21,9 @@ interface Tab {
 }
 
 const TABS: Tab[] = [
-  { key: 'home', title: 'خانه', icon: 'add-to-home-screen', Page: IndexingPage },
-  { key: 'search', title: 'جستجو', icon: 'search', Page: SearchPage },
-  { key: 'profile', title: 'پروفایل', icon: 'account-circle', Page: ProfilePage },
+  { key: 'home', title: dashboardTexts.home, icon: 'add-to-home-screen', Page: IndexingPage },
+  { key: 'search', title: dashboardTexts.search, icon: 'search', Page: SearchPage },
+  { key: 'profile', title: dashboardTexts.profile, icon: 'account-circle', Page: ProfilePage },
 ];
 
 // Items carry only their own colour: no indicator behind the selected icon.
@@ -49,7 +50,7 @@ export function DashboardPage({ navigation }: PageProps<'DashboardPage'>) {
         <View style={styles.spacer} />
         <Appbar.Action
           accessibilityRole="button"
-          accessibilityLabel="خروج"
+          accessibilityLabel={dashboardTexts.signOut}
           icon={({ size }) => (
             <MaterialIcons name="exit-to-app" size={size} color="white" {...decorative} />
           )}
