@@ -1,6 +1,7 @@
-// The staff console on one database (argument: sqlite | postgres). Two figures, each beside its
-// baseline in the same run: (1) requests to the server while it makes 10,000 labels, against the
-// same requests when it is idle, with the event loop's delay; (2) the console's list queries at
+// The staff console on one database (argument: sqlite | postgres). Figures, each beside its
+// baseline in the same run: (1) requests to the server while it makes 10,000 labels, and while it
+// decodes 6000 × 6000 pictures, against the same requests when it is idle, with the event loop's
+// delay; (2) the console's list queries at
 // 10^6 vendors and up to 10^7 registrations, against the same queries at 10^4 / 10^5.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { paired, type Row } from '../../bench/lib/rows.ts';
@@ -8,7 +9,13 @@ import { runSection } from '../../bench/lib/section.ts';
 import { CLI_ACTOR } from '../src/admin/actor.ts';
 import { addStaff } from '../src/admin/services/staffAccounts.ts';
 import type { DialectName } from '../src/db/database.ts';
-import { addCommodities, addSeason, addVendor, bearer } from '../test/support/fixtures.ts';
+import {
+  addCommodities,
+  addSeason,
+  addVendor,
+  bearer,
+  bigPicture,
+} from '../test/support/fixtures.ts';
 import { analyzeAfterLoad, seedRegistrations } from '../test/support/seedRegistrations.ts';
 import { seedVendors } from '../test/support/seedVendors.ts';
 import { startStack, type Stack } from '../test/support/stack.ts';
@@ -54,6 +61,66 @@ async function signedIn(stack: Stack): Promise<Session> {
   return session;
 }
 
+/** Measures a 4 s load of commodity reads, alone or beside `work`, with the event loop's delay. */
+function besideLoad(stack: Stack, commodityId: number, token: string) {
+  const spec = {
+    url: `${stack.url}/api/commodity/get/${commodityId}`,
+    headers: bearer(token),
+    connections: 10,
+    seconds: 4,
+  };
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  return async (work?: () => Promise<unknown>) => {
+    delay.reset();
+    delay.enable();
+    const [result] = (await Promise.all([load(spec), work?.()])) as [LoadResult, unknown];
+    delay.disable();
+    return { result, loopP99: delay.percentile(99) / 1e6, loopMax: delay.max / 1e6 };
+  };
+}
+
+/** Two uploaders sending 6000 × 6000 pictures for the whole load, against the same load idle. */
+async function picturesBesideRequests(stack: Stack, session: Session): Promise<Row[]> {
+  const [commodityId] = await addCommodities(stack.db, 1);
+  const reader = await addVendor(stack.db, 2);
+  const picture = await bigPicture();
+  const measure = besideLoad(stack, commodityId, reader.token);
+  const idle = await measure();
+  let uploads = 0;
+  const until = performance.now() + 4000;
+  const uploader = async () => {
+    while (performance.now() < until) {
+      const answer = await fetch(`${stack.url}/admin/api/commodities/${commodityId}/pictures`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'image/png',
+          cookie: session.cookie,
+          'x-csrf-token': session.csrf,
+        },
+        body: picture,
+      });
+      if (answer.status === 201) uploads += 1;
+      await answer.arrayBuffer();
+    }
+  };
+  const busy = await measure(() => Promise.all([uploader(), uploader()]));
+  return [
+    paired(
+      {
+        section: SECTION,
+        name: '6000 × 6000 pictures: p99 of other requests meanwhile',
+        value: busy.result.p99,
+        baseline: idle.result.p99,
+        unit: 'ms',
+        target: '≤ 3× idle',
+        note: `${uploads} pictures of ${(picture.length / 1024).toFixed(0)} KB decoded in 4 s by two uploaders; event-loop delay p99 ${busy.loopP99.toFixed(1)} / ${idle.loopP99.toFixed(1)} ms (busy / idle)`,
+        extra: { busy, idle, uploads },
+      },
+      (ratio) => ratio <= 3,
+    ),
+  ];
+}
+
 async function labelsBesideRequests(stack: Stack, session: Session): Promise<Row[]> {
   const [commodityId] = await addCommodities(stack.db, 1);
   const reader = await addVendor(stack.db, 1);
@@ -67,20 +134,7 @@ async function labelsBesideRequests(stack: Stack, session: Session): Promise<Row
     body: JSON.stringify({ commodityId, count: 10_000 }),
   });
   const batchId = ((await created.json()) as { payload: { id: number } }).payload.id;
-  const spec = {
-    url: `${stack.url}/api/commodity/get/${commodityId}`,
-    headers: bearer(reader.token),
-    connections: 10,
-    seconds: 4,
-  };
-  const delay = monitorEventLoopDelay({ resolution: 5 });
-  const measure = async (work?: () => Promise<unknown>) => {
-    delay.reset();
-    delay.enable();
-    const [result] = (await Promise.all([load(spec), work?.()])) as [LoadResult, unknown];
-    delay.disable();
-    return { result, loopP99: delay.percentile(99) / 1e6, loopMax: delay.max / 1e6 };
-  };
+  const measure = besideLoad(stack, commodityId, reader.token);
   const idle = await measure();
   let pdfSeconds = 0;
   let pdfBytes = 0;
@@ -225,7 +279,9 @@ async function main(): Promise<Row[]> {
   const rows: Row[] = [];
   const stack = await startStack(dialect, { poolSize: 10 });
   try {
-    rows.push(...(await labelsBesideRequests(stack, await signedIn(stack))));
+    const session = await signedIn(stack);
+    rows.push(...(await labelsBesideRequests(stack, session)));
+    rows.push(...(await picturesBesideRequests(stack, session)));
   } finally {
     await stack.close();
   }

@@ -6,13 +6,8 @@ import { count, flag, option, parseArgs, UsageError } from './commands/args.ts';
 import { databaseOf, mediaDirOf, openContext } from './commands/open.ts';
 import { printOutbox } from './commands/smsOutbox.ts';
 import { start } from './commands/start.ts';
-import {
-  commodityCommand,
-  payoutCommand,
-  qrcodesCommand,
-  seasonCommand,
-  vendorCommand,
-} from './commands/staff.ts';
+import { commodityCommand, payoutCommand, seasonCommand, vendorCommand } from './commands/staff.ts';
+import { qrcodesCommand } from './commands/qrcodes.ts';
 import { staffCommand } from './admin/staffCommand.ts';
 import { seedDemo } from './seed/demo.ts';
 import { StaffError } from './services/staff.ts';
@@ -31,6 +26,7 @@ const USAGE = `usage: cli.ts <command>
   season close ID | season list
   payout --vendor ID|MOBILE --season ID --score N [--note TEXT]
   qrcodes generate --commodity ID --count N --out DIR
+  qrcodes resume [--batch ID]
   staff add --email E --name N --role admin|operator   (prints a one-time password)
   staff passwd|disable|enable EMAIL|ID | staff list
   sms-outbox [--count N]`;

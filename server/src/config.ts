@@ -85,18 +85,19 @@ function limitsFrom(env: NodeJS.ProcessEnv): Limits {
     const text = nonEmpty(env[name]);
     return text === undefined ? fallback : parseRate(name, text);
   };
-  const budget = nonEmpty(env.SMS_DAILY_BUDGET);
+  const countOrOff = (name: string, fallback: number | undefined) => {
+    const text = nonEmpty(env[name]);
+    if (text === undefined) return fallback;
+    return /^off$/i.test(text) ? undefined : positiveInteger(name, text);
+  };
   return {
+    refusalsPerVendor: rate('LIMIT_REFUSALS_PER_VENDOR', DEFAULT_LIMITS.refusalsPerVendor),
+    refusalsStoredPerDay: countOrOff('REFUSALS_KEPT_PER_DAY', DEFAULT_LIMITS.refusalsStoredPerDay),
     codesPerAddress: rate('LIMIT_CODES_PER_ADDRESS', DEFAULT_LIMITS.codesPerAddress),
     codesTotal: rate('LIMIT_CODES_TOTAL', DEFAULT_LIMITS.codesTotal),
     signInsPerAddress: rate('LIMIT_SIGNINS_PER_ADDRESS', DEFAULT_LIMITS.signInsPerAddress),
     signInsTotal: rate('LIMIT_SIGNINS_TOTAL', DEFAULT_LIMITS.signInsTotal),
-    smsPerDay:
-      budget === undefined
-        ? DEFAULT_LIMITS.smsPerDay
-        : /^off$/i.test(budget)
-          ? undefined
-          : positiveInteger('SMS_DAILY_BUDGET', budget),
+    smsPerDay: countOrOff('SMS_DAILY_BUDGET', DEFAULT_LIMITS.smsPerDay),
   };
 }
 

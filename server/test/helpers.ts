@@ -7,6 +7,7 @@ import { describe } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { createServer, type ServerParts } from '../src/composition.ts';
 import { migrate, type Db, type DialectName } from '../src/db/database.ts';
+import { inTransaction } from '../src/db/transaction.ts';
 import { createLogger } from '../src/http/logging.ts';
 import { insertToken } from '../src/repositories/auth.ts';
 import type { ServiceContext } from '../src/services/context.ts';
@@ -135,12 +136,14 @@ export async function startTestSystem(
     },
     async tokenFor(vendorId) {
       const token = newAccessToken();
-      await insertToken(ctx.db.kysely, {
-        hash: tokenHash(ctx, token),
-        vendorId,
-        now: clock.now(),
-        expiresAt: clock.now() + ctx.tokenTtlSeconds * 1000,
-      });
+      await inTransaction(ctx.db, (tx) =>
+        insertToken(tx, {
+          hash: tokenHash(ctx, token),
+          vendorId,
+          now: clock.now(),
+          expiresAt: clock.now() + ctx.tokenTtlSeconds * 1000,
+        }),
+      );
       return token;
     },
     async close() {

@@ -1,3 +1,4 @@
+import { bounded, OverloadedError } from '../src/util/bounded.ts';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { availableParallelism } from 'node:os';
@@ -122,6 +123,29 @@ test('picture origin from the listen address names the scheme the server speaks'
     [[null, true], 'https://127.0.0.1'],
   ];
   for (const [args, origin] of cases) assert.equal(listenOrigin(...args), origin);
+});
+
+test('bounded work runs a few at once, queues a few more and refuses the rest at once', async () => {
+  const run = bounded('tests', 2, 1);
+  let running = 0;
+  let most = 0;
+  const task = () =>
+    run(async () => {
+      most = Math.max(most, ++running);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      running -= 1;
+      return 'done';
+    });
+  const outcomes = await Promise.allSettled([task(), task(), task(), task()]);
+  assert.equal(most, 2);
+  assert.deepEqual(
+    outcomes.map((o) => o.status),
+    ['fulfilled', 'fulfilled', 'fulfilled', 'rejected'],
+  );
+  const refused = (outcomes[3] as PromiseRejectedResult).reason as OverloadedError;
+  assert.ok(refused instanceof OverloadedError);
+  assert.equal(refused.statusCode, 503);
+  assert.equal(await task(), 'done', 'a slot freed is taken again');
 });
 
 test('advisory locks have distinct ids: a shared id makes unrelated work wait or skip', () => {

@@ -233,6 +233,7 @@ export const persianMessages: TranslationMessages = {
         used: 'ثبت‌شده',
         unused: 'ثبت‌نشده',
         voided: 'باطل‌شده',
+        status: 'وضعیت',
         createdAt: 'ایجاد',
         voidedAt: 'ابطال',
       },

@@ -15,6 +15,7 @@ import {
   NumberField,
   NumberInput,
   ReferenceInput,
+  SelectField,
   required,
   SimpleForm,
   TextField,
@@ -30,6 +31,12 @@ import { act } from '../api/dataProvider.ts';
 import { ActionButton } from '../components/ActionButton.tsx';
 import { DownloadButton } from '../components/DownloadButton.tsx';
 import { TimeField } from '../components/fields.tsx';
+
+/** A batch of `qrcodes generate` is pending until its pictures are all written (`qrcodes resume`). */
+const BATCH_STATES = [
+  { id: 'pending', name: 'در حال ساخت (qrcodes resume)' },
+  { id: 'ready', name: 'آماده' },
+];
 
 function BatchButtons() {
   const record = useRecordContext<{ id: number; voidedAt: number | null }>();
@@ -111,6 +118,7 @@ export const BatchList = () => (
       <NumberField source="used" locales="fa-IR" sortable={false} />
       <NumberField source="unused" locales="fa-IR" sortable={false} />
       <NumberField source="voided" locales="fa-IR" sortable={false} />
+      <SelectField source="status" choices={BATCH_STATES} sortable={false} />
       <TimeField source="createdAt" label="resources.batches.fields.createdAt" />
       <BatchButtons />
     </Datagrid>

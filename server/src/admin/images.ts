@@ -1,13 +1,18 @@
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import sharp, { type Metadata } from 'sharp';
+import { bounded } from '../util/bounded.ts';
 import { ConsoleError } from './errors.ts';
 
 // Uploaded pictures are checked by their first bytes (never by the name or the declared type),
 // bounded in size, decoded and written again: the new file carries pixels only, so EXIF, GPS
-// positions, comments and anything appended after the image are gone.
+// positions, comments and anything appended after the image are gone. libvips decodes on its own
+// threads, never on the event loop; the header's size is checked before any pixel is decoded,
+// and at most two pictures decode at once.
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MAX_SIDE = 6000;
+export const MAX_PICTURE_PIXELS = MAX_SIDE * MAX_SIDE;
+export const PICTURES_AT_ONCE = 2;
+const PICTURES_WAITING = 8;
 
 export type PictureKind = 'png' | 'jpg';
 
@@ -25,40 +30,64 @@ const tooLarge = () =>
     `a picture has at most ${MAX_PICTURE_BYTES / 1024 / 1024} MB and ${MAX_SIDE} pixels a side`,
   );
 
+/**
+ * The width and height the file's own header declares, read from its bytes (the PNG IHDR, the
+ * JPEG frame header), before anything is handed to a decoder; undefined when none is found.
+ */
+export function declaredSize(bytes: Buffer, kind: PictureKind) {
+  if (kind === 'png')
+    return bytes.length >= 24
+      ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+      : undefined;
+  for (let at = 2; at + 9 <= bytes.length;) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    // SOF0–SOF15 but DHT (C4), JPG (C8) and DAC (CC): the frame header with the size.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return undefined;
+}
+
+const decoding = bounded('pictures', PICTURES_AT_ONCE, PICTURES_WAITING);
+
 /** The picture decoded and encoded again in its own format. */
-export function cleanPicture(bytes: Buffer): { kind: PictureKind; data: Buffer } {
+export async function cleanPicture(bytes: Buffer): Promise<{ kind: PictureKind; data: Buffer }> {
   if (bytes.length > MAX_PICTURE_BYTES) throw tooLarge();
   const kind = pictureKind(bytes);
   if (!kind) throw unsupported();
-  try {
-    if (kind === 'png') {
-      // The header's size is checked before the pixels are inflated.
-      if (bytes.readUInt32BE(16) > MAX_SIDE || bytes.readUInt32BE(20) > MAX_SIDE) throw tooLarge();
-      const image = PNG.sync.read(bytes);
-      return {
-        kind,
-        data: PNG.sync.write(
-          Object.assign(new PNG({ width: image.width, height: image.height }), {
-            data: image.data,
-          }),
-        ),
-      };
+  const declared = declaredSize(bytes, kind);
+  if (!declared) throw unreadable(new Error('no size in the header'));
+  if (declared.width > MAX_SIDE || declared.height > MAX_SIDE) throw tooLarge();
+  return decoding(async () => {
+    const options = { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' as const };
+    let header: Metadata;
+    try {
+      header = await sharp(bytes, options).metadata();
+    } catch (error) {
+      throw unreadable(error);
     }
-    const image = jpeg.decode(bytes, {
-      useTArray: true,
-      maxResolutionInMP: (MAX_SIDE * MAX_SIDE) / 1e6,
-      maxMemoryUsageInMB: 512,
-    });
-    if (image.width > MAX_SIDE || image.height > MAX_SIDE) throw tooLarge();
-    return {
-      kind,
-      data: jpeg.encode({ data: image.data, width: image.width, height: image.height }, 88).data,
-    };
-  } catch (error) {
-    if (error instanceof ConsoleError) throw error;
-    throw new ConsoleError(
-      415,
-      `the picture cannot be read: ${(error as Error).message.slice(0, 120)}`,
-    );
-  }
+    const expected = kind === 'png' ? 'png' : 'jpeg';
+    if (header.format !== expected) throw unsupported();
+    if (!header.width || !header.height) throw unreadable(new Error('no size in the header'));
+    if (header.width > MAX_SIDE || header.height > MAX_SIDE) throw tooLarge();
+    try {
+      const image = sharp(bytes, options);
+      const data = await (kind === 'png' ? image.png() : image.jpeg({ quality: 88 })).toBuffer();
+      return { kind, data };
+    } catch (error) {
+      throw unreadable(error);
+    }
+  });
+}
+
+function unreadable(error: unknown) {
+  const message = (error as Error).message ?? String(error);
+  if (/pixel limit/i.test(message)) return tooLarge();
+  return new ConsoleError(415, `the picture cannot be read: ${message.slice(0, 120)}`);
 }

@@ -1,13 +1,26 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { bounded } from '../util/bounded.ts';
 
 // Staff passwords are kept as scrypt hashes (memory-hard; computed on libuv's thread pool, so a
 // sign-in does not stall other requests): "scrypt$N$r$p$salt$hash", salt and hash base64url.
 
-export const MIN_PASSWORD_LENGTH = 12;
 const COST = { N: 2 ** 15, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
+/**
+ * At most two hashes at once (half of libuv's four threads, which files and DNS need too; one
+ * takes about 0.1 s), and at most 18 waiting, one address's allowance of failures and under a
+ * second of work: past that a sign-in is answered 503 at once rather than queued behind a flood.
+ */
+export const SCRYPT_CONCURRENCY = 2;
+export const SCRYPT_QUEUE = 18;
+const scryptSlot = bounded('password checks', SCRYPT_CONCURRENCY, SCRYPT_QUEUE);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return scryptSlot(() => deriveNow(password, salt, options));
+}
+
+function deriveNow(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
     scrypt(
       password.normalize('NFC'),
@@ -60,11 +73,4 @@ export function newOneTimePassword(): string {
     if (out.length === 20) break;
   }
   return out.length === 20 ? out : newOneTimePassword();
-}
-
-export function passwordProblem(password: string): string | undefined {
-  if ([...password].length < MIN_PASSWORD_LENGTH)
-    return `a password needs at least ${MIN_PASSWORD_LENGTH} characters`;
-  if ([...password].length > 256) return 'a password has at most 256 characters';
-  return undefined;
 }

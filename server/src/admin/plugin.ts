@@ -27,7 +27,9 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
         reply.removeHeader('Access-Control-Allow-Origin');
         reply.header('Cache-Control', 'no-store');
       });
-      api.addHook('preHandler', accessGuard(options.ctx));
+      // Before the body is read or checked against a schema: an anonymous upload is refused
+      // after its headers, and a schema error tells nothing to whoever may not call the route.
+      api.addHook('onRequest', accessGuard(options.ctx));
       consoleApiRoutes(api, options.ctx, options.mediaDir);
     },
     { prefix: '/admin/api' },

@@ -48,6 +48,7 @@ const OPTIONS = {
   commodity: { type: 'string' },
   count: { type: 'string' },
   out: { type: 'string' },
+  batch: { type: 'string' },
   demo: { type: 'boolean' },
   // staff (console accounts)
   role: { type: 'string' },

@@ -45,26 +45,51 @@ async function makeFolders(path: string) {
 
 const reason = (error: unknown) => (error as Error).message.replace(/^\w+: /, '');
 
+const entriesOf = (dir: string): Promise<string[]> =>
+  readdir(dir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return [];
+    throw error;
+  });
+
 /**
- * A new or empty output folder, checked before any code is drawn: a folder that cannot be
- * written fails at once. Returns the folder the batch is written in first, beside it.
+ * A new or empty output folder, checked before any code is drawn or stored: a folder that cannot
+ * be written fails at once (a trial folder is made beside it and removed).
  */
-export async function prepareBatchFolder(dir: string): Promise<string> {
+export async function checkBatchFolder(dir: string): Promise<void> {
   try {
     await makeFolders(dirname(dir));
-    const existing = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') return [];
-      throw error;
-    });
-    if (existing.length > 0)
+    if ((await entriesOf(dir)).length > 0)
       throw new StaffError(`${dir} is not empty: give each batch a new folder`);
-    const aside = join(dirname(dir), `.${basename(dir)}.${randomBytes(4).toString('hex')}.partial`);
-    await mkdir(aside, { mode: 0o700 });
-    return aside;
+    const trial = join(dirname(dir), `.${basename(dir)}.${randomBytes(4).toString('hex')}.partial`);
+    await mkdir(trial, { mode: 0o700 });
+    await rm(trial, { recursive: true, force: true });
   } catch (error) {
     if (error instanceof StaffError) throw error;
     throw new StaffError(`cannot write to ${dir}: ${reason(error)}`);
   }
+}
+
+/** The folder a batch's pictures are written in before it is renamed to `dir`. */
+export const asideFolder = (dir: string, batchId: number) =>
+  join(dirname(dir), `.${basename(dir)}.b${batchId}.partial`);
+
+const PARTIAL = /^\..+\.(?:b(\d+)|[0-9a-f]{8})\.partial$/;
+
+/**
+ * Removes what killed runs left in `parent`: every `.partial` folder but those of batches still
+ * being written (`writing`, the pending ones), which `qrcodes resume` redoes itself.
+ */
+export async function removeLeftovers(parent: string, writing: Set<number>) {
+  for (const name of await entriesOf(parent).catch(() => [])) {
+    const match = PARTIAL.exec(name);
+    if (!match || (match[1] !== undefined && writing.has(Number(match[1])))) continue;
+    await rm(join(parent, name), { recursive: true, force: true });
+  }
+}
+
+/** Whether `dir` already holds the whole batch: the rename that completes it happened. */
+export async function batchWritten(dir: string, manifest: string) {
+  return (await entriesOf(dir)).includes(manifest);
 }
 
 export interface Picture {
@@ -84,6 +109,8 @@ export async function writeBatch(
   manifest: { name: string; text: string },
 ) {
   try {
+    await rm(aside, { recursive: true, force: true });
+    await mkdir(aside, { mode: 0o700 });
     let next = 0;
     const writer = async () => {
       while (next < pictures.length) {

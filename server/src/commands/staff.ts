@@ -1,6 +1,5 @@
-import { readFile, rm } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { findCommodityById } from '../repositories/commodities.ts';
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { listSeasons } from '../repositories/seasons.ts';
 import { listVendors } from '../repositories/vendors.ts';
 import type { ServiceContext } from '../services/context.ts';
@@ -8,19 +7,16 @@ import {
   addCommodity,
   addSeason,
   addVendor,
-  drawQrCodes,
   endSeason,
   findVendor,
   parseCommodityInput,
   printable,
   recordPayout,
   StaffError,
-  storeQrCodes,
 } from '../services/staff.ts';
 import { CLI_ACTOR } from '../admin/actor.ts';
 import { audit } from '../admin/services/audit.ts';
 import { signOutEverywhere } from '../services/auth.ts';
-import { prepareBatchFolder, writeBatch } from './qrBatch.ts';
 import {
   count,
   flag,
@@ -229,50 +225,4 @@ async function readJsonFile(file: string): Promise<unknown> {
   } catch (error) {
     throw new StaffError(`${file} is not JSON: ${(error as Error).message}`);
   }
-}
-
-const csvField = (value: string | number) => {
-  const text = String(value);
-  return /[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-};
-
-export async function qrcodesCommand(ctx: ServiceContext, args: Args, out: Out) {
-  if (args.words[1] !== 'generate')
-    throw new UsageError('qrcodes generate --commodity ID --count N --out DIR');
-  const commodityId = count(required(args, 'commodity'), 'commodity');
-  const total = count(required(args, 'count'), 'count');
-  const dir = resolve(required(args, 'out'));
-  const commodity = await findCommodityById(ctx.db.kysely, commodityId);
-  if (!commodity) throw new StaffError(`no commodity ${commodityId}`);
-  const codes = drawQrCodes(total);
-  const aside = await prepareBatchFolder(dir);
-  const stamp = Date.now().toString(36);
-  const pictures = codes.map((code, i) => ({
-    file: `qr-${commodityId}-${stamp}-${String(i + 1).padStart(String(total).length, '0')}.png`,
-    code,
-  }));
-  const rows = [
-    ['file', 'code', 'commodity_id', 'commodity_name'].join(','),
-    ...pictures.map(({ file, code }) =>
-      [file, code, commodityId, commodity.name].map(csvField).join(','),
-    ),
-  ];
-  const manifest = `manifest-${commodityId}-${stamp}.csv`;
-  // Files first, codes last: a code is stored only once its picture is on disk, and should the
-  // database refuse, the pictures go again.
-  await writeBatch(aside, dir, pictures, { name: manifest, text: `${rows.join('\n')}\n` });
-  try {
-    await storeQrCodes(ctx, commodityId, codes);
-  } catch (error) {
-    await rm(dir, { recursive: true, force: true });
-    throw error;
-  }
-  await audit(ctx, CLI_ACTOR, {
-    action: 'qrcodes.generate',
-    entity: 'commodity',
-    entityId: commodityId,
-    after: { count: total },
-  });
-  out(`${codes.length} codes for commodity ${commodityId} written to ${dir}`);
-  out(`manifest: ${join(dir, manifest)}`);
 }

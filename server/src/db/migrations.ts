@@ -7,6 +7,7 @@ import {
 } from 'kysely';
 import { staffConsole } from '../admin/migration.ts';
 import { searchForm } from '../util/persian.ts';
+import { qrBatchStatus, refusalFlag, totpSteps } from './accountAndBatchMigrations.ts';
 import { SCORE_BLOCK } from './schema.ts';
 
 // Migrations are written once for both databases; `pg` picks the few spellings that differ.
@@ -349,4 +350,7 @@ export const migrations: Record<string, Migration> = {
   '0006_staff_console': staffConsole,
   '0007_mismatch_reports': mismatchReports,
   '0008_search_without_spaces': searchWithoutSpaces,
+  '0009_totp_steps': totpSteps,
+  '0010_qr_batch_status': qrBatchStatus,
+  '0011_refusal_flag': refusalFlag,
 };

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 // Times are milliseconds since the epoch (bigint in PostgreSQL, read back as numbers);
 // flags are 0/1 integers so that both databases hold the same values.
@@ -6,6 +6,8 @@ import type { Generated } from 'kysely';
 export interface VendorTable {
   id: Generated<number>;
   username: string;
+  /** When the vendor first sent more refused codes in an hour than allowed; null if never. */
+  refusals_flagged_at: number | null;
   owner_name: string | null;
   vendor_name: string | null;
   cell_phone: string | null;
@@ -181,6 +183,8 @@ export interface StaffTable {
   /** 1 while the password is a one-time one that must be replaced before anything else. */
   must_change_password: number;
   totp_secret: string | null;
+  /** The TOTP time step of the last code accepted; an older or equal one is refused. */
+  totp_last_step: number | null;
   disabled: number;
   created_at: number;
   updated_at: number;
@@ -222,6 +226,11 @@ export interface QrBatchTable {
   created_at: number;
   created_by: string;
   voided_at: number | null;
+  /** 'pending' while `qrcodes generate` writes its files (see `qrcodes resume`), else 'ready'. */
+  status: ColumnType<'pending' | 'ready', 'pending' | 'ready' | undefined, 'ready'>;
+  /** Where `qrcodes generate` writes the batch's pictures, and the stamp in their names. */
+  out_dir: string | null;
+  stamp: string | null;
 }
 
 /** A code a vendor sent that was not credited: DUPLICATE, NOT_FOUND, VOIDED or NO_ACTIVE_SEASON. */

@@ -4,6 +4,14 @@ import type { Database } from './schema.ts';
 
 export type Executor = Kysely<Database>;
 
+declare const WRITE: unique symbol;
+/**
+ * An executor inside a write transaction. Only inTransaction hands one out, and every repository
+ * function that writes asks for one: a write on the bare connection does not type-check (on
+ * SQLite it would bypass the group writer and fail at once while another process holds the lock).
+ */
+export type WriteTx = Executor & { readonly [WRITE]: true };
+
 const CONFLICTS = new Set(['40P01', '40001']);
 
 // The server ended the session (terminated backend, restart, shutdown) or the socket broke.
@@ -34,12 +42,13 @@ export function isConnectionLost(error: unknown): boolean {
  * `work` may run more than once and must not start a transaction of its own (on SQLite it
  * would wait for the batch it is part of).
  */
-export async function inTransaction<T>(db: Db, work: (tx: Executor) => Promise<T>): Promise<T> {
-  if (db.writer) return db.writer.run(work);
+export async function inTransaction<T>(db: Db, work: (tx: WriteTx) => Promise<T>): Promise<T> {
+  const branded = work as (tx: Executor) => Promise<T>;
+  if (db.writer) return db.writer.run(branded);
   let reconnected = false;
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.kysely.transaction().execute(work);
+      return await db.kysely.transaction().execute(branded);
     } catch (error) {
       if (isConnectionLost(error) && !reconnected) {
         reconnected = true;

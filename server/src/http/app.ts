@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import { checkRequestTexts } from '../util/text.ts';
 import formbody from '@fastify/formbody';
 import Fastify, {
   type FastifyBaseLogger,
@@ -103,7 +104,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await registerSecurityHeaders(app, { publicUrl: options.publicUrl });
 
+  // Every text of a request (body, query, path) follows the text rules before its schema is
+  // checked; the console's access check runs earlier still (onRequest).
+  app.addHook('preValidation', async (request) => {
+    checkRequestTexts(request.params);
+    checkRequestTexts(request.query);
+    checkRequestTexts(request.body);
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // PostgreSQL refusing a character (NUL among them) is the input's fault, never a 500.
+    if (['22021', '22P05'].includes(String(error.code)))
+      return reply
+        .code(400)
+        .send(
+          failure('TEXT_CONTROL_CHARACTER', 'the text holds a character that cannot be stored'),
+        );
     const code =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
@@ -116,7 +132,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(failure('ERROR', 'internal error'));
     }
-    return reply.code(code).send(failure(statusName(code), error.message));
+    const { errorCode, retryAfterSeconds } = error as {
+      errorCode?: unknown;
+      retryAfterSeconds?: unknown;
+    };
+    if (typeof retryAfterSeconds === 'number')
+      reply.header('Retry-After', String(retryAfterSeconds));
+    const status = typeof errorCode === 'string' ? errorCode : statusName(code);
+    return reply.code(code).send(failure(status, error.message));
   });
 
   healthRoutes(app, options.ctx);

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Executor } from '../db/transaction.ts';
+import type { Executor, WriteTx } from '../db/transaction.ts';
 import type { OtpTable } from '../db/schema.ts';
 import { compiled } from '../db/compiled.ts';
 import type { VendorRow } from './vendors.ts';
@@ -12,7 +12,7 @@ export function findOtp(db: Executor, username: string): Promise<OtpRow | undefi
 
 /** Stores the number's new code, which replaces (and so voids) the previous one. */
 export async function storeOtp(
-  db: Executor,
+  db: WriteTx,
   username: string,
   code: { hash: string; salt: string; expiresAt: number; now: number },
 ) {
@@ -32,7 +32,7 @@ export async function storeOtp(
 
 /** Uses up the code if it is still the one that was checked; false when another request got there first. */
 export async function consumeOtp(
-  db: Executor,
+  db: WriteTx,
   username: string,
   hash: string,
   now: number,
@@ -48,7 +48,7 @@ export async function consumeOtp(
 }
 
 export async function insertToken(
-  db: Executor,
+  db: WriteTx,
   token: { hash: string; vendorId: number; now: number; expiresAt: number },
 ) {
   await db
@@ -67,7 +67,7 @@ export async function insertToken(
  * ended, or another request (on any instance) has renewed it first.
  */
 export async function renewToken(
-  db: Executor,
+  db: WriteTx,
   hash: string,
   renewal: { now: number; dueBefore: number; expiresAt: number },
 ): Promise<boolean> {
@@ -82,7 +82,7 @@ export async function renewToken(
 }
 
 /** Ends the vendor's tokens beyond the newest `keep`. */
-export async function keepNewestTokens(db: Executor, vendorId: number, keep: number) {
+export async function keepNewestTokens(db: WriteTx, vendorId: number, keep: number) {
   await db
     .deleteFrom('access_tokens')
     .where('vendor_id', '=', vendorId)
@@ -101,7 +101,7 @@ export async function keepNewestTokens(db: Executor, vendorId: number, keep: num
 }
 
 /** Ends one token; false when it was not there. */
-export async function deleteToken(db: Executor, hash: string): Promise<boolean> {
+export async function deleteToken(db: WriteTx, hash: string): Promise<boolean> {
   const result = await db
     .deleteFrom('access_tokens')
     .where('token_hash', '=', hash)
@@ -110,7 +110,7 @@ export async function deleteToken(db: Executor, hash: string): Promise<boolean> 
 }
 
 /** Ends every token of the vendor; resolves with how many there were. */
-export async function deleteVendorTokens(db: Executor, vendorId: number): Promise<number> {
+export async function deleteVendorTokens(db: WriteTx, vendorId: number): Promise<number> {
   const result = await db
     .deleteFrom('access_tokens')
     .where('vendor_id', '=', vendorId)
@@ -148,12 +148,12 @@ export async function findVendorByLiveToken(
   return { vendor, expiresAt: Number(expiresAt) };
 }
 
-export async function deleteExpiredTokens(db: Executor, now: number) {
+export async function deleteExpiredTokens(db: WriteTx, now: number) {
   await db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
 }
 
 /** Drops what no longer decides anything: expired tokens, and codes older than `before`. */
-export async function forgetStale(db: Executor, now: number, before: number) {
+export async function forgetStale(db: WriteTx, now: number, before: number) {
   await deleteExpiredTokens(db, now);
   await db
     .deleteFrom('otp_codes')

@@ -1,5 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { Executor } from '../db/transaction.ts';
+import type { Executor, WriteTx } from '../db/transaction.ts';
 import { compiled } from '../db/compiled.ts';
 import type { CommodityPictureTable, CommodityTable } from '../db/schema.ts';
 
@@ -12,7 +12,7 @@ export function findCommodityById(db: Executor, id: number): Promise<CommodityRo
 }
 
 export async function setFlag(
-  db: Executor,
+  db: WriteTx,
   vendorId: number,
   commodityId: number,
   kind: FlagKind,
@@ -26,7 +26,7 @@ export async function setFlag(
 }
 
 export async function clearFlag(
-  db: Executor,
+  db: WriteTx,
   vendorId: number,
   commodityId: number,
   kind: FlagKind,
@@ -42,7 +42,7 @@ export async function clearFlag(
 export type NewPicture = Omit<Insertable<CommodityPictureTable>, 'commodity_id' | 'position'>;
 
 export async function insertCommodity(
-  db: Executor,
+  db: WriteTx,
   commodity: Insertable<CommodityTable>,
   pictures: NewPicture[],
 ): Promise<number> {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Executor } from '../db/transaction.ts';
+import type { WriteTx } from '../db/transaction.ts';
 
 export interface WindowCount {
   key: string;
@@ -13,7 +13,7 @@ export interface WindowCount {
  * and commits once.
  */
 export async function countEvents(
-  db: Executor,
+  db: WriteTx,
   events: { key: string; windowMs: number }[],
   now: number,
 ): Promise<Map<string, WindowCount>> {
@@ -52,7 +52,7 @@ export async function countEvents(
 }
 
 /** The counter under `key`, locked for the rest of the transaction (created empty if missing). */
-export async function lockCounter(db: Executor, key: string, windowMs: number, now: number) {
+export async function lockCounter(db: WriteTx, key: string, windowMs: number, now: number) {
   await db
     .insertInto('request_limits')
     .values({ key, window_start: now, window_ms: windowMs, count: 0, last_at: 0 })
@@ -73,7 +73,7 @@ export async function lockCounter(db: Executor, key: string, windowMs: number, n
 }
 
 export async function setCounter(
-  db: Executor,
+  db: WriteTx,
   key: string,
   value: { windowStart: number; count: number; lastAt: number },
 ) {
@@ -84,12 +84,12 @@ export async function setCounter(
     .execute();
 }
 
-export async function forgetCounter(db: Executor, key: string) {
+export async function forgetCounter(db: WriteTx, key: string) {
   await db.deleteFrom('request_limits').where('key', '=', key).execute();
 }
 
 /** Drops counters whose window has ended. */
-export async function forgetEndedCounters(db: Executor, now: number) {
+export async function forgetEndedCounters(db: WriteTx, now: number) {
   await db
     .deleteFrom('request_limits')
     .where(sql<boolean>`window_start + window_ms < ${now}`)

@@ -1,11 +1,11 @@
-import type { Executor } from '../db/transaction.ts';
+import type { WriteTx } from '../db/transaction.ts';
 
 /**
  * Records the report for the registration unless one is there; resolves with when the kept
  * report was made and whether it is this one.
  */
 export async function insertMismatchReport(
-  db: Executor,
+  db: WriteTx,
   report: { qrCodeId: number; vendorId: number; at: number },
 ): Promise<{ reportedAt: number; created: boolean }> {
   const inserted = await db

@@ -1,14 +1,14 @@
 import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { ACTIVE } from './seasons.ts';
-import type { Executor } from '../db/transaction.ts';
+import type { Executor, WriteTx } from '../db/transaction.ts';
 import { compiled, ONE } from '../db/compiled.ts';
 import type { QrCodeTable } from '../db/schema.ts';
 
 export type QrCodeRow = Selectable<QrCodeTable>;
 
 export async function insertQrCodes(
-  db: Executor,
+  db: WriteTx,
   commodityId: number,
   codes: string[],
   now: number,
@@ -34,7 +34,7 @@ export function findQrCode(db: Executor, code: string): Promise<QrCodeRow | unde
  * where a code changes hands: of any number of concurrent claims exactly one updates the row.
  */
 export async function claimQrCode(
-  db: Executor,
+  db: WriteTx,
   claim: { code: string; vendorId: number; seasonId: number; score: number; now: number },
 ): Promise<boolean> {
   const result = await db
@@ -87,7 +87,7 @@ const claimQuery = compiled(
  * active; of any number of concurrent claims exactly one returns a row.
  */
 export async function claimInActiveSeason(
-  db: Executor,
+  db: WriteTx,
   claim: { code: string; vendorId: number; now: number },
 ) {
   return (await claimQuery(db, { ...claim, active: ACTIVE })).rows[0];

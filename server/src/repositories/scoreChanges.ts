@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { FOLD_LOCK } from '../db/locks.ts';
 import { blockOf } from '../db/schema.ts';
-import type { Executor } from '../db/transaction.ts';
+import type { Executor, WriteTx } from '../db/transaction.ts';
 import type { RankRow } from './scores.ts';
 
 // PostgreSQL: a registration appends its rank moves (−1 vendor at the old score, +1 at the new,
@@ -12,7 +12,7 @@ import type { RankRow } from './scores.ts';
 
 /** Appends the move of one vendor from score `from` to `to` in each area (0: none). */
 export async function appendMove(
-  db: Executor,
+  db: WriteTx,
   seasonId: number,
   areas: string[],
   from: number,
@@ -88,27 +88,25 @@ async function apply(
 }
 
 /**
- * Folds every appended move that has committed into the buckets and blocks, in one transaction;
- * another instance folding at the same time makes this one skip. Returns the moves folded.
+ * Folds every appended move that has committed into the buckets and blocks, in the caller's
+ * transaction; another instance folding at the same time makes this one skip. Returns the moves folded.
  */
-export async function foldScoreChanges(db: Executor): Promise<number> {
-  return db.transaction().execute(async (tx) => {
-    const { rows } = await sql<{
-      ok: boolean;
-    }>`select pg_try_advisory_xact_lock(${FOLD_LOCK}) as ok`.execute(tx);
-    if (!rows[0]?.ok) return 0;
-    const taken = await tx
-      .deleteFrom('score_changes')
-      .returning(['season_id', 'area', 'score', 'vendors'])
-      .execute();
-    if (taken.length === 0) return 0;
-    await apply(
-      tx,
-      'score_buckets',
-      'score',
-      sums(taken, (score) => score),
-    );
-    await apply(tx, 'score_blocks', 'block', sums(taken, blockOf));
-    return taken.length;
-  });
+export async function foldScoreChanges(tx: WriteTx): Promise<number> {
+  const { rows } = await sql<{
+    ok: boolean;
+  }>`select pg_try_advisory_xact_lock(${FOLD_LOCK}) as ok`.execute(tx);
+  if (!rows[0]?.ok) return 0;
+  const taken = await tx
+    .deleteFrom('score_changes')
+    .returning(['season_id', 'area', 'score', 'vendors'])
+    .execute();
+  if (taken.length === 0) return 0;
+  await apply(
+    tx,
+    'score_buckets',
+    'score',
+    sums(taken, (score) => score),
+  );
+  await apply(tx, 'score_blocks', 'block', sums(taken, blockOf));
+  return taken.length;
 }

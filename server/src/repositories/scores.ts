@@ -1,5 +1,5 @@
 import { sql, type RawBuilder, type Selectable } from 'kysely';
-import type { Executor } from '../db/transaction.ts';
+import type { Executor, WriteTx } from '../db/transaction.ts';
 import { compiled } from '../db/compiled.ts';
 import { onPostgres } from '../db/dialectOf.ts';
 import { appendMove } from './scoreChanges.ts';
@@ -66,7 +66,7 @@ const addScore = compiled(
 );
 
 /** Adds `score` to the vendor's season total; returns the total after the addition. */
-export async function addVendorScore(db: Executor, entry: ScoreEntry): Promise<number> {
+export async function addVendorScore(db: WriteTx, entry: ScoreEntry): Promise<number> {
   const [row] = (await addScore(db, entry)).rows;
   return Number(row.score);
 }
@@ -141,7 +141,7 @@ const blocks = moveStatements('score_blocks', 'block');
  * cannot deadlock here.
  */
 export async function moveBetweenBuckets(
-  db: Executor,
+  db: WriteTx,
   seasonId: number,
   areas: string[],
   from: number,
@@ -297,7 +297,7 @@ export async function standingsIn(
 
 /** Records a payout; refuses (false) when it exceeds what remains. */
 export async function payOut(
-  db: Executor,
+  db: WriteTx,
   payout: { seasonId: number; vendorId: number; score: number; note: string | null; now: number },
 ): Promise<boolean> {
   const result = await db

@@ -1,5 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { Executor } from '../db/transaction.ts';
+import type { Executor, WriteTx } from '../db/transaction.ts';
 import { compiled, ONE } from '../db/compiled.ts';
 import type { SeasonTable } from '../db/schema.ts';
 
@@ -43,7 +43,7 @@ export async function findLatestSeason(db: Executor): Promise<SeasonRow | undefi
   return (await latestSeason(db, {})).rows[0];
 }
 
-export async function insertSeason(db: Executor, season: Insertable<SeasonTable>): Promise<number> {
+export async function insertSeason(db: WriteTx, season: Insertable<SeasonTable>): Promise<number> {
   const row = await db
     .insertInto('seasons')
     .values(season)
@@ -52,7 +52,7 @@ export async function insertSeason(db: Executor, season: Insertable<SeasonTable>
   return row.id;
 }
 
-export async function closeSeason(db: Executor, id: number): Promise<boolean> {
+export async function closeSeason(db: WriteTx, id: number): Promise<boolean> {
   const result = await db
     .updateTable('seasons')
     .set({ status: CLOSED })

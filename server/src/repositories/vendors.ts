@@ -1,5 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { Executor } from '../db/transaction.ts';
+import type { Executor, WriteTx } from '../db/transaction.ts';
 import type { VendorTable } from '../db/schema.ts';
 
 export type VendorRow = Selectable<VendorTable>;
@@ -16,7 +16,7 @@ export function findVendorById(db: Executor, id: number): Promise<VendorRow | un
   return db.selectFrom('vendors').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function insertVendor(db: Executor, vendor: NewVendor): Promise<number> {
+export async function insertVendor(db: WriteTx, vendor: NewVendor): Promise<number> {
   const row = await db
     .insertInto('vendors')
     .values(vendor)

@@ -12,6 +12,8 @@ const REFUSALS = {
   NO_ACTIVE_SEASON: { code: 409, text: 'در حال حاضر فصل فعالی برای ثبت امتیاز وجود ندارد' },
 } as const;
 
+const TOO_MANY = 'کدهای نادرست زیادی فرستاده‌اید؛ کمی بعد دوباره تلاش کنید';
+
 // {"status":"OK","payload":{"statusDescription","commodity","score"}}, the commodity as kept bytes.
 const successHead = (text: string) =>
   Buffer.from(`{"status":"OK","payload":{"statusDescription":${JSON.stringify(text)},"commodity":`);
@@ -35,6 +37,12 @@ export function qrRoutes(app: FastifyInstance, ctx: ServiceContext, publicUrl?: 
     { preHandler, schema: { body: QR_CODE_BODY } },
     async (request, reply) => {
       const result = await submitCode(ctx, vendorOf(request), request.body.qrCode.trim());
+      if (result.outcome === 'LIMITED') {
+        return reply
+          .code(429)
+          .header('Retry-After', String(result.retryAfterSeconds))
+          .send({ status: 'TOO_MANY_REQUESTS', payload: { statusDescription: TOO_MANY } });
+      }
       if (result.outcome !== 'OK') {
         const refusal = REFUSALS[result.outcome];
         return reply

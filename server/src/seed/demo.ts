@@ -144,15 +144,17 @@ async function seedSeasons(ctx: ServiceContext) {
     const known = await findSeasonByTitle(ctx.db.kysely, season.title);
     const id =
       known?.id ??
-      (await insertSeason(ctx.db.kysely, {
-        title: season.title,
-        start_at: isoDay(season.start),
-        end_at: isoDay(season.start + 89 * DAY),
-        status: season.status,
-        price_per_score: season.price,
-        comment: null,
-        created_at: now,
-      }));
+      (await inTransaction(ctx.db, (tx) =>
+        insertSeason(tx, {
+          title: season.title,
+          start_at: isoDay(season.start),
+          end_at: isoDay(season.start + 89 * DAY),
+          status: season.status,
+          price_per_score: season.price,
+          comment: null,
+          created_at: now,
+        }),
+      ));
     seasons.push({ id, start: season.start });
   }
   return seasons;

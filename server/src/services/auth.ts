@@ -55,6 +55,10 @@ export const tokenHash = (ctx: Pick<ServiceContext, 'secretKey'>, token: string)
 const NO_SALT = 'no-code-salt';
 const NO_HASH = '0'.repeat(64);
 
+/** One of 256 rows of otp_codes that take the codes of numbers without an account. */
+const decoyHolder = (ctx: ServiceContext, username: string) =>
+  `decoy:${keyedHash(ctx.secretKey, `decoy:${username}`).slice(0, 2)}`;
+
 const sendsKey = (username: string) => `send:${username}`;
 const triesKey = (username: string) => `try:${username}`;
 const SMS_BUDGET_KEY = 'sms:day';
@@ -79,7 +83,12 @@ export async function requestCode(
   if (wait !== undefined) return limited(wait);
   const now = ctx.clock.now();
   const vendor = await findVendorByUsername(ctx.db.kysely, username);
-  const code = vendor && vendor.active === 1 ? newSmsCode() : undefined;
+  const deliver = vendor !== undefined && vendor.active === 1;
+  // Registered or not, a number costs the same work and time: a code is drawn and stored, for a
+  // number without an account in one of the decoy rows (nothing about the number is kept, and
+  // spread over many rows so that such requests do not queue on one row's lock).
+  const code = newSmsCode();
+  const holder = deliver ? username : decoyHolder(ctx, username);
   const decision = await inTransaction(ctx.db, async (tx): Promise<CodeRequest> => {
     // Locking the number's counter decides one request at a time per number, across instances.
     const sends = await lockCounter(tx, sendsKey(username), HOUR_MS, now);
@@ -104,20 +113,18 @@ export async function requestCode(
       count: count + 1,
       lastAt: now,
     });
-    if (code) {
-      // A new code replaces (and so voids) the previous one, and gets its own five tries.
-      const salt = newSalt();
-      await storeOtp(tx, username, {
-        hash: hashCode(ctx.secretKey, salt, username, code),
-        salt,
-        expiresAt: now + CODE_TTL_MS,
-        now,
-      });
-      await forgetCounter(tx, triesKey(username));
-    }
+    // A new code replaces (and so voids) the previous one, and gets its own five tries.
+    const salt = newSalt();
+    await storeOtp(tx, holder, {
+      hash: hashCode(ctx.secretKey, salt, holder, code),
+      salt,
+      expiresAt: now + CODE_TTL_MS,
+      now,
+    });
+    await forgetCounter(tx, triesKey(username));
     return { outcome: 'sent' };
   });
-  if (decision.outcome === 'sent' && code) {
+  if (decision.outcome === 'sent' && deliver) {
     // Delivered after the answer: a slow gateway must not show which numbers have an account.
     ctx.sms.send({ to: username, text: smsText(code) }).catch((error: Error) => {
       ctx.warn({ to: username.slice(0, 7) + '…', error: error.message }, 'SMS delivery failed');
@@ -150,8 +157,12 @@ export async function signIn(
   const username = signInName(usernameText);
   if (!username) return { outcome: 'refused' };
   const now = ctx.clock.now();
+  // The try is counted before the code is looked at: of tries sent at once, at most
+  // MAX_WRONG_TRIES are compared.
   const tries = (
-    await countEvents(ctx.db.kysely, [{ key: triesKey(username), windowMs: HOUR_MS }], now)
+    await inTransaction(ctx.db, (tx) =>
+      countEvents(tx, [{ key: triesKey(username), windowMs: HOUR_MS }], now),
+    )
   ).get(triesKey(username));
   const otp = await findOtp(ctx.db.kysely, username);
   const typed = latinDigits(password).trim();
@@ -248,13 +259,13 @@ async function keepAlive(
 export async function signOut(ctx: ServiceContext, token: string): Promise<void> {
   const hash = tokenHash(ctx, token);
   // Delete, then forget: forgetting first lets a lookup in flight cache the dying token again.
-  await deleteToken(ctx.db.kysely, hash);
+  await inTransaction(ctx.db, (tx) => deleteToken(tx, hash));
   ctx.tokens.forget(hash);
 }
 
 /** Ends every token of the vendor; resolves with how many there were. */
 export async function signOutEverywhere(ctx: ServiceContext, vendorId: number): Promise<number> {
-  const ended = await deleteVendorTokens(ctx.db.kysely, vendorId);
+  const ended = await inTransaction(ctx.db, (tx) => deleteVendorTokens(tx, vendorId));
   ctx.tokens.forgetVendor(vendorId);
   return ended;
 }
@@ -262,6 +273,8 @@ export async function signOutEverywhere(ctx: ServiceContext, vendorId: number): 
 /** Periodic clean-up of sign-in state that can no longer matter. */
 export async function housekeeping(ctx: ServiceContext): Promise<void> {
   const now = ctx.clock.now();
-  await forgetStale(ctx.db.kysely, now, now - HOUR_MS);
-  await forgetEndedCounters(ctx.db.kysely, now);
+  await inTransaction(ctx.db, async (tx) => {
+    await forgetStale(tx, now, now - HOUR_MS);
+    await forgetEndedCounters(tx, now);
+  });
 }

@@ -1,4 +1,5 @@
 import ipaddr from 'ipaddr.js';
+import { inTransaction } from '../db/transaction.ts';
 import { countEvents } from '../repositories/limits.ts';
 import type { ServiceContext } from './context.ts';
 
@@ -16,6 +17,10 @@ export interface Limits {
   signInsTotal?: Rate;
   /** Code requests that pass every other limit, per 24 hours. */
   smsPerDay?: number;
+  /** Refused QR submissions of one vendor; past it submissions are refused unchecked, and the vendor flagged. */
+  refusalsPerVendor?: Rate;
+  /** Refused QR submissions of one vendor kept for the staff per 24 hours; the rest are only counted. */
+  refusalsStoredPerDay?: number;
 }
 
 const MINUTE = 60_000;
@@ -28,6 +33,8 @@ export const DEFAULT_LIMITS: Limits = {
   signInsPerAddress: { count: 100, windowMs: HOUR },
   signInsTotal: { count: 1000, windowMs: MINUTE },
   smsPerDay: 5000,
+  refusalsPerVendor: { count: 30, windowMs: HOUR },
+  refusalsStoredPerDay: 200,
 };
 
 /** The address a limit counts under: an IPv4 address itself, an IPv6 address by its /64. */
@@ -60,10 +67,12 @@ export async function overAddressOrTotal(
   ];
   if (rules.length === 0) return undefined;
   const now = ctx.clock.now();
-  const counts = await countEvents(
-    ctx.db.kysely,
-    rules.map((r) => ({ key: r.key, windowMs: r.rate.windowMs })),
-    now,
+  const counts = await inTransaction(ctx.db, (tx) =>
+    countEvents(
+      tx,
+      rules.map((r) => ({ key: r.key, windowMs: r.rate.windowMs })),
+      now,
+    ),
   );
   let wait: number | undefined;
   for (const { key, rate } of rules) {

@@ -1,4 +1,4 @@
-import { inTransaction, type Executor } from '../db/transaction.ts';
+import { inTransaction, type Executor, type WriteTx } from '../db/transaction.ts';
 import {
   claimInActiveSeason,
   claimQrCode,
@@ -6,7 +6,13 @@ import {
   registrationsOf,
   type QrCodeRow,
 } from '../repositories/qrcodes.ts';
-import { recordRefusedRegistration } from '../repositories/refusedRegistrations.ts';
+import {
+  flagRefusals,
+  liveCount,
+  recordRefusedRegistration,
+} from '../repositories/refusedRegistrations.ts';
+import { countEvents } from '../repositories/limits.ts';
+import { DAY_MS } from './limits.ts';
 import { addVendorScore, areaKeys, moveBetweenBuckets } from '../repositories/scores.ts';
 import { findActiveSeason } from '../repositories/seasons.ts';
 import type { VendorRow } from '../repositories/vendors.ts';
@@ -22,14 +28,16 @@ export type Submission =
       /** The vendor had registered this code before: the answer repeats that registration. */
       again: boolean;
     }
+  | Limited
   | { outcome: 'DUPLICATE' | 'NOT_FOUND' | 'NO_ACTIVE_SEASON' };
 
 type Refusal = 'DUPLICATE' | 'NOT_FOUND' | 'VOIDED' | 'NO_ACTIVE_SEASON';
 type Claim = { outcome: 'OK'; commodityId: number; score: number; again: boolean };
+type Limited = { outcome: 'LIMITED'; retryAfterSeconds: number };
 
 /** Adds a claimed code's score to the vendor's season total and to the rank buckets. */
 async function addToScores(
-  tx: Executor,
+  tx: WriteTx,
   vendor: VendorRow,
   seasonId: number,
   score: number,
@@ -60,13 +68,43 @@ async function addToScores(
  * inside the caller's transaction. False when the code was already claimed.
  */
 export async function creditCode(
-  tx: Executor,
+  tx: WriteTx,
   claim: { code: string; vendor: VendorRow; seasonId: number; score: number; now: number },
 ): Promise<boolean> {
   const { code, vendor, seasonId, score, now } = claim;
   if (!(await claimQrCode(tx, { code, vendorId: vendor.id, seasonId, score, now }))) return false;
   await addToScores(tx, vendor, seasonId, score, now);
   return true;
+}
+
+const refusedKey = (vendorId: number) => `refused:${vendorId}`;
+const refusedStoredKey = (vendorId: number) => `refused-kept:${vendorId}`;
+
+/**
+ * Counts a refused code against its vendor, flags the vendor when the count reaches the limit,
+ * and keeps the refusal for the staff (a fraud signal) while the day's cap allows, all in the
+ * transaction that answers it.
+ */
+async function keepRefusal(
+  ctx: ServiceContext,
+  tx: WriteTx,
+  refused: { vendorId: number; code: string; outcome: string; at: number },
+) {
+  const { refusalsPerVendor: perVendor, refusalsStoredPerDay: perDay } = ctx.limits;
+  const events = [
+    ...(perVendor ? [{ key: refusedKey(refused.vendorId), windowMs: perVendor.windowMs }] : []),
+    ...(perDay !== undefined
+      ? [{ key: refusedStoredKey(refused.vendorId), windowMs: DAY_MS }]
+      : []),
+  ];
+  const counts = await countEvents(tx, events, refused.at);
+  if (perVendor && (counts.get(refusedKey(refused.vendorId))?.count ?? 0) >= perVendor.count)
+    await flagRefusals(tx, refused.vendorId, refused.at);
+  if (
+    perDay === undefined ||
+    (counts.get(refusedStoredKey(refused.vendorId))?.count ?? 0) <= perDay
+  )
+    await recordRefusedRegistration(tx, refused);
 }
 
 /**
@@ -101,21 +139,31 @@ export async function submitCode(
   code: string,
 ): Promise<Submission> {
   const now = ctx.clock.now();
-  const result = await inTransaction(ctx.db, async (tx): Promise<Claim | { outcome: Refusal }> => {
+  const perVendor = ctx.limits.refusalsPerVendor;
+  type Outcome = Claim | { outcome: Refusal } | Limited;
+  const result = await inTransaction(ctx.db, async (tx): Promise<Outcome> => {
+    if (perVendor) {
+      const refused = await liveCount(tx, refusedKey(vendor.id), now);
+      if (refused && refused.count >= perVendor.count)
+        return {
+          outcome: 'LIMITED',
+          retryAfterSeconds: Math.max(1, Math.ceil((refused.endsAt - now) / 1000)),
+        };
+    }
     const claimed = await claimInActiveSeason(tx, { code, vendorId: vendor.id, now });
-    if (!claimed || claimed.season_id === null) return refusal(tx, code, vendor.id);
+    if (!claimed || claimed.season_id === null) {
+      const found = await refusal(tx, code, vendor.id);
+      if (found.outcome !== 'OK')
+        await keepRefusal(ctx, tx, { vendorId: vendor.id, code, outcome: found.outcome, at: now });
+      return found;
+    }
     const score = claimed.score ?? 0;
     await addToScores(tx, vendor, claimed.season_id, score, now);
     return { outcome: 'OK', commodityId: claimed.commodity_id, score, again: false };
   });
+  if (result.outcome === 'LIMITED') return result;
   if (result.outcome !== 'OK') {
-    // Kept for the staff as a fraud signal; a voided code answers as an unknown one.
-    await recordRefusedRegistration(ctx.db.kysely, {
-      vendorId: vendor.id,
-      code,
-      outcome: result.outcome,
-      at: now,
-    });
+    // A voided code answers as an unknown one.
     return { outcome: result.outcome === 'VOIDED' ? 'NOT_FOUND' : result.outcome };
   }
   if (!result.again) standingsChanged(ctx);

@@ -1,4 +1,5 @@
 import { foldScoreChanges } from '../repositories/scoreChanges.ts';
+import { inTransaction } from '../db/transaction.ts';
 import type { ServiceContext } from './context.ts';
 
 /** How often an instance folds appended rank moves into the buckets (PostgreSQL). */
@@ -14,7 +15,7 @@ export function startScoreFolding(ctx: ServiceContext): () => void {
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    foldScoreChanges(ctx.db.kysely)
+    inTransaction(ctx.db, foldScoreChanges)
       .catch((error: Error) => ctx.warn({ error: error.message }, 'folding rank moves failed'))
       .finally(() => (running = false));
   }, FOLD_EVERY_MS);

@@ -1,4 +1,5 @@
 import { inTransaction } from '../db/transaction.ts';
+import { TextError, textRefusal } from '../util/text.ts';
 import { catalogueChanged } from './catalogue.ts';
 import {
   findCommodityById,
@@ -35,10 +36,10 @@ export class StaffError extends Error {}
 // the staff's listings and terminals; joiners and direction marks of Persian text are fine.
 const CONTROL = /[\p{Cc}\u2028\u2029]/u;
 
-/** Refuses a name or other one-line text that holds control characters. */
-export function checkLine(label: string, value: string | null | undefined) {
-  if (value != null && CONTROL.test(value))
-    throw new StaffError(`${label} must not contain control characters`);
+/** Refuses a name or other one-line text that the text rules refuse (see util/text.ts). */
+export function checkLine(label: string, value: string | null | undefined, multiline = false) {
+  const refusal = value == null ? undefined : textRefusal(value, multiline);
+  if (refusal) throw new StaffError(new TextError(label, refusal).message);
 }
 
 /** The text with control characters shown as U+FFFD, for printing rows stored before the check. */
@@ -66,13 +67,15 @@ export async function addVendor(
   const username = mobileToSignInName(mobile);
   const existing = await findVendorByUsername(ctx.db.kysely, username);
   if (existing) return { id: existing.id, created: false };
-  const id = await insertVendor(ctx.db.kysely, {
-    ...rest,
-    username,
-    cell_phone: rest.cell_phone ?? `0${username.slice(4)}`,
-    active: 1,
-    created_at: ctx.clock.now(),
-  });
+  const id = await inTransaction(ctx.db, (tx) =>
+    insertVendor(tx, {
+      ...rest,
+      username,
+      cell_phone: rest.cell_phone ?? `0${username.slice(4)}`,
+      active: 1,
+      created_at: ctx.clock.now(),
+    }),
+  );
   return { id, created: true };
 }
 
@@ -105,6 +108,7 @@ export interface CommodityInput {
 }
 
 const TEXT_KEYS = ['brand', 'model', 'comment', 'inventory', 'dimention', 'accessories'] as const;
+const MULTILINE = new Set<string>(['comment', 'accessories']);
 const INTEGER_KEYS = ['price', 'chargeDuration', 'score'] as const;
 const NUMBER_KEYS = ['weight', 'volumeDB'] as const;
 const FLAG_KEYS = ['headphone', 'bluetooth', 'available', 'active'] as const;
@@ -119,8 +123,8 @@ export function parseCommodityInput(value: unknown, where = 'commodity'): Commod
   checkLine(`${where}: "name"`, v.name);
   for (const key of TEXT_KEYS)
     if (v[key] != null && typeof v[key] !== 'string') throw fail(key, 'a text');
-  for (const key of ['brand', 'model', 'dimention'] as const)
-    checkLine(`${where}: "${key}"`, v[key] as string | null | undefined);
+  for (const key of TEXT_KEYS)
+    checkLine(`${where}: "${key}"`, v[key] as string | null | undefined, MULTILINE.has(key));
   for (const key of INTEGER_KEYS) {
     if (v[key] != null && (!Number.isSafeInteger(v[key]) || (v[key] as number) < 0))
       throw fail(key, 'a whole number ≥ 0');
@@ -155,30 +159,32 @@ export async function addCommodity(
   if (existing) return { id: existing.id, created: false };
   const now = ctx.clock.now();
   const flag = (value: boolean | undefined, fallback: boolean) => ((value ?? fallback) ? 1 : 0);
-  const id = await insertCommodity(
-    ctx.db.kysely,
-    {
-      name: input.name,
-      name_search: searchForm(input.name),
-      brand: input.brand ?? null,
-      model: input.model ?? null,
-      comment: input.comment ?? null,
-      inventory: input.inventory ?? null,
-      price: input.price ?? 0,
-      weight: input.weight ?? 0,
-      dimention: input.dimention ?? null,
-      charge_duration: input.chargeDuration ?? 0,
-      volume_db: input.volumeDB ?? 0,
-      score: input.score ?? 0,
-      headphone: flag(input.headphone, false),
-      bluetooth: flag(input.bluetooth, false),
-      available: flag(input.available, true),
-      active: flag(input.active, true),
-      accessories: input.accessories ?? null,
-      created_at: now,
-      updated_at: now,
-    },
-    input.pictures ?? [],
+  const id = await inTransaction(ctx.db, (tx) =>
+    insertCommodity(
+      tx,
+      {
+        name: input.name,
+        name_search: searchForm(input.name),
+        brand: input.brand ?? null,
+        model: input.model ?? null,
+        comment: input.comment ?? null,
+        inventory: input.inventory ?? null,
+        price: input.price ?? 0,
+        weight: input.weight ?? 0,
+        dimention: input.dimention ?? null,
+        charge_duration: input.chargeDuration ?? 0,
+        volume_db: input.volumeDB ?? 0,
+        score: input.score ?? 0,
+        headphone: flag(input.headphone, false),
+        bluetooth: flag(input.bluetooth, false),
+        available: flag(input.available, true),
+        active: flag(input.active, true),
+        accessories: input.accessories ?? null,
+        created_at: now,
+        updated_at: now,
+      },
+      input.pictures ?? [],
+    ),
   );
   catalogueChanged(ctx);
   return { id, created: true };
@@ -199,6 +205,7 @@ export interface SeasonInput {
 export async function addSeason(ctx: ServiceContext, input: SeasonInput): Promise<number> {
   if (!input.title.trim()) throw new StaffError('a season needs a title');
   checkLine('the title', input.title);
+  checkLine('the comment', input.comment, true);
   if (!DATE.test(input.start) || !DATE.test(input.end))
     throw new StaffError('dates must be ISO 8601, e.g. 2025-03-21');
   if (input.end < input.start) throw new StaffError('the season ends before it starts');
@@ -227,7 +234,7 @@ export async function addSeason(ctx: ServiceContext, input: SeasonInput): Promis
 
 export async function endSeason(ctx: ServiceContext, id: number): Promise<void> {
   if (!(await findSeason(ctx.db.kysely, id))) throw new StaffError(`no season ${id}`);
-  if (!(await closeSeason(ctx.db.kysely, id)))
+  if (!(await inTransaction(ctx.db, (tx) => closeSeason(tx, id))))
     throw new StaffError(`season ${id} is already closed`);
 }
 

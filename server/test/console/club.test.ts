@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { after, before, test } from 'node:test';
-import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { encodePng } from '../../src/util/png.ts';
 import {
   activeSeason,
@@ -30,8 +30,12 @@ function pngWithMetadata(secret: string): Buffer {
 }
 
 /** A JPEG with an EXIF segment right after its start marker. */
-function jpegWithExif(secret: string): Buffer {
-  const image = jpeg.encode({ data: Buffer.alloc(8 * 8 * 4, 120), width: 8, height: 8 }, 80).data;
+async function jpegWithExif(secret: string): Promise<Buffer> {
+  const image = await sharp({
+    create: { width: 8, height: 8, channels: 3, background: { r: 120, g: 120, b: 120 } },
+  })
+    .jpeg({ quality: 80 })
+    .toBuffer();
   const payload = Buffer.from(`Exif\0\0${secret}`, 'latin1');
   const segment = Buffer.concat([Buffer.from([0xff, 0xe1, 0, 0]), payload]);
   segment.writeUInt16BE(payload.length + 2, 2);
@@ -235,7 +239,7 @@ eachDatabase('console: running the club', (dialect) => {
         payload: bytes,
       });
     const png = await upload(pngWithMetadata('secret-place-123'));
-    const jpg = await upload(jpegWithExif('GPS-secret-456'), 'image/jpeg');
+    const jpg = await upload(await jpegWithExif('GPS-secret-456'), 'image/jpeg');
     assert.equal(png.status, 201, png.body);
     assert.equal(jpg.status, 201, jpg.body);
     const mediaDir = (sys as unknown as { mediaDir?: string }).mediaDir;

@@ -211,6 +211,9 @@ eachDatabase('console sign-in and sessions', (dialect) => {
     assert.equal(asked.json().status, 'TOTP_REQUIRED');
     assert.equal(asked.headers['set-cookie'], undefined);
     assert.equal((await withCode('123456')).statusCode, 401);
+    // The code that turned the factor on is used up; the next step's code signs in.
+    assert.equal((await withCode(totpNow(secret, sys.clock.now()))).statusCode, 401);
+    sys.clock.advance(30_000);
     assert.equal((await withCode(totpNow(secret, sys.clock.now()))).statusCode, 200);
   });
 });

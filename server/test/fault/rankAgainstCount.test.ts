@@ -12,6 +12,7 @@ import { addCodes, addSeason } from '../support/fixtures.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 import { seedVendors } from '../support/seedVendors.ts';
 import { insertCommodity } from '../../src/repositories/commodities.ts';
+import { inTransaction } from '../../src/db/transaction.ts';
 import { assertBucketsConsistent, dialects } from './support.ts';
 
 const VENDORS = 2000;
@@ -113,10 +114,8 @@ for (const dialect of dialects()) {
 
       // A product worth more than a block: each registration moves its vendor to another block.
       const now = Date.now();
-      const commodityId = await insertCommodity(
-        stack.db.kysely,
-        { ...PRODUCT, created_at: now, updated_at: now },
-        [],
+      const commodityId = await inTransaction(stack.db, (tx) =>
+        insertCommodity(tx, { ...PRODUCT, created_at: now, updated_at: now }, []),
       );
       const codes = await addCodes(stack.db, commodityId, 90);
       // On PostgreSQL the moves wait to be folded into the buckets: hold the folding off, so

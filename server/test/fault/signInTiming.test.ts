@@ -1,4 +1,4 @@
-// A wrong sign-in must not tell who is registered: registered numbers with a live code and
+// Neither a wrong sign-in nor a code request may tell who is registered: registered numbers and
 // unknown numbers answer the same, in the same time. Samples are interleaved so that drift in
 // the machine's load falls on both sides alike; medians are compared with a generous margin.
 import assert from 'node:assert/strict';
@@ -24,60 +24,99 @@ const median = (values: number[]) => {
 
 noticeWithoutPostgres('the sign-in timing test');
 
-for (const dialect of dialects()) {
-  describe(
-    `wrong sign-ins of registered and unknown numbers (${dialect})`,
-    { timeout: 30_000 },
-    () => {
-      let stack: Stack;
-      after(async () => stack?.close());
+interface Row {
+  name: string;
+  /** One request for the number. */
+  attempt: (stack: Stack, mobile: string) => Promise<{ status: number; body: string }>;
+  /** Run once before the rounds (with every number). */
+  prepare?: (stack: Stack, numbers: string[]) => Promise<void>;
+  betweenRounds?: () => void;
+}
 
-      test('cost the same time and give the same answer', async () => {
-        const sent: SmsMessage[] = [];
-        stack = await startStack(dialect, { sms: { send: async (m) => void sent.push(m) } });
-        const registered: string[] = [];
-        const unknown: string[] = [];
-        for (let i = 0; i < NUMBERS; i++) {
-          registered.push((await addVendor(stack.db, 500 + i)).username);
-          unknown.push(`00989${String(800_000_000 + i).padStart(9, '0')}`);
-        }
-        // Every number asks for a code: the registered ones hold a live code, the others none.
-        for (const n of [...registered, ...unknown]) {
-          const answer = await stack.app.inject({ url: `/api/auth/code/sms?mobile=${n}` });
-          assert.equal(answer.statusCode, 200);
-        }
-        const attempt = async (mobile: string) => {
-          const started = process.hrtime.bigint();
-          const answer = await stack.app.inject({
-            method: 'POST',
-            url: '/api/auth/signin',
-            payload: { usernameOrEmail: mobile, password: '1234567' },
+let now = Date.now();
+const clock = { now: () => now };
+
+const rows: Row[] = [
+  {
+    name: 'wrong sign-ins',
+    // Every number asks for a code: the registered ones hold a live code, the others none.
+    prepare: async (stack, numbers) => {
+      for (const n of numbers) {
+        const answer = await stack.app.inject({ url: `/api/auth/code/sms?mobile=${n}` });
+        assert.equal(answer.statusCode, 200);
+      }
+    },
+    attempt: async (stack, mobile) => {
+      const answer = await stack.app.inject({
+        method: 'POST',
+        url: '/api/auth/signin',
+        payload: { usernameOrEmail: mobile, password: '1234567' },
+      });
+      return { status: answer.statusCode, body: answer.body };
+    },
+  },
+  {
+    name: 'code requests',
+    attempt: async (stack, mobile) => {
+      const answer = await stack.app.inject({ url: `/api/auth/code/sms?mobile=${mobile}` });
+      return { status: answer.statusCode, body: answer.body };
+    },
+    // Past the number's slow gap, so that every request of the next round is sent.
+    betweenRounds: () => (now += 601_000),
+  },
+];
+
+for (const dialect of dialects()) {
+  for (const row of rows) {
+    describe(
+      `${row.name} of registered and unknown numbers (${dialect})`,
+      { timeout: 30_000 },
+      () => {
+        let stack: Stack;
+        after(async () => stack?.close());
+
+        test('cost the same time and give the same answer', async () => {
+          const sent: SmsMessage[] = [];
+          stack = await startStack(dialect, {
+            clock,
+            sms: { send: async (m) => void sent.push(m) },
           });
-          const ms = Number(process.hrtime.bigint() - started) / 1e6;
-          return { ms, status: answer.statusCode, body: answer.body };
-        };
-        const times = { registered: [] as number[], unknown: [] as number[] };
-        const answers = new Set<string>();
-        // Warm-up, then rounds in alternating order; a try beyond the fifth is counted all the same.
-        for (const n of [...registered.slice(0, 5), ...unknown.slice(0, 5)]) await attempt(n);
-        for (let round = 0; round < ROUNDS; round++) {
+          const registered: string[] = [];
+          const unknown: string[] = [];
           for (let i = 0; i < NUMBERS; i++) {
-            const pair =
-              (round + i) % 2 ? [registered[i], unknown[i]] : [unknown[i], registered[i]];
-            for (const mobile of pair) {
-              const { ms, status, body } = await attempt(mobile);
-              answers.add(`${status} ${body}`);
-              (registered.includes(mobile) ? times.registered : times.unknown).push(ms);
+            registered.push((await addVendor(stack.db, 500 + i)).username);
+            unknown.push(`00989${String(800_000_000 + i).padStart(9, '0')}`);
+          }
+          await row.prepare?.(stack, [...registered, ...unknown]);
+          const attempt = async (mobile: string) => {
+            const started = process.hrtime.bigint();
+            const answer = await row.attempt(stack, mobile);
+            return { ms: Number(process.hrtime.bigint() - started) / 1e6, ...answer };
+          };
+          const times = { registered: [] as number[], unknown: [] as number[] };
+          const answers = new Set<string>();
+          // Warm-up, then rounds in alternating order; a try beyond the fifth is counted all the same.
+          for (const n of [...registered.slice(0, 5), ...unknown.slice(0, 5)]) await attempt(n);
+          for (let round = 0; round < ROUNDS; round++) {
+            row.betweenRounds?.();
+            for (let i = 0; i < NUMBERS; i++) {
+              const pair =
+                (round + i) % 2 ? [registered[i], unknown[i]] : [unknown[i], registered[i]];
+              for (const mobile of pair) {
+                const { ms, status, body } = await attempt(mobile);
+                answers.add(`${status} ${body}`);
+                (registered.includes(mobile) ? times.registered : times.unknown).push(ms);
+              }
             }
           }
-        }
-        assert.equal(answers.size, 1, `one answer for all: ${[...answers].join(' | ')}`);
-        const [r, u] = [median(times.registered), median(times.unknown)];
-        assert.ok(
-          r < u * MARGIN && u < r * MARGIN,
-          `median ${r.toFixed(3)} ms registered against ${u.toFixed(3)} ms unknown`,
-        );
-      });
-    },
-  );
+          assert.equal(answers.size, 1, `one answer for all: ${[...answers].join(' | ')}`);
+          const [r, u] = [median(times.registered), median(times.unknown)];
+          assert.ok(
+            r < u * MARGIN && u < r * MARGIN,
+            `median ${r.toFixed(3)} ms registered against ${u.toFixed(3)} ms unknown`,
+          );
+        });
+      },
+    );
+  }
 }

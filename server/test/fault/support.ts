@@ -9,6 +9,7 @@ import { postgresAvailable } from '../support/scratchDatabase.ts';
 
 export interface Answer {
   status: number;
+  headers: Record<string, string | string[] | undefined>;
   body: string;
   json: { status?: string; payload?: Record<string, unknown> } | undefined;
 }
@@ -34,7 +35,7 @@ export function send(
         } catch {
           json = undefined;
         }
-        resolve({ status: res.statusCode ?? 0, body: text, json });
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text, json });
       });
     });
     req.on('error', reject);
@@ -113,4 +114,25 @@ export async function assertBucketsConsistent(db: Db, seasonId: number): Promise
       on kept.area = actual.area and kept.block = actual.block
     where kept.vendors is distinct from actual.vendors`.execute(k);
   assert.equal(Number(blocks.rows[0].n), 0, 'block totals disagree with the buckets');
+}
+
+/** Signs the staff account in over HTTP; resolves with the headers its requests then carry. */
+export async function staffHeaders(
+  agent: Agent,
+  base: string,
+  sign: { email: string; password: string; totp?: string },
+): Promise<{ cookie: string; 'x-csrf-token': string }> {
+  const answer = await send(
+    agent,
+    base,
+    'POST',
+    '/admin/api/session',
+    { 'content-type': 'application/json', 'x-csrf-token': 'sign-in' },
+    JSON.stringify(sign),
+  );
+  assert.equal(answer.status, 200, answer.body);
+  return {
+    cookie: String(answer.headers['set-cookie']).split(';')[0],
+    'x-csrf-token': (answer.json?.payload as { csrfToken: string }).csrfToken,
+  };
 }

@@ -1,11 +1,12 @@
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/database.ts';
+import { inTransaction } from '../../src/db/transaction.ts';
 import { foldScoreChanges } from '../../src/repositories/scoreChanges.ts';
 
 /** Folds every appended rank move into the buckets (PostgreSQL), waiting out a fold in progress. */
 export async function foldAll(db: Db) {
   for (let i = 0; i < 100; i++) {
-    await foldScoreChanges(db.kysely);
+    await inTransaction(db, foldScoreChanges);
     const left = await sql<{ n: number }>`select count(*) as n from score_changes`.execute(
       db.kysely,
     );

@@ -37,7 +37,7 @@ export function staffOf(request: FastifyRequest): StaffSession {
 export const actorOf = (request: FastifyRequest): Actor => staffActor(staffOf(request).id);
 
 /**
- * preHandler for every console route. Only the session cookie counts (a vendor's bearer token
+ * onRequest hook for every console route (runs before the body is read). Only the session cookie counts (a vendor's bearer token
  * opens nothing here); a changing request must also carry the session's CSRF token in a header,
  * which another site's page cannot send.
  */

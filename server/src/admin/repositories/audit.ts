@@ -1,4 +1,4 @@
-import type { Executor } from '../../db/transaction.ts';
+import type { Executor, WriteTx } from '../../db/transaction.ts';
 
 export interface AuditEntry {
   actor: string;
@@ -12,7 +12,7 @@ export interface AuditEntry {
 
 const asJson = (value: unknown) => (value === undefined ? null : JSON.stringify(value));
 
-export async function insertAudit(db: Executor, entry: AuditEntry) {
+export async function insertAudit(db: WriteTx, entry: AuditEntry) {
   await db
     .insertInto('audit_log')
     .values({

@@ -1,9 +1,16 @@
 import { sql } from 'kysely';
-import type { Executor } from '../../db/transaction.ts';
+import type { Executor, WriteTx } from '../../db/transaction.ts';
 
 export async function insertBatch(
-  db: Executor,
-  batch: { commodityId: number; codes: string[]; createdBy: string; now: number },
+  db: WriteTx,
+  batch: {
+    commodityId: number;
+    codes: string[];
+    createdBy: string;
+    now: number;
+    /** A batch whose pictures are still to be written there. */
+    pending?: { outDir: string; stamp: string };
+  },
 ): Promise<number> {
   const { id } = await db
     .insertInto('qr_batches')
@@ -13,6 +20,9 @@ export async function insertBatch(
       created_at: batch.now,
       created_by: batch.createdBy,
       voided_at: null,
+      ...(batch.pending
+        ? { status: 'pending', out_dir: batch.pending.outDir, stamp: batch.pending.stamp }
+        : {}),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -86,7 +96,7 @@ export function codesOfBatch(db: Executor, batchId: number) {
 }
 
 /** Voids the batch's unused codes; used ones keep their registration. */
-export async function voidBatchRows(db: Executor, batchId: number, now: number) {
+export async function voidBatchRows(db: WriteTx, batchId: number, now: number) {
   await db.updateTable('qr_batches').set({ voided_at: now }).where('id', '=', batchId).execute();
   const result = await db
     .updateTable('qr_codes')
@@ -98,7 +108,7 @@ export async function voidBatchRows(db: Executor, batchId: number, now: number) 
   return Number(result.numUpdatedRows);
 }
 
-export async function voidCodeRow(db: Executor, code: string, now: number) {
+export async function voidCodeRow(db: WriteTx, code: string, now: number) {
   const result = await db
     .updateTable('qr_codes')
     .set({ voided_at: now })
@@ -107,4 +117,19 @@ export async function voidCodeRow(db: Executor, code: string, now: number) {
     .where('voided_at', 'is', null)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+export async function markBatchReady(db: WriteTx, id: number) {
+  await db.updateTable('qr_batches').set({ status: 'ready' }).where('id', '=', id).execute();
+}
+
+export function pendingBatches(db: Executor) {
+  return db
+    .selectFrom('qr_batches as b')
+    .innerJoin('commodities as c', 'c.id', 'b.commodity_id')
+    .selectAll('b')
+    .select('c.name as commodity_name')
+    .where('b.status', '=', 'pending')
+    .orderBy('b.id')
+    .execute();
 }

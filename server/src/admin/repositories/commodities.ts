@@ -1,6 +1,6 @@
 import type { Updateable } from 'kysely';
 import type { CommodityTable } from '../../db/schema.ts';
-import type { Executor } from '../../db/transaction.ts';
+import type { Executor, WriteTx } from '../../db/transaction.ts';
 import type { Page } from '../http/listQuery.ts';
 import { contains } from '../http/listQuery.ts';
 
@@ -78,7 +78,7 @@ export async function nextChangeTime(db: Executor, now: number): Promise<number>
 }
 
 export async function updateCommodityRow(
-  db: Executor,
+  db: WriteTx,
   id: number,
   change: Updateable<CommodityTable>,
 ) {
@@ -86,7 +86,7 @@ export async function updateCommodityRow(
 }
 
 export async function insertPicture(
-  db: Executor,
+  db: WriteTx,
   picture: { commodityId: number; url: string; name: string | null },
 ) {
   const row = await db
@@ -109,7 +109,7 @@ export async function insertPicture(
   return id;
 }
 
-export async function setPicturePosition(db: Executor, pictureId: number, position: number) {
+export async function setPicturePosition(db: WriteTx, pictureId: number, position: number) {
   await db
     .updateTable('commodity_pictures')
     .set({ position })
@@ -117,7 +117,7 @@ export async function setPicturePosition(db: Executor, pictureId: number, positi
     .execute();
 }
 
-export async function deletePicture(db: Executor, commodityId: number, pictureId: number) {
+export async function deletePicture(db: WriteTx, commodityId: number, pictureId: number) {
   const result = await db
     .deleteFrom('commodity_pictures')
     .where('id', '=', pictureId)

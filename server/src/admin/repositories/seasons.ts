@@ -1,8 +1,8 @@
 import type { Updateable } from 'kysely';
 import type { SeasonTable } from '../../db/schema.ts';
-import type { Executor } from '../../db/transaction.ts';
+import type { Executor, WriteTx } from '../../db/transaction.ts';
 
-export async function updateSeasonRow(db: Executor, id: number, change: Updateable<SeasonTable>) {
+export async function updateSeasonRow(db: WriteTx, id: number, change: Updateable<SeasonTable>) {
   await db.updateTable('seasons').set(change).where('id', '=', id).execute();
 }
 

@@ -1,7 +1,7 @@
-import type { Executor } from '../../db/transaction.ts';
+import type { Executor, WriteTx } from '../../db/transaction.ts';
 
 export async function insertSession(
-  db: Executor,
+  db: WriteTx,
   session: { idHash: string; staffId: number; csrfToken: string; now: number },
 ) {
   await db
@@ -43,7 +43,7 @@ export function findLiveSession(
     .executeTakeFirst();
 }
 
-export async function touchSession(db: Executor, idHash: string, now: number) {
+export async function touchSession(db: WriteTx, idHash: string, now: number) {
   await db
     .updateTable('staff_sessions')
     .set({ last_seen_at: now })
@@ -51,18 +51,18 @@ export async function touchSession(db: Executor, idHash: string, now: number) {
     .execute();
 }
 
-export async function deleteSession(db: Executor, idHash: string) {
+export async function deleteSession(db: WriteTx, idHash: string) {
   await db.deleteFrom('staff_sessions').where('id_hash', '=', idHash).execute();
 }
 
-export async function deleteSessionsOf(db: Executor, staffId: number, except?: string) {
+export async function deleteSessionsOf(db: WriteTx, staffId: number, except?: string) {
   let query = db.deleteFrom('staff_sessions').where('staff_id', '=', staffId);
   if (except) query = query.where('id_hash', '!=', except);
   await query.execute();
 }
 
 export async function deleteStaleSessions(
-  db: Executor,
+  db: WriteTx,
   limits: { idleSince: number; startedSince: number },
 ) {
   await db

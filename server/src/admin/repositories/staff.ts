@@ -1,6 +1,6 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { StaffTable } from '../../db/schema.ts';
-import type { Executor } from '../../db/transaction.ts';
+import type { Executor, WriteTx } from '../../db/transaction.ts';
 
 export type StaffRow = Selectable<StaffTable>;
 
@@ -12,12 +12,12 @@ export function findStaffById(db: Executor, id: number): Promise<StaffRow | unde
   return db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function insertStaff(db: Executor, row: Insertable<StaffTable>): Promise<number> {
+export async function insertStaff(db: WriteTx, row: Insertable<StaffTable>): Promise<number> {
   const { id } = await db.insertInto('staff').values(row).returning('id').executeTakeFirstOrThrow();
   return id;
 }
 
-export async function updateStaff(db: Executor, id: number, change: Updateable<StaffTable>) {
+export async function updateStaff(db: WriteTx, id: number, change: Updateable<StaffTable>) {
   await db.updateTable('staff').set(change).where('id', '=', id).execute();
 }
 
@@ -31,4 +31,18 @@ export async function countStaff(db: Executor): Promise<number> {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/**
+ * Records that the account used the TOTP step; false when that step or a later one was already
+ * used, so that a code is accepted once even by sign-ins sent at once.
+ */
+export async function claimTotpStep(db: WriteTx, id: number, step: number): Promise<boolean> {
+  const result = await db
+    .updateTable('staff')
+    .set({ totp_last_step: step })
+    .where('id', '=', id)
+    .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }

@@ -1,6 +1,6 @@
 import type { Updateable } from 'kysely';
 import type { VendorTable } from '../../db/schema.ts';
-import type { Executor } from '../../db/transaction.ts';
+import type { Executor, WriteTx } from '../../db/transaction.ts';
 import { contains } from '../http/listQuery.ts';
 
 export interface VendorFilter {
@@ -33,11 +33,11 @@ export function listVendorRows(
   return q.orderBy('id', page.order).limit(page.limit).offset(page.offset).execute();
 }
 
-export async function updateVendorRow(db: Executor, id: number, change: Updateable<VendorTable>) {
+export async function updateVendorRow(db: WriteTx, id: number, change: Updateable<VendorTable>) {
   await db.updateTable('vendors').set(change).where('id', '=', id).execute();
 }
 
-export async function deleteTokensOf(db: Executor, vendorId: number) {
+export async function deleteTokensOf(db: WriteTx, vendorId: number) {
   await db.deleteFrom('access_tokens').where('vendor_id', '=', vendorId).execute();
 }
 

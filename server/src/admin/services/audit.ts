@@ -1,4 +1,4 @@
-import type { Executor } from '../../db/transaction.ts';
+import { inTransaction, type WriteTx } from '../../db/transaction.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import type { Actor } from '../actor.ts';
 import { insertAudit } from '../repositories/audit.ts';
@@ -11,12 +11,8 @@ export interface Change {
   after?: unknown;
 }
 
-/** Writes one audit entry, in the caller's transaction when one is given. */
-export function audit(
-  ctx: ServiceContext,
-  actor: Actor,
-  change: Change,
-  db: Executor = ctx.db.kysely,
-) {
-  return insertAudit(db, { ...change, actor, at: ctx.clock.now() });
+/** Writes one audit entry, in the caller's transaction when one is given, else in its own. */
+export function audit(ctx: ServiceContext, actor: Actor, change: Change, tx?: WriteTx) {
+  const entry = { ...change, actor, at: ctx.clock.now() };
+  return tx ? insertAudit(tx, entry) : inTransaction(ctx.db, (own) => insertAudit(own, entry));
 }

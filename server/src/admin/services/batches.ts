@@ -63,6 +63,8 @@ const batchView = (
     createdAt: row.created_at,
     createdBy: row.created_by,
     voidedAt: row.voided_at,
+    /** 'pending' while `qrcodes generate` has not finished writing its pictures (`qrcodes resume`). */
+    status: row.status,
   };
 };
 

@@ -84,7 +84,7 @@ export async function createCommodity(
   if (await findCommodityByName(ctx.db.kysely, input.name))
     throw conflict(`a commodity named "${input.name}" exists`);
   const { id } = await addCommodity(ctx, input);
-  if (hidden) await updateCommodityRow(ctx.db.kysely, id, { hidden: 1 });
+  if (hidden) await inTransaction(ctx.db, (tx) => updateCommodityRow(tx, id, { hidden: 1 }));
   catalogueChanged(ctx);
   await audit(ctx, actor, {
     action: 'commodity.create',
@@ -161,7 +161,7 @@ export async function addPicture(
   bytes: Buffer,
 ) {
   await existing(ctx, id);
-  const picture = cleanPicture(bytes);
+  const picture = await cleanPicture(bytes);
   const file = `${randomBytes(12).toString('hex')}.${picture.kind}`;
   await mkdir(join(mediaDir, 'uploads'), { recursive: true });
   await writeFile(join(mediaDir, 'uploads', file), picture.data);

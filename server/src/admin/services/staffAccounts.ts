@@ -1,32 +1,28 @@
 import type { StaffRole } from '../../db/schema.ts';
-import { inTransaction } from '../../db/transaction.ts';
+import { inTransaction, type WriteTx } from '../../db/transaction.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import { staffActor, type Actor } from '../actor.ts';
-import { badInput, conflict, notFound } from '../errors.ts';
-import { hashPassword, newOneTimePassword, passwordProblem, verifyPassword } from '../passwords.ts';
+import { normalEmail } from '../email.ts';
+import { badInput, checkConsoleText, conflict, notFound, tooManyAttempts } from '../errors.ts';
+import { PASSWORD_REFUSALS, passwordRefusal } from '../passwordStrength.ts';
+import { hashPassword, newOneTimePassword, verifyPassword } from '../passwords.ts';
 import { deleteSessionsOf } from '../repositories/sessions.ts';
 import {
   findStaffByEmail,
   findStaffById,
   insertStaff,
   listStaff,
+  claimTotpStep,
   updateStaff,
   type StaffRow,
 } from '../repositories/staff.ts';
 import { audit } from './audit.ts';
-import { verifyTotp } from './totp.ts';
+import { attemptKeys, guarded } from './attempts.ts';
+import { totpStep } from './totp.ts';
 
 // Staff accounts, the same for the `staff` command and the console's admin pages.
 
 export const ROLES: readonly StaffRole[] = ['admin', 'operator'];
-
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,189}\.[^\s@]{1,63}$/;
-
-export function normalEmail(text: string): string {
-  const email = text.trim().toLowerCase();
-  if (!EMAIL.test(email)) throw badInput(`not an email address: ${text}`);
-  return email;
-}
 
 function checkRole(role: string): StaffRole {
   if (!(ROLES as readonly string[]).includes(role))
@@ -61,6 +57,7 @@ export async function addStaff(
   const email = normalEmail(input.email);
   const name = input.name.trim();
   if (!name || name.length > 200) throw badInput('a name of 1 to 200 characters is needed');
+  checkConsoleText('the name', name);
   const role = checkRole(input.role);
   const password = newOneTimePassword();
   const passwordHash = await hashPassword(password);
@@ -127,26 +124,52 @@ export async function changeOwnPassword(
   keepSession: string,
 ) {
   const row = await existing(ctx, staffId);
-  if (!(await verifyPassword(current, row.password_hash)))
-    throw badInput('the current password is wrong');
-  const problem = passwordProblem(next);
-  if (problem) throw badInput(problem);
+  const refusal = passwordRefusal(next, row);
+  if (refusal) throw badInput(PASSWORD_REFUSALS[refusal], refusal);
   if (next === current) throw badInput('the new password must differ from the current one');
-  const passwordHash = await hashPassword(next);
-  await inTransaction(ctx.db, async (tx) => {
-    await updateStaff(tx, staffId, {
-      password_hash: passwordHash,
-      must_change_password: 0,
-      updated_at: ctx.clock.now(),
-    });
-    await deleteSessionsOf(tx, staffId, keepSession);
-    await audit(
-      ctx,
-      `staff:${staffId}`,
-      { action: 'staff.password-changed', entity: 'staff', entityId: staffId },
-      tx,
-    );
+  // A guess at the current password counts against the account like a sign-in; the new one is
+  // hashed only once the current one is right.
+  let passwordHash = '';
+  await underAttemptLimit(
+    ctx,
+    row.email,
+    async () => {
+      if (!(await verifyPassword(current, row.password_hash))) return false;
+      passwordHash = await hashPassword(next);
+      return true;
+    },
+    async (tx) => {
+      await updateStaff(tx, staffId, {
+        password_hash: passwordHash,
+        must_change_password: 0,
+        updated_at: ctx.clock.now(),
+      });
+      await deleteSessionsOf(tx, staffId, keepSession);
+      await audit(
+        ctx,
+        `staff:${staffId}`,
+        { action: 'staff.password-changed', entity: 'staff', entityId: staffId },
+        tx,
+      );
+    },
+    'the current password is wrong',
+  );
+}
+
+/** Runs `onRight` once `check` passes, within the account's attempt limit; else throws. */
+async function underAttemptLimit(
+  ctx: ServiceContext,
+  email: string,
+  check: () => Promise<boolean>,
+  onRight: (tx: WriteTx) => Promise<void>,
+  wrong: string,
+) {
+  const result = await guarded(ctx, attemptKeys(email), check, async (tx) => {
+    await onRight(tx);
+    return true;
   });
+  if (result.outcome === 'limited') throw tooManyAttempts(result.retryAfterSeconds);
+  if (!result.right) throw badInput(wrong);
 }
 
 /** Disables or re-enables an account; disabling ends its sessions at once. */
@@ -213,10 +236,15 @@ export async function enableTotp(
 ) {
   const row = await existing(ctx, staffId);
   if (row.totp_secret) throw conflict('the second factor is already on');
-  if (!/^[A-Z2-7]{32}$/.test(secret) || !verifyTotp(secret, code, ctx.clock.now()))
+  const step = /^[A-Z2-7]{32}$/.test(secret) ? totpStep(secret, code, ctx.clock.now()) : undefined;
+  if (step === undefined)
     throw badInput('the code does not match: scan the QR code again and type the current code');
   await inTransaction(ctx.db, async (tx) => {
-    await updateStaff(tx, staffId, { totp_secret: secret, updated_at: ctx.clock.now() });
+    await updateStaff(tx, staffId, {
+      totp_secret: secret,
+      totp_last_step: step,
+      updated_at: ctx.clock.now(),
+    });
     await audit(
       ctx,
       staffActor(staffId),
@@ -229,8 +257,12 @@ export async function enableTotp(
 export async function disableTotp(ctx: ServiceContext, staffId: number, code: string) {
   const row = await existing(ctx, staffId);
   if (!row.totp_secret) throw conflict('the second factor is not on');
-  if (!verifyTotp(row.totp_secret, code, ctx.clock.now())) throw badInput('the code is wrong');
-  await inTransaction(ctx.db, async (tx) => {
+  const secret = row.totp_secret;
+  let step: number | undefined;
+  const check = async () => (step = totpStep(secret, code, ctx.clock.now())) !== undefined;
+  const onRight = async (tx: WriteTx) => {
+    if (step === undefined || !(await claimTotpStep(tx, staffId, step)))
+      throw badInput('the code is wrong');
     await updateStaff(tx, staffId, { totp_secret: null, updated_at: ctx.clock.now() });
     await audit(
       ctx,
@@ -238,5 +270,6 @@ export async function disableTotp(ctx: ServiceContext, staffId: number, code: st
       { action: 'staff.totp-off', entity: 'staff', entityId: staffId },
       tx,
     );
-  });
+  };
+  await underAttemptLimit(ctx, row.email, check, onRight, 'the code is wrong');
 }

@@ -10,11 +10,17 @@ const totpFor = (secret: string, label = 'staff') =>
     secret: Secret.fromBase32(secret),
   });
 
-/** A six-digit code of the current 30 s step, or of the one before or after (clock drift). */
-export function verifyTotp(secret: string, code: string, now: number): boolean {
+const PERIOD_MS = 30_000;
+
+/**
+ * The time step of a six-digit code of the current 30 s step, or of the one before or after
+ * (clock drift); undefined when the code matches none. A step may be used once (see claimTotpStep).
+ */
+export function totpStep(secret: string, code: string, now: number): number | undefined {
   const token = code.replace(/\s/g, '');
-  if (!/^\d{6}$/.test(token)) return false;
-  return totpFor(secret).validate({ token, timestamp: now, window: 1 }) !== null;
+  if (!/^\d{6}$/.test(token)) return undefined;
+  const delta = totpFor(secret).validate({ token, timestamp: now, window: 1 });
+  return delta === null ? undefined : Math.floor(now / PERIOD_MS) + delta;
 }
 
 /** A fresh secret and the otpauth:// address an authenticator app reads from a QR code. */
