@@ -23,7 +23,7 @@ import { installFocusStyle } from '@/platform/focusStyle';
 import { lazyPage } from '@/utility/lazyPage';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { OfflineNotice } from '@/components/OfflineNotice';
-import { useSessionEnd } from '@/session/useSessionEnd';
+import { useSessionEnd } from '@/session/sessionSteps';
 import { linking } from './linking';
 
 // The only locale is English (US): the base layout runs left to right on every device.

@@ -5,8 +5,9 @@ import { PRESS_KEYS, heading, onKeys } from '@/utility/a11y';
 import type { RequestSnapshot } from '@/utility/useRequest';
 import { RequestArea, noItems } from '@/utility/RequestArea';
 import { CommodityCard, commodityCardSize } from './CommodityCard';
+import { commonTexts } from '@/texts';
 
-/** A section title at the right and the "مشاهده بیشتر" link at the left of one row. */
+/** A section title at the right and the "show more" link at the left of one row. */
 export function SectionHeader(props: { title: string; titleStyle: TextStyle; onMore: () => void }) {
   return (
     // The title comes first in reading order (right to left), then its link.
@@ -18,10 +19,10 @@ export function SectionHeader(props: { title: string; titleStyle: TextStyle; onM
         style={[showmoreTextStyle, styles.headerText]}
         onPress={props.onMore}
         accessibilityRole="link"
-        accessibilityLabel={`مشاهده بیشتر ${props.title}`}
+        accessibilityLabel={commonTexts.showMoreOf(props.title)}
         {...onKeys(PRESS_KEYS, props.onMore)}
       >
-        مشاهده بیشتر
+        {commonTexts.showMore}
       </Text>
     </View>
   );

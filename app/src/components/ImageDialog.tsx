@@ -4,6 +4,7 @@ import { Modal, Portal, useTheme } from 'react-native-paper';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { focusedElement, restoreFocus } from '@/platform/focusStyle';
 import { aria, onKeys } from '@/utility/a11y';
+import { commonTexts } from '@/texts';
 
 /** Address of the picture the image dialog shows; set by the opener just before it opens it. */
 export let dialogImageUrl = '';
@@ -46,7 +47,7 @@ export function ImageDialog({ visible, onDismiss }: { visible: boolean; onDismis
       <Modal
         visible={visible}
         onDismiss={onDismiss}
-        overlayAccessibilityLabel="بستن تصویر"
+        overlayAccessibilityLabel={commonTexts.closePicture}
         contentContainerStyle={[
           styles.dialog,
           { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3 },
@@ -57,7 +58,7 @@ export function ImageDialog({ visible, onDismiss }: { visible: boolean; onDismis
           style={[styles.box, { height: Math.max(0, height - 96) }]}
           testID="image-dialog"
           role="dialog"
-          aria-label="تصویر کالا"
+          aria-label={commonTexts.picture}
           tabIndex={-1}
           {...aria({ modal: true })}
           {...keys}
@@ -70,7 +71,7 @@ export function ImageDialog({ visible, onDismiss }: { visible: boolean; onDismis
             onLoad={onLoad}
             // Until the picture's shape is known it stays invisible.
             style={aspect ? { width: '100%', aspectRatio: aspect } : styles.pending}
-            accessibilityLabel="تصویر کالا"
+            accessibilityLabel={commonTexts.picture}
           />
         </View>
       </Modal>

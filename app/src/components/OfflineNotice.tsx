@@ -4,8 +4,7 @@ import { AlertText } from './AlertText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { watchNetwork } from '@/platform/networkStatus';
 import { fonts } from '@/theme';
-
-export const OFFLINE_TEXT = 'اتصال اینترنت برقرار نیست';
+import { commonTexts } from '@/texts';
 
 /** A thin line at the top while the device reports no network; nothing otherwise. */
 export function OfflineNotice() {
@@ -15,7 +14,7 @@ export function OfflineNotice() {
   if (online) return null;
   return (
     <AlertText
-      text={OFFLINE_TEXT}
+      text={commonTexts.offline}
       style={[styles.line, { paddingTop: top + 2 }]}
       testID="offline-notice"
     />

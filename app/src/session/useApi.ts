@@ -1,7 +1,7 @@
 import { ApiCaller } from '@/api/apiCaller';
 import { ApiCallerProfile } from '@/api/apiCallerProfile';
 import { ApiCallerRank } from '@/api/apiCallerRank';
-import { token } from './token';
+import { token } from '@/pages/login/token';
 
 // Each maker builds its caller when it is called, with the token of that moment, so a request
 // started after sign-in carries the new token. The makers are module constants: stable across

@@ -7,7 +7,7 @@ import { SplashScreen } from '@/pages/splash_screen/SplashScreen';
 import { LoginScreen } from '@/pages/login/LoginPage';
 import { LoginVerificationCode } from '@/pages/login/LoginVerificationCode';
 import { DashboardPage } from '@/pages/dashboard/DashboardPage';
-import { useSessionEnd } from '@/session/useSessionEnd';
+import { useSessionEnd } from '@/session/sessionSteps';
 
 // The dashboard's tabs stand in as plain pages that tell which mount of them is on screen.
 jest.mock('@/pages/indexPage/IndexingPage', () => require('./tabPages').tabPage('IndexingPage'));

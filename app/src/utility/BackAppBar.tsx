@@ -3,6 +3,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { palette, fonts } from '@/theme';
 import { decorative } from '@/utility/a11y';
+import { commonTexts } from '@/texts';
 
 function BackArrow({ size, color }: { size: number; color: string }) {
   return <MaterialCommunityIcons name="arrow-left" size={size} color={color} {...decorative} />;
@@ -28,7 +29,7 @@ export function BackAppBar({ title = '', titleStyle, plain = false, onBack }: Pr
       <Appbar.Action
         isLeading
         icon={BackArrow}
-        accessibilityLabel="بازگشت"
+        accessibilityLabel={commonTexts.back}
         color={plain ? undefined : palette.white}
         onPress={onBack}
       />

@@ -1,5 +1,4 @@
-// The shared screen elements under their one name: each lives in its own file under components/,
-// the menu tiles' targets beside the indexing page, their only user.
+// The shared elements under their kept name; production imports each from its own file, never this.
 export { aRowText } from '@/components/aRowText';
 export {
   CommodityCard,

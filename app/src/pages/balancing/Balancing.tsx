@@ -11,6 +11,7 @@ import { ScoreRows } from './ScoreRows';
 import { SeasonDropdown } from './SeasonDropdown';
 import { digitformater } from './digitformater';
 import { palette } from '@/theme';
+import { pageTitles } from '@/texts';
 
 /** The vendor's score in a chosen season and what it is worth in rial. */
 export function Balancing() {
@@ -34,7 +35,7 @@ export function Balancing() {
 
   return (
     <View style={styles.page}>
-      <BackAppBar title="امتیازهای فصل ها" onBack={() => navigation.goBack()} />
+      <BackAppBar title={pageTitles.seasonScores} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.seasonBox}>
           <RequestArea snapshot={seasons} onRetry={_loadSeasons}>

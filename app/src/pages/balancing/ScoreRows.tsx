@@ -4,8 +4,7 @@ import type { ScoreStatus } from '@/models/ScoreStatus';
 import { rowData } from '@/components/rowData';
 import { rialValue } from './digitformater';
 import { palette } from '@/theme';
-
-const RIAL = ' ریال ';
+import { balancingTexts } from '@/texts';
 
 /** The four score lines of a season: both scores, then what each is worth in rial. */
 export function ScoreRows({ status }: { status: ScoreStatus }) {
@@ -14,16 +13,22 @@ export function ScoreRows({ status }: { status: ScoreStatus }) {
   return (
     <View>
       <Space />
-      {rowData('امتیاز در فصل جاری', String(seasonScore))}
+      {rowData(balancingTexts.seasonScore, String(seasonScore))}
       <Line />
       <Space />
-      {rowData('امتیاز باقیمانده', String(remainedScore))}
+      {rowData(balancingTexts.remainedScore, String(remainedScore))}
       <Space />
       <Line />
-      {rowData('ارزش امتیاز فصل', rialValue(seasonScore, pricePerScore) + RIAL)}
+      {rowData(
+        balancingTexts.seasonValue,
+        rialValue(seasonScore, pricePerScore) + balancingTexts.rial,
+      )}
       <Space />
       <Line />
-      {rowData('ارزش امتیاز باقیمانده', rialValue(remainedScore, pricePerScore) + RIAL)}
+      {rowData(
+        balancingTexts.remainedValue,
+        rialValue(remainedScore, pricePerScore) + balancingTexts.rial,
+      )}
       <Space height={40} />
     </View>
   );

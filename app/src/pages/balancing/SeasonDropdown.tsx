@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Season } from '@/models/Season';
 import { dropdownTextStyle, palette } from '@/theme';
 import { aria, decorative, onKeys } from '@/utility/a11y';
+import { balancingTexts } from '@/texts';
 
 /** Arrow keys move through the open menu, wrapping round; Home and End go to its ends. */
 const MENU_KEYS = ['ArrowDown', 'ArrowUp', 'Home', 'End'];
@@ -16,11 +17,9 @@ function menuStep(key: string, current: number, count: number): number {
   return current < 0 ? (step > 0 ? 0 : count - 1) : (current + step + count) % count;
 }
 
-export const SEASON_HINT = 'فصل مورد نظر خود را انتخاب کنید';
-
 /** What a season's item says: its title and the rial value of one point. */
 export function seasonText(season: Season): string {
-  return `${season.seasonTitle} ارزش هر امتیاز: ${season.pricePerScore}`;
+  return balancingTexts.season(season.seasonTitle, season.pricePerScore);
 }
 
 interface Props {
@@ -57,7 +56,7 @@ export function SeasonDropdown({ seasons, chosen, onChoose }: Props) {
     active.current = menuStep(key, active.current, seasons.length);
     items.current[active.current]?.focus();
   });
-  const shown = disabled ? 'Disabled' : chosen ? seasonText(chosen) : SEASON_HINT;
+  const shown = disabled ? 'Disabled' : chosen ? seasonText(chosen) : balancingTexts.seasonHint;
 
   const anchor = (
     <Pressable
@@ -91,9 +90,14 @@ export function SeasonDropdown({ seasons, chosen, onChoose }: Props) {
       anchor={anchor}
       anchorPosition="bottom"
       contentStyle={styles.list}
-      overlayAccessibilityLabel="بستن فهرست"
+      overlayAccessibilityLabel={balancingTexts.closeList}
     >
-      <View style={{ maxWidth: width - 40 }} role="menu" aria-label={SEASON_HINT} {...menuKeys}>
+      <View
+        style={{ maxWidth: width - 40 }}
+        role="menu"
+        aria-label={balancingTexts.seasonHint}
+        {...menuKeys}
+      >
         {seasons.map((season, index) => (
           <TouchableRipple
             key={season.id}

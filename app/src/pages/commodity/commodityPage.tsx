@@ -13,6 +13,7 @@ import { useRequest } from '@/utility/useRequest';
 import { RequestArea, noItems } from '@/utility/RequestArea';
 import { useApi } from '@/session/useApi';
 import { BackAppBar } from '@/utility/BackAppBar';
+import { commodityTexts, pageTitles } from '@/texts';
 
 /** The list operation of each commodity type. */
 const LIST_OF: Record<CommodityType, (api: ApiCaller) => Promise<Commodity[]>> = {
@@ -38,7 +39,11 @@ function CommodityItem(props: { commodity: Commodity; onPress: () => void }) {
   const { cardHeight, picture, lineWidth } = listSizes(width, height);
   const { commodity } = props;
   const line = [cardItemTextStyle, styles.line, { width: lineWidth }];
-  const lines = [commodity.name, `${commodity.score} امتیاز `, `مدل ${commodity.model}`];
+  const lines = [
+    commodity.name,
+    commodityTexts.score(commodity.score),
+    commodityTexts.model(commodity.model),
+  ];
   return (
     <PressableCard
       style={[styles.card, { height: cardHeight }]}
@@ -88,7 +93,7 @@ export function CommodityPage({ navigation, route }: PageProps<'CommodityPage'>)
   return (
     <View style={styles.page}>
       <BackAppBar
-        title="لیست کالاها"
+        title={pageTitles.commodityList}
         titleStyle={styles.title}
         onBack={() => navigation.goBack()}
       />

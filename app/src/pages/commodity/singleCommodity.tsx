@@ -18,6 +18,7 @@ import { useServerToggle } from './useServerToggle';
 import { palette, fonts } from '@/theme';
 import { LabelTooltip } from '@/components/LabelTooltip';
 import { aria, decorative } from '@/utility/a11y';
+import { commodityTexts } from '@/texts';
 
 const ON = palette.accent;
 const OFF = palette.white;
@@ -120,13 +121,13 @@ export function SingleCommodityPage({ navigation, route }: PageProps<'SingleComm
           <Toggle
             on={marked}
             icon="bookmark-border"
-            label="کالای نشان شده"
+            label={commodityTexts.marked}
             onPress={toggleMarked}
           />
           <Toggle
             on={favorit}
             icon="favorite-border"
-            label="کالای مورد علاقه"
+            label={commodityTexts.favourite}
             onPress={toggleFavorit}
           />
         </View>
@@ -143,7 +144,7 @@ export function SingleCommodityPage({ navigation, route }: PageProps<'SingleComm
       </ScrollView>
       <ImageDialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)} />
       <Snackbar visible={notSaved} onDismiss={() => setNotSaved(false)} duration={3000}>
-        تغییر ذخیره نشد
+        {commodityTexts.notSaved}
       </Snackbar>
     </View>
   );

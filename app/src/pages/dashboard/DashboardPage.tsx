@@ -4,14 +4,14 @@ import { Appbar, BottomNavigation, TouchableRipple, useTheme } from 'react-nativ
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SIGN_IN_ROUTE, type PageProps } from '@/routes';
-import { _removeToken, useCredentialStore } from '@/session/tokenStore';
-import { signOutOnServer } from '@/api/serverSignOut';
-import { token } from '@/session/token';
+import { useCredentialStore } from '@/pages/login/tokenStore';
+import { endSession } from '@/session/sessionSteps';
 import { IndexingPage } from '../indexPage/IndexingPage';
 import { SearchPage } from '../search/SearchPage';
 import { ProfilePage } from '../profile/ProfilePage';
 import { palette, fonts } from '@/theme';
 import { aria, decorative, onKeys } from '@/utility/a11y';
+import { dashboardTexts } from '@/texts';
 
 interface Tab {
   key: string;
@@ -21,9 +21,9 @@ interface Tab {
 }
 
 const TABS: Tab[] = [
-  { key: 'home', title: 'خانه', icon: 'add-to-home-screen', Page: IndexingPage },
-  { key: 'search', title: 'جستجو', icon: 'search', Page: SearchPage },
-  { key: 'profile', title: 'پروفایل', icon: 'account-circle', Page: ProfilePage },
+  { key: 'home', title: dashboardTexts.home, icon: 'add-to-home-screen', Page: IndexingPage },
+  { key: 'search', title: dashboardTexts.search, icon: 'search', Page: SearchPage },
+  { key: 'profile', title: dashboardTexts.profile, icon: 'account-circle', Page: ProfilePage },
 ];
 
 // Items carry only their own colour: no indicator behind the selected icon.
@@ -38,9 +38,7 @@ export function DashboardPage({ navigation }: PageProps<'DashboardPage'>) {
   const { Page } = TABS[index];
 
   const signOut = () => {
-    void _removeToken(store);
-    // The server ends the token too; the local sign-out neither waits for it nor depends on it.
-    void signOutOnServer(token);
+    endSession(store);
     setIndex(0);
     navigation.replace(SIGN_IN_ROUTE);
   };
@@ -52,7 +50,7 @@ export function DashboardPage({ navigation }: PageProps<'DashboardPage'>) {
         <View style={styles.spacer} />
         <Appbar.Action
           accessibilityRole="button"
-          accessibilityLabel="خروج"
+          accessibilityLabel={dashboardTexts.signOut}
           icon={({ size }) => (
             <MaterialIcons name="exit-to-app" size={size} color="white" {...decorative} />
           )}

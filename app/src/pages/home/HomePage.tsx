@@ -11,6 +11,7 @@ import { useRequest, type RequestSnapshot } from '@/utility/useRequest';
 import { useApi } from '@/session/useApi';
 import { BackAppBar } from '@/utility/BackAppBar';
 import { CommodityStrip, SectionHeader } from '@/components/CommodityStrip';
+import { homeTexts } from '@/texts';
 
 export function HomePage() {
   const navigation = useNavigation<StackNavigation>();
@@ -48,11 +49,11 @@ export function HomePage() {
   }, [_callAPI]);
 
   const sections: [string, RequestSnapshot<Commodity[]>, keyof typeof loaders][] = [
-    ['همه محصولات', all, CommodityType.COMMODITY_ALL],
-    ['کالاهای موجود', available, CommodityType.COMMODITY_AVAILABLE],
-    ['محصولات نشان شده', marked, CommodityType.COMMODITY_MARKED],
-    ['محصولات مورد علاقه', favorit, CommodityType.COMMODITY_FAVORIT],
-    ['کالاهای ثبت شده', registered, CommodityType.COMMODITY_REGISTERED],
+    [homeTexts.all, all, CommodityType.COMMODITY_ALL],
+    [homeTexts.available, available, CommodityType.COMMODITY_AVAILABLE],
+    [homeTexts.marked, marked, CommodityType.COMMODITY_MARKED],
+    [homeTexts.favourite, favorit, CommodityType.COMMODITY_FAVORIT],
+    [homeTexts.registered, registered, CommodityType.COMMODITY_REGISTERED],
   ];
 
   // Every section reloads all five once the opened page closes, so changes made there show.

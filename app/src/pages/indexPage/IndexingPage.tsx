@@ -15,6 +15,9 @@ import { requireRecord } from '@/api/requestFailure';
 import { RequestArea } from '@/utility/RequestArea';
 import { CommodityStrip, SectionHeader } from '@/components/CommodityStrip';
 import { elementBut, pageNavigation } from './pageNavigation';
+import { indexTexts } from '@/texts';
+
+const tiles = indexTexts.tiles;
 
 const TILE_WIDTH = 150;
 const TILE_HEIGHT = 120;
@@ -24,16 +27,16 @@ const TILE_GAP = 5;
 /** The tile rows, left tile first. */
 const TILE_ROWS: [string, pageNavigation][][] = [
   [
-    ['همه کالاها', pageNavigation.HomePage],
-    ['رتبه', pageNavigation.Rank_Page],
+    [tiles.all, pageNavigation.HomePage],
+    [tiles.rank, pageNavigation.Rank_Page],
   ],
   [
-    ['ثبت شده', pageNavigation.CommodityPage],
-    ['اسکن کالا', pageNavigation.QRViewExample],
+    [tiles.registered, pageNavigation.CommodityPage],
+    [tiles.scan, pageNavigation.QRViewExample],
   ],
   [
-    ['امتیاز فصل', pageNavigation.Balancing],
-    ['نشان شده', pageNavigation.COMMODITY_MARKED],
+    [tiles.seasonScore, pageNavigation.Balancing],
+    [tiles.marked, pageNavigation.COMMODITY_MARKED],
   ],
 ];
 
@@ -45,7 +48,12 @@ function LogoBlock(props: { vendor: RequestSnapshot<Vendor>; onRetry: () => void
   return (
     <RequestArea snapshot={props.vendor} onRetry={props.onRetry}>
       {() => (
-        <Image source={logo} style={styles.logo} contentFit="cover" accessibilityLabel="لوگو" />
+        <Image
+          source={logo}
+          style={styles.logo}
+          contentFit="cover"
+          accessibilityLabel={indexTexts.logo}
+        />
       )}
     </RequestArea>
   );
@@ -85,7 +93,7 @@ export function IndexingPage() {
         <LogoBlock vendor={vendor} onRetry={loadVendor} />
       </View>
       <Divider style={styles.divider} />
-      <SectionHeader title="همه محصولات" titleStyle={allTextStyle} onMore={openAll} />
+      <SectionHeader title={indexTexts.allProducts} titleStyle={allTextStyle} onMore={openAll} />
       <CommodityStrip
         request={commodities}
         captionPadding={10}

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { CountedField, type CountedFieldRef } from './CountedField';
+import { signInTexts } from '@/texts';
 
 export const CODE_LENGTH = 6;
 
@@ -42,7 +43,7 @@ function CodeBoxes({ codes, onChange, onNext, boxes }: Props) {
           outlineColor="white"
           activeOutlineColor="red"
           contentStyle={styles.text}
-          accessibilityLabel={`رقم ${index + 1} کد`}
+          accessibilityLabel={signInTexts.codeDigit(index + 1)}
         />
       ))}
     </View>

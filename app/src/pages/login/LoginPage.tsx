@@ -7,15 +7,16 @@ import { failureDetail } from '@/api/requestFailure';
 import { latinDigits } from '@/utility/latinDigits';
 import { NOTICE_TEXTS } from './signInTexts';
 import { SignInNotice } from './SignInNotice';
-import { setToken } from '@/session/token';
-import { readToken, useCredentialStore } from '@/session/tokenStore';
+import { setToken } from './token';
+import { readToken, useCredentialStore } from './tokenStore';
 import { useProfileApi } from '@/session/useApi';
-import { MOBILE_ERROR, MOBILE_LENGTH, toSendingForm } from './validateMobile';
+import { MOBILE_LENGTH, toSendingForm } from './validateMobile';
 import { CountedField } from './CountedField';
 import { RoundIconButton } from './RoundIconButton';
 import { SignInFrame } from './SignInFrame';
 import { useLive } from '@/utility/useLive';
 import { palette } from '@/theme';
+import { signInTexts } from '@/texts';
 
 /** The phone number screen: forwards to the dashboard when a token is stored. */
 export function LoginScreen() {
@@ -54,7 +55,7 @@ function LoginContent() {
   const send = async () => {
     // The field is checked only now, never while typing.
     const sendingForm = toSendingForm(text);
-    setErrorText(sendingForm === null ? MOBILE_ERROR : undefined);
+    setErrorText(sendingForm === null ? signInTexts.mobileError : undefined);
     if (sendingForm === null || sending.current) return;
     mobile.current = sendingForm;
     sending.current = true;
@@ -90,14 +91,14 @@ function LoginContent() {
         contentStyle={{ fontSize: text === '' ? 12 : 14 }}
         outlineColor="grey"
         activeOutlineColor="grey"
-        accessibilityLabel="شماره موبایل"
+        accessibilityLabel={signInTexts.mobile}
         onSubmitEditing={() => void send()}
       />
       {notice ? <SignInNotice text={notice} /> : null}
       <View style={styles.send}>
         <RoundIconButton
           icon="arrow-forward"
-          label="ارسال کد"
+          label={signInTexts.sendCode}
           busy={busy}
           onPress={() => void send()}
         />

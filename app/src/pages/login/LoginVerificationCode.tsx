@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { StackActions, type StackActionType } from '@react-navigation/native';
 import { SIGN_IN_ROUTE, type PageProps } from '@/routes';
 import { SinginRequest } from '@/models/Singin';
-import { setToken } from '@/session/token';
-import { _saveToken, useCredentialStore } from '@/session/tokenStore';
+import { useCredentialStore } from './tokenStore';
+import { startSession } from '@/session/sessionSteps';
 import { useProfileApi } from '@/session/useApi';
 import { CODE_LENGTH, verificationCodeBox } from './CodeBoxes';
 import type { CountedFieldRef } from './CountedField';
@@ -14,10 +14,11 @@ import { useCountdown } from './useCountdown';
 import { useLive } from '@/utility/useLive';
 import { failureDetail } from '@/api/requestFailure';
 import { latinDigits } from '@/utility/latinDigits';
-import { WRONG_CODE_TEXT, signInFailureText } from './signInTexts';
+import { signInFailureText } from './signInTexts';
 import { SignInNotice } from './SignInNotice';
 import { toTypedForm } from './validateMobile';
 import { palette } from '@/theme';
+import { signInTexts } from '@/texts';
 
 const COUNTDOWN_SECONDS = 120;
 
@@ -79,10 +80,9 @@ export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVer
       const accessToken = await profileApi().singin(request);
       // An empty token signs nobody in; an answer for a screen that is gone is dropped.
       if (!live.current) return;
-      if (accessToken === '') return setNotice(WRONG_CODE_TEXT);
+      if (accessToken === '') return setNotice(signInTexts.wrongCode);
       stop();
-      void _saveToken(store, accessToken);
-      setToken(accessToken);
+      startSession(store, accessToken);
       replaceSelf(StackActions.replace('DashboardPage'));
     } catch (error) {
       // The screen stays as it was, saying what happened.
@@ -103,12 +103,12 @@ export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVer
         <RoundIconButton
           ref={signInButton}
           icon="arrow-forward"
-          label="ورود"
+          label={signInTexts.signIn}
           busy={busy}
           onPress={() => void signIn()}
         />
       </View>
-      <Text style={styles.seconds} accessibilityLabel={`${remaining} ثانیه باقیمانده`}>
+      <Text style={styles.seconds} accessibilityLabel={signInTexts.secondsLeft(remaining)}>
         {remaining}
       </Text>
       <View style={styles.end} />
@@ -121,7 +121,7 @@ export function LoginVerificationCode({ navigation, route }: PageProps<'LoginVer
  * number typed before is in its field again.
  */
 function goToLogin(open: () => void) {
-  return <RoundIconButton icon="arrow-back" label="بازگشت" onPress={open} />;
+  return <RoundIconButton icon="arrow-back" label={signInTexts.back} onPress={open} />;
 }
 
 const styles = StyleSheet.create({

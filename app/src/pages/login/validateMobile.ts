@@ -1,5 +1,4 @@
 export const MOBILE_LENGTH = 11;
-export const MOBILE_ERROR = 'شماره را به درستی وارد کنید';
 
 /**
  * The typed number in sending form ("00989" and the nine characters after "09"), or null when it

@@ -10,6 +10,7 @@ import { tempRow } from './tempRow';
 import { vendorLines } from './vendorLines';
 import { palette, fonts } from '@/theme';
 import { heading } from '@/utility/a11y';
+import { profileTexts } from '@/texts';
 
 /** Keeps the profile page's vendor request and draws the page from it. */
 export function MapScreenState() {
@@ -35,7 +36,7 @@ function VendorDetails({ vendor }: { vendor: Vendor }) {
     <View style={styles.details}>
       <ProfilePicture profilePicture={vendor.profilePicture} />
       <Text style={styles.section} {...heading(2)}>
-        مشخصات فردی
+        {profileTexts.title}
       </Text>
       {vendorLines(vendor).map(([title, value]) => (
         <Fragment key={title}>{tempRow(title, value)}</Fragment>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { qrTexts } from '@/texts';
 
 /**
  * Typing the code printed under a label's QR picture, for a camera that fails or a damaged label.
@@ -24,11 +25,11 @@ export function ManualCodeDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={close}>
-        <Dialog.Title style={styles.rtl}>ورود دستی کد</Dialog.Title>
+        <Dialog.Title style={styles.rtl}>{qrTexts.manual}</Dialog.Title>
         <Dialog.Content>
           <TextInput
-            label="کد"
-            accessibilityLabel="کد"
+            label={qrTexts.code}
+            accessibilityLabel={qrTexts.code}
             value={text}
             onChangeText={setText}
             autoCapitalize="none"
@@ -39,14 +40,14 @@ export function ManualCodeDialog({
         <Dialog.Actions>
           <Button
             accessibilityRole="button"
-            accessibilityLabel="ثبت"
+            accessibilityLabel={qrTexts.register}
             disabled={code === ''}
             onPress={() => {
               setText('');
               onSubmit(code);
             }}
           >
-            ثبت
+            {qrTexts.register}
           </Button>
         </Dialog.Actions>
       </Dialog>

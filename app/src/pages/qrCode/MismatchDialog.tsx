@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { qrTexts } from '@/texts';
 
 export type MismatchAnswer = 'Cancel' | 'OK';
 
@@ -17,20 +18,24 @@ export function MismatchDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onClose(undefined)}>
-        <Dialog.Title style={styles.rtl}>ثبت مغایرت</Dialog.Title>
+        <Dialog.Title style={styles.rtl}>{qrTexts.mismatch}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.rtl}>آیا کالای ثبت شده با کالای خریداری شده مغایز است ؟</Text>
+          <Text style={styles.rtl}>{qrTexts.mismatchQuestion}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button
             accessibilityRole="button"
-            accessibilityLabel="خیر"
+            accessibilityLabel={qrTexts.no}
             onPress={() => onClose('Cancel')}
           >
-            خیر
+            {qrTexts.no}
           </Button>
-          <Button accessibilityRole="button" accessibilityLabel="بلی" onPress={() => onClose('OK')}>
-            بلی
+          <Button
+            accessibilityRole="button"
+            accessibilityLabel={qrTexts.yes}
+            onPress={() => onClose('OK')}
+          >
+            {qrTexts.yes}
           </Button>
         </Dialog.Actions>
       </Dialog>

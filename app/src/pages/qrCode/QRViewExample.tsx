@@ -17,8 +17,7 @@ import { RegistrationResult } from './RegistrationResult';
 import { ScannerOverlay, cutOutSide } from './ScannerOverlay';
 import { SCANNER_SETTINGS, useScanner } from './useScanner';
 import { palette, fonts } from '@/theme';
-
-const NOTHING_TO_REPORT_TEXT = 'کالایی برای ثبت مغایرت روی صفحه نیست';
+import { pageTitles, qrTexts } from '@/texts';
 
 /** A scan as the page keeps it: only the decoded text, which may be absent. */
 interface Scan {
@@ -108,7 +107,7 @@ export function QRViewExample() {
     setMismatchOpen(false);
     if (answer !== 'OK') return;
     if (registration.data?.kind !== 'registered' || sentCode === null) {
-      setSnackBar(NOTHING_TO_REPORT_TEXT);
+      setSnackBar(qrTexts.nothingToReport);
       return;
     }
     const code = sentCode;
@@ -140,34 +139,34 @@ export function QRViewExample() {
   return (
     <View style={styles.page}>
       <BackAppBar
-        title="صفحه اسکن کالا"
+        title={pageTitles.scanner}
         titleStyle={styles.title}
         onBack={() => navigation.goBack()}
       />
       <View style={styles.half}>{_buildQrView(context)}</View>
       <View style={styles.half}>
         <ScrollView contentContainerStyle={styles.controls}>
-          {result ? <Text style={styles.label}>بارکد اسکن شد</Text> : null}
+          {result ? <Text style={styles.label}>{qrTexts.scanned}</Text> : null}
           <View style={styles.row}>
             <IconButton
               icon="lightbulb-outline"
               iconColor={controller ? palette.accent : palette.white}
               accessibilityRole="button"
-              accessibilityLabel="چراغ قوه"
+              accessibilityLabel={qrTexts.torch}
               testID="flash"
               onPress={toggleFlash}
             />
             {result ? (
-              <LabelledButton label="تایید و ارسال کد" onPress={send} />
+              <LabelledButton label={qrTexts.send} onPress={send} />
             ) : (
-              <LabelledButton label="اسکن بارکد جدید" onPress={newScan} />
+              <LabelledButton label={qrTexts.scanAgain} onPress={newScan} />
             )}
           </View>
           {isSend ? <RegistrationResult registration={registration} onRetry={retry} /> : null}
           {isSend && registration.state !== 'none' ? (
-            <LabelledButton label="ثبت مغایرت" onPress={() => setMismatchOpen(true)} />
+            <LabelledButton label={qrTexts.mismatch} onPress={() => setMismatchOpen(true)} />
           ) : null}
-          <LabelledButton label="ورود دستی کد" onPress={() => setManualOpen(true)} />
+          <LabelledButton label={qrTexts.manual} onPress={() => setManualOpen(true)} />
         </ScrollView>
       </View>
       <MismatchDialog visible={mismatchOpen} onClose={closeMismatch} />

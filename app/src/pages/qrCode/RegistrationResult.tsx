@@ -9,9 +9,9 @@ import type { RequestSnapshot } from '@/utility/useRequest';
 import { FailureNotice } from '@/utility/FailureNotice';
 import { ScaleDown } from './ScaleDown';
 import { palette } from '@/theme';
+import { qrTexts } from '@/texts';
 
-export const INVALID_CODE_TEXT = 'کد شما معتبر نمیباشد!';
-export const NOT_SENT_TEXT = 'کد ارسال نشد، اما از بین نرفته است.';
+const rows = qrTexts.rows;
 
 /**
  * The result area. It is mounted anew each time the page adds it, and shows a progress indicator
@@ -32,17 +32,17 @@ export function RegistrationResult({
   return (
     <View style={styles.box} testID="registrationResult">
       {!showOutcome ? (
-        <ActivityIndicator accessibilityLabel="در حال ارسال" />
+        <ActivityIndicator accessibilityLabel={qrTexts.sending} />
       ) : registration.hasError ? (
         <View>
-          <Text style={styles.message}>{NOT_SENT_TEXT}</Text>
+          <Text style={styles.message}>{qrTexts.notSent}</Text>
           <FailureNotice error={registration.error} onRetry={onRetry} />
         </View>
       ) : registration.data?.kind === 'registered' ? (
         <RegisteredCommodity response={registration.data.response} />
       ) : (
         <View>
-          <Text style={styles.message}>{INVALID_CODE_TEXT}</Text>
+          <Text style={styles.message}>{qrTexts.invalidCode}</Text>
           {registration.data?.statusDescription ? (
             <Text style={styles.message}>{registration.data.statusDescription}</Text>
           ) : null}
@@ -58,14 +58,14 @@ function RegisteredCommodity({ response }: { response: QRCodeResponse }) {
     <Text key="heading" style={styles.heading}>
       {response.statusDescription}
     </Text>,
-    aRowText('نام کالا: ', commodity.name),
-    aRowText('امتیاز کالا: ', String(response.score)),
-    aRowText('مدل کالا: ', commodity.model),
-    aRowText('یزند کالا: ', commodity.brand),
-    aRowText('ابعاد کالا: ', commodity.dimention),
-    aRowText('حجم صدا دهی: ', `${formatDecimal(commodity.volumeDB)} دسی بل`),
-    aRowText('زمان شارژدهیا: ', `${String(commodity.chargeDuration)} دقیقه`),
-    aRowText('وزن کالا: ', `${formatDecimal(commodity.weight)} گرم`),
+    aRowText(rows.name, commodity.name),
+    aRowText(rows.score, String(response.score)),
+    aRowText(rows.model, commodity.model),
+    aRowText(rows.brand, commodity.brand),
+    aRowText(rows.dimension, commodity.dimention),
+    aRowText(rows.volume, rows.decibels(formatDecimal(commodity.volumeDB))),
+    aRowText(rows.charge, rows.minutes(commodity.chargeDuration)),
+    aRowText(rows.weight, rows.grams(formatDecimal(commodity.weight))),
   ];
   return (
     <Card style={styles.card}>

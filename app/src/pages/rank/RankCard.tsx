@@ -8,12 +8,13 @@ import { useRequest } from '@/utility/useRequest';
 import { RequestArea } from '@/utility/RequestArea';
 import { tempRowRank } from './tempRowRank';
 import { palette } from '@/theme';
+import { rankTexts } from '@/texts';
 
 /** The standing and title a card kind selects; any kind but "City" and "Province" is the country. */
 export function standingOf(kind: string, status: LastSeasonStatus): { rank: Rank; title: string } {
-  if (kind === 'City') return { rank: status.rankResponseCity, title: 'رتبه در شهر' };
-  if (kind === 'Province') return { rank: status.rankResponseProvince, title: 'رتبه در استان' };
-  return { rank: status.rankResponseTotal, title: 'رتبه در کشور' };
+  if (kind === 'City') return { rank: status.rankResponseCity, title: rankTexts.city };
+  if (kind === 'Province') return { rank: status.rankResponseProvince, title: rankTexts.province };
+  return { rank: status.rankResponseTotal, title: rankTexts.country };
 }
 
 /** One of the vendor's standings, loaded by its own request when the card is created. */
@@ -37,12 +38,12 @@ function RankLines({ rank, title }: { rank: Rank; title: string }) {
   // A neighbour's score of 0 means there is no such neighbour.
   return (
     <View>
-      {tempRowRank('امتیاز', title)}
+      {tempRowRank(rankTexts.score, title)}
       <Divider style={styles.divider} />
-      {tempRowRank(String(rank.firstScore), 'رتبه نفر اول')}
-      {rank.upperYouScore !== 0 ? tempRowRank(String(rank.upperYouScore), 'امتیاز بالایی') : null}
-      {tempRowRank(String(rank.yourScore), `شما نفر ${rank.yourRank} هستید `)}
-      {rank.belowYouScore !== 0 ? tempRowRank(String(rank.belowYouScore), 'امتیاز پایینی') : null}
+      {tempRowRank(String(rank.firstScore), rankTexts.first)}
+      {rank.upperYouScore !== 0 ? tempRowRank(String(rank.upperYouScore), rankTexts.above) : null}
+      {tempRowRank(String(rank.yourScore), rankTexts.yours(rank.yourRank))}
+      {rank.belowYouScore !== 0 ? tempRowRank(String(rank.belowYouScore), rankTexts.below) : null}
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { useApi } from '@/session/useApi';
 import { SearchResultCard, useResultCardWidth } from './SearchResultCard';
 import { palette, fonts } from '@/theme';
 import { focusFieldFrame } from '@/utility/a11y';
+import { searchTexts } from '@/texts';
 
 const PAGE_PADDING = 10;
 
@@ -44,7 +45,7 @@ export function SearchPage() {
           style={styles.field}
           outlineStyle={styles.outline}
           textAlign="center"
-          accessibilityLabel="نام کالا"
+          accessibilityLabel={searchTexts.field}
           onSubmitEditing={search}
           testID="search-field"
         />
@@ -55,9 +56,9 @@ export function SearchPage() {
         onPress={search}
         labelStyle={styles.buttonText}
         accessibilityRole="button"
-        accessibilityLabel="جستجو"
+        accessibilityLabel={searchTexts.search}
       >
-        جستجو
+        {searchTexts.search}
       </Button>
       <View style={styles.space8} />
     </View>

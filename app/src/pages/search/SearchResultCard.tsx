@@ -4,6 +4,7 @@ import type { Commodity } from '@/models/Commodity';
 import { ScaleToFit } from '@/utility/ScaleToFit';
 import { PressableCard } from '@/components/PressableCard';
 import { searchCardItemTextStyle as cardItemTextStyle, palette } from '@/theme';
+import { searchTexts } from '@/texts';
 
 export const RESULT_CARD_HEIGHT = 150;
 const CARD_MARGIN = 10;
@@ -53,9 +54,9 @@ export function SearchResultCard(props: {
           />
           <View style={styles.gap} />
           <View style={styles.lines}>
-            <Line label="نام داستگاه" value={commodity.name} />
-            <Line label="امتیاز" value={String(commodity.score)} />
-            <Line label="قیمت" value={String(commodity.price)} />
+            <Line label={searchTexts.name} value={commodity.name} />
+            <Line label={searchTexts.score} value={String(commodity.score)} />
+            <Line label={searchTexts.price} value={String(commodity.price)} />
           </View>
         </View>
       </PressableCard>

@@ -3,7 +3,7 @@ import { FAILURE_TEXTS, RETRY_TEXT } from '@/api/failureTexts';
 import { ApiCallerRank } from '@/api/apiCallerRank';
 import type { ScoreStatus } from '@/models/ScoreStatus';
 import type { Season } from '@/models/Season';
-import { setToken } from '@/session/token';
+import { setToken } from '@/pages/login/token';
 import { Balancing } from '../Balancing';
 import { deferred, renderPage } from '@/testing/fakes';
 import { settle } from '@/testing/settle';

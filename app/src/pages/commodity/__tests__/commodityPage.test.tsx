@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiCaller } from '@/api/apiCaller';
 import { CommodityType } from '@/models/CommodityType';
 import { pushAndWait } from '@/utility/pushAndWait';
-import { setToken } from '@/session/token';
+import { setToken } from '@/pages/login/token';
 import { CommodityPage } from '../commodityPage';
 import { commodity, deferred, fakeNavigation, renderPage, type FakeApi } from '@/testing/fakes';
 import { mockApi } from '@/testing/mockApi';

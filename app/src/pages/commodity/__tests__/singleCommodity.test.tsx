@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiCaller } from '@/api/apiCaller';
-import { setToken } from '@/session/token';
+import { setToken } from '@/pages/login/token';
 import { SingleCommodityPage } from '../singleCommodity';
 import {
   album,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderStack } from '@/testing/renderStack';
 import { deferred, secureStore, storedValues } from '@/testing/store';
-import { setToken, token } from '@/session/token';
+import { setToken, token } from '@/pages/login/token';
 
 jest.mock('@/api/apiCallerProfile');
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiCallerProfile } from '@/api/apiCallerProfile';
-import { setToken, token } from '@/session/token';
-import { MOBILE_ERROR } from '../validateMobile';
+import { setToken, token } from '@/pages/login/token';
 import { FAILURE_TEXTS, waitSentence } from '@/api/failureTexts';
 import { RequestFailure } from '@/api/requestFailure';
 import { reportSessionEnd } from '@/api/sessionEnd';
@@ -14,6 +13,7 @@ const sendSMS = jest.mocked(ApiCallerProfile.prototype.sendSMS);
 const field = () => screen.getByLabelText('شماره موبایل');
 const typeNumber = (text: string) => fireEvent.changeText(field(), text);
 const pressSend = () => fireEvent.press(screen.getByLabelText('ارسال کد'));
+const MOBILE_ERROR = 'شماره را به درستی وارد کنید';
 
 beforeEach(() => {
   storedValues.clear();

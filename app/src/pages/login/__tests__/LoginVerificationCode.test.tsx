@@ -2,12 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { ApiCallerProfile } from '@/api/apiCallerProfile';
 import { SinginRequest } from '@/models/Singin';
-import { setToken, token } from '@/session/token';
+import { setToken, token } from '@/pages/login/token';
 import { renderStack } from '@/testing/renderStack';
 import { deferred, storedValues } from '@/testing/store';
 import { FAILURE_TEXTS, waitSentence } from '@/api/failureTexts';
 import { RequestFailure } from '@/api/requestFailure';
-import { WRONG_CODE_TEXT } from '../signInTexts';
 
 jest.mock('@/api/apiCallerProfile');
 const singin = jest.mocked(ApiCallerProfile.prototype.singin);
@@ -17,6 +16,7 @@ const open = () => renderStack({ name: 'LoginVerificationCode', params: { mobile
 const box = (n: number) => screen.getByLabelText(`رقم ${n} کد`);
 const pressSignIn = () => fireEvent.press(screen.getByLabelText('ورود'));
 const seconds = (s: number) => act(async () => jest.advanceTimersByTime(s * 1000));
+const WRONG_CODE_TEXT = 'کد وارد شده اشتباه است یا زمان آن گذشته است.';
 
 beforeEach(() => {
   jest.useFakeTimers();

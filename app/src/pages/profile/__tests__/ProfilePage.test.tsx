@@ -4,7 +4,7 @@ import { DecodeError } from '@/utility/decode/DecodeError';
 import type { ImageSourcePropType } from 'react-native';
 import { ApiCaller } from '@/api/apiCaller';
 import type { Vendor } from '@/models/vendor';
-import { setToken } from '@/session/token';
+import { setToken } from '@/pages/login/token';
 import { deferred, renderPage } from '@/testing/fakes';
 import { ProfilePage } from '../ProfilePage';
 

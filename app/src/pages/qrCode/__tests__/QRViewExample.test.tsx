@@ -4,13 +4,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { submitQRCode, type QRSubmission } from '@/api/qrSubmission';
 import type { Commodity } from '@/models/Commodity';
 import { clearDiagnostics, diagnosticEntries } from '@/utility/diagnosticLog';
-import { setToken } from '@/session/token';
+import { setToken } from '@/pages/login/token';
 import { QRViewExample } from '../QRViewExample';
 import { deferred } from '@/testing/deferred';
 import { ApiCaller } from '@/api/apiCaller';
 import { FAILURE_TEXTS, RETRY_TEXT } from '@/api/failureTexts';
 import { RequestFailure } from '@/api/requestFailure';
-import { NOT_SENT_TEXT } from '../RegistrationResult';
 
 const reportMismatch = jest.spyOn(ApiCaller.prototype, 'reportMismatch');
 const ack = {
@@ -102,6 +101,7 @@ function findNode(tree: unknown, testID: string, type: string, inside = false): 
 const drawn = () => JSON.stringify(screen.toJSON());
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const shown = (text: string) => screen.queryByText(text) !== null;
+const NOT_SENT_TEXT = 'کد ارسال نشد، اما از بین نرفته است.';
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -3,7 +3,7 @@ import { FAILURE_TEXTS } from '@/api/failureTexts';
 import { ApiCallerRank } from '@/api/apiCallerRank';
 import type { LastSeasonStatus } from '@/models/LastSeasonStatus';
 import type { Rank } from '@/models/Rank';
-import { setToken } from '@/session/token';
+import { setToken } from '@/pages/login/token';
 import { renderPage } from '@/testing/fakes';
 import { RankCard } from '../RankCard';
 import { Rank_Page } from '../Rank_Page';

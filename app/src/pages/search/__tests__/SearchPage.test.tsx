@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { EMPTY_LIST_TEXT, FAILURE_TEXTS, RETRY_TEXT } from '@/api/failureTexts';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiCaller } from '@/api/apiCaller';
-import { setToken } from '@/session/token';
+import { setToken } from '@/pages/login/token';
 import { SearchPage } from '../SearchPage';
 import { commodity, deferred, renderPage, type FakeApi } from '@/testing/fakes';
 import { mockApi } from '@/testing/mockApi';
