@@ -8,12 +8,18 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { DEMO_MOBILE, launchBrowser, startSystem, type RunningSystem } from '../harness.ts';
+import {
+  artifacts,
+  DEMO_MOBILE,
+  launchBrowser,
+  startSystem,
+  type RunningSystem,
+} from '../harness.ts';
 import { assertAccessible } from '../axe.ts';
 
 const RETRY = 'تلاش دوباره';
 const SESSION_ENDED = 'نشست شما به پایان رسیده است. لطفا دوباره وارد شوید.';
-const SHOTS = process.env.FAILURE_SHOTS_DIR ?? join(process.cwd(), 'e2e', 'artifacts', 'failures');
+const SHOTS = process.env.FAILURE_SHOTS_DIR ?? join(artifacts, 'failures');
 const toPersian = (digits: string) => digits.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
 let system: RunningSystem;
