@@ -167,7 +167,7 @@ for (const dialect of dialects()) {
 
     test('other requests are served while a big picture decodes', { timeout: 60_000 }, async () => {
       const big = await bigPicture();
-      const order: string[] = [];
+      let decoding = true;
       const upload = send(
         agent,
         stack.url,
@@ -175,17 +175,21 @@ for (const dialect of dialects()) {
         picturePath(),
         { ...staff, 'content-type': 'image/png' },
         big as unknown as string,
-      ).then((answer) => {
-        order.push('picture');
-        return answer;
-      });
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const health = await send(agent, stack.url, 'GET', '/healthz', {});
-      order.push('health');
-      assert.equal(health.status, 200);
+      ).finally(() => (decoding = false));
+      // Health checks sent one after another while the upload is answered: a decode on the event
+      // loop would hold every one of them until the picture is answered.
+      // Past the upload of the body itself (a few milliseconds on this machine's loopback).
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      let answeredMeanwhile = 0;
+      while (decoding) {
+        const health = await send(agent, stack.url, 'GET', '/healthz', {});
+        assert.equal(health.status, 200);
+        if (decoding) answeredMeanwhile += 1;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
       const done = await upload;
       assert.equal(done.status, 201, done.body);
-      assert.deepEqual(order, ['health', 'picture']);
+      assert.ok(answeredMeanwhile > 0, 'a health check was answered while the picture decoded');
     });
   });
 }
