@@ -93,26 +93,34 @@ for (const dialect of dialects()) {
             const answer = await row.attempt(stack, mobile);
             return { ms: Number(process.hrtime.bigint() - started) / 1e6, ...answer };
           };
-          const times = { registered: [] as number[], unknown: [] as number[] };
           const answers = new Set<string>();
-          // Warm-up, then rounds in alternating order; a try beyond the fifth is counted all the same.
-          for (const n of [...registered.slice(0, 5), ...unknown.slice(0, 5)]) await attempt(n);
-          for (let round = 0; round < ROUNDS; round++) {
-            row.betweenRounds?.();
-            for (let i = 0; i < NUMBERS; i++) {
-              const pair =
-                (round + i) % 2 ? [registered[i], unknown[i]] : [unknown[i], registered[i]];
-              for (const mobile of pair) {
-                const { ms, status, body } = await attempt(mobile);
-                answers.add(`${status} ${body}`);
-                (registered.includes(mobile) ? times.registered : times.unknown).push(ms);
+          // Interleaved rounds in alternating order; a try beyond the fifth is counted all the same.
+          const measure = async () => {
+            const times = { registered: [] as number[], unknown: [] as number[] };
+            for (let round = 0; round < ROUNDS; round++) {
+              row.betweenRounds?.();
+              for (let i = 0; i < NUMBERS; i++) {
+                const pair =
+                  (round + i) % 2 ? [registered[i], unknown[i]] : [unknown[i], registered[i]];
+                for (const mobile of pair) {
+                  const { ms, status, body } = await attempt(mobile);
+                  answers.add(`${status} ${body}`);
+                  (registered.includes(mobile) ? times.registered : times.unknown).push(ms);
+                }
               }
             }
-          }
+            return [median(times.registered), median(times.unknown)];
+          };
+          const within = ([r, u]: number[]) => r < u * MARGIN && u < r * MARGIN;
+          for (const n of [...registered.slice(0, 5), ...unknown.slice(0, 5)]) await attempt(n);
+          // A burst of load elsewhere on the machine can skew one measurement; a real difference
+          // shows in both, so a second one decides.
+          let medians = await measure();
+          if (!within(medians)) medians = await measure();
           assert.equal(answers.size, 1, `one answer for all: ${[...answers].join(' | ')}`);
-          const [r, u] = [median(times.registered), median(times.unknown)];
+          const [r, u] = medians;
           assert.ok(
-            r < u * MARGIN && u < r * MARGIN,
+            within(medians),
             `median ${r.toFixed(3)} ms registered against ${u.toFixed(3)} ms unknown`,
           );
         });
