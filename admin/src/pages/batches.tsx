@@ -131,7 +131,7 @@ export const BatchList = () => (
       <NumberField source="unused" locales="fa-IR" sortable={false} />
       <NumberField source="voided" locales="fa-IR" sortable={false} />
       <SelectField source="status" choices={BATCH_STATES} sortable={false} />
-      <TimeField source="createdAt" label="resources.batches.fields.createdAt" />
+      <TimeField source="createdAt" label="resources.batches.fields.createdAt" sortable={false} />
       <BatchButtons />
     </Datagrid>
   </List>
