@@ -4,7 +4,7 @@ import type { Executor, WriteTx } from '../../db/transaction.ts';
 import { nameForms } from '../../repositories/vendorNames.ts';
 import { searchForm } from '../../util/persian.ts';
 import { afterKey, type ListPage } from '../export/stream.ts';
-import { startsWith } from '../http/listQuery.ts';
+import { contains, startsWith } from '../http/listQuery.ts';
 
 export interface VendorFilter {
   province?: string;
@@ -26,6 +26,7 @@ export function vendorRowsQuery(db: Executor, filter: VendorFilter, page: ListPa
   const text = filter.text;
   // A mobile number, whole or its start, in any of its spellings finds its vendors by the sign-in
   // name (unique index); other text by the start of a name in its folded form (an index each).
+  // The route has made every digit Latin already.
   const digits = text?.replace(/[\s-]/g, '');
   const mobile = digits ? /^(?:\+98|0098|98|0)?(9\d{0,9})$/.exec(digits) : null;
   if (mobile) {
@@ -35,6 +36,9 @@ export function vendorRowsQuery(db: Executor, filter: VendorFilter, page: ListPa
     q = q
       .where('username', '>=', start.padEnd(14, '0'))
       .where('username', '<=', start.padEnd(14, '9'));
+  } else if (digits && /^\d+$/.test(digits)) {
+    // Digits from inside a number have no index to go by: these alone read every vendor.
+    q = q.where((eb) => eb.or([contains('username', digits), contains('cell_phone', digits)]));
   } else if (text) {
     const form = searchForm(text);
     q = q.where((eb) =>
