@@ -13,7 +13,7 @@ import {
   NullableBooleanInput,
   SimpleList,
 } from 'react-admin';
-import { PhoneOrGrid, WideOnly } from '../components/PhoneOrGrid.tsx';
+import { ASIDE_BELOW_ON_PHONE, PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
 import { request } from '../api/http.ts';
 import {
   PersianNumberField,
@@ -150,23 +150,17 @@ export const RefusalList = () => (
       <JalaliDateInput key="to" source="to" />,
     ]}
     sort={{ field: 'at', order: 'DESC' }}
-    aside={
-      <WideOnly>
-        <FlaggedVendors />
-      </WideOnly>
-    }
+    aside={<FlaggedVendors />}
+    sx={ASIDE_BELOW_ON_PHONE}
   >
     <PhoneOrGrid
       phone={
-        <>
-          <FlaggedVendors />
-          <SimpleList<RefusalRow>
-            primaryText={(r) => <bdi dir="ltr">{r.code}</bdi>}
-            secondaryText={(r) => `${r.owner_name ?? ''} — ${outcomeName(r.outcome)}`}
-            tertiaryText={(r) => persianDateTime(r.at)}
-            linkType={false}
-          />
-        </>
+        <SimpleList<RefusalRow>
+          primaryText={(r) => <bdi dir="ltr">{r.code}</bdi>}
+          secondaryText={(r) => `${r.owner_name ?? ''} — ${outcomeName(r.outcome)}`}
+          tertiaryText={(r) => persianDateTime(r.at)}
+          linkType={false}
+        />
       }
     >
       <Datagrid bulkActionButtons={false} rowClick={false}>

@@ -34,7 +34,7 @@ import { useConfirm } from '../components/useConfirm.tsx';
 import { DigitsInput } from '../components/DigitsInput.tsx';
 import { ListActions } from '../components/ListActions.tsx';
 import { persianDateTime, persianNumber } from '../format.ts';
-import { PhoneOrGrid, WideOnly } from '../components/PhoneOrGrid.tsx';
+import { ASIDE_BELOW_ON_PHONE, PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
 import { VoidCodes } from '../components/VoidCodes.tsx';
 
 /** A batch of `qrcodes generate` is pending until its pictures are all written (`qrcodes resume`). */
@@ -126,33 +126,27 @@ export const BatchList = () => (
     sort={{ field: 'id', order: 'DESC' }}
     exporter={false}
     actions={<ListActions filters={false} />}
-    aside={
-      <WideOnly>
-        <Voiding />
-      </WideOnly>
-    }
+    aside={<Voiding />}
+    sx={ASIDE_BELOW_ON_PHONE}
   >
     <PhoneOrGrid
       phone={
-        <>
-          <Voiding />
-          <SimpleList<{
-            id: number;
-            commodityName: string;
-            count: number;
-            used: number;
-            status: string;
-            createdAt: number;
-          }>
-            primaryText={(r) => `${persianNumber(r.id)} — ${r.commodityName}`}
-            secondaryText={(r) =>
-              `${persianNumber(r.count)} کد، ${persianNumber(r.used)} ثبت‌شده — ${BATCH_STATES.find((s) => s.id === r.status)?.name ?? r.status}`
-            }
-            tertiaryText={(r) => persianDateTime(r.createdAt)}
-            rightIcon={() => <BatchButtons />}
-            linkType={false}
-          />
-        </>
+        <SimpleList<{
+          id: number;
+          commodityName: string;
+          count: number;
+          used: number;
+          status: string;
+          createdAt: number;
+        }>
+          primaryText={(r) => `${persianNumber(r.id)} — ${r.commodityName}`}
+          secondaryText={(r) =>
+            `${persianNumber(r.count)} کد، ${persianNumber(r.used)} ثبت‌شده — ${BATCH_STATES.find((s) => s.id === r.status)?.name ?? r.status}`
+          }
+          tertiaryText={(r) => persianDateTime(r.createdAt)}
+          rightIcon={() => <BatchButtons />}
+          linkType={false}
+        />
       }
     >
       <Datagrid bulkActionButtons={false} rowClick={false}>
