@@ -207,6 +207,7 @@ test('two commodities hidden together after a confirmation; a flagged vendor dea
   await page.getByText('کدهای ردشده از هیچ دسته‌ای نیستند').waitFor();
   await shots('flagged-vendor-actions');
   await page.getByRole('button', { name: 'غیرفعال کردن' }).first().click();
+  // The console asks in its own Persian dialog, not the browser's.
   await page.getByRole('dialog').getByRole('button', { name: 'تأیید' }).click();
   await page.getByText('فروشنده غیرفعال شد').waitFor({ timeout: 15_000 });
   const active = onDatabase(

@@ -211,6 +211,10 @@ test('season days are picked in the Persian calendar; an overlap is refused in P
 
   await pickDay('آغاز', 6, '1');
   await pickDay('پایان', 6, '10');
+  // The picked days read in Persian digits, as every figure in the console.
+  const shown = await page.getByRole('group', { name: 'پایان' }).innerText();
+  assert.match(shown, /۱۰/);
+  assert.doesNotMatch(shown, /[0-9]/);
   await page.screenshot({ path: `${SHOTS}/season-create-1366.png` });
   await save().click();
   await page.waitForURL(/#\/seasons$/, { timeout: 15_000 });

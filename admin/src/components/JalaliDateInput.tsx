@@ -1,9 +1,9 @@
-import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { faIR as pickerTexts } from '@mui/x-date-pickers/locales';
 import { faIR } from 'date-fns-jalali/locale/fa-IR';
 import { useInput, useResourceContext, useTranslate, type Validator } from 'react-admin';
+import { PersianCalendarAdapter } from './persianCalendarAdapter.ts';
 
 // Staff pick days in the Persian calendar; the API stores them as Gregorian YYYY-MM-DD, as before.
 
@@ -34,7 +34,7 @@ export function JalaliDateInput(props: {
   const label = props.label ?? translate(`resources.${resource}.fields.${props.source}`);
   return (
     <LocalizationProvider
-      dateAdapter={AdapterDateFnsJalali}
+      dateAdapter={PersianCalendarAdapter}
       adapterLocale={faIR}
       localeText={localeText}
     >

@@ -39,14 +39,15 @@ interface Overview {
   }[];
 }
 
+// Each card names its scope: the club's whole history, or the state now.
 const TOTALS: [keyof Overview['totals'], string][] = [
-  ['vendors', 'فروشندگان'],
-  ['activeVendors', 'فروشندگان فعال'],
-  ['codesIssued', 'کدهای صادرشده'],
-  ['codesUsed', 'کدهای ثبت‌شده'],
-  ['codesUnused', 'کدهای ثبت‌نشده'],
-  ['codesVoided', 'کدهای باطل‌شده'],
-  ['scoreCredited', 'امتیاز داده‌شده'],
+  ['vendors', 'فروشندگان (از آغاز)'],
+  ['activeVendors', 'فروشندگان فعال (اکنون)'],
+  ['codesIssued', 'کدهای صادرشده (از آغاز)'],
+  ['codesUsed', 'کدهای ثبت‌شده (از آغاز)'],
+  ['codesUnused', 'کدهای ثبت‌نشده (اکنون)'],
+  ['codesVoided', 'کدهای باطل‌شده (از آغاز)'],
+  ['scoreCredited', 'امتیاز داده‌شده (همهٔ فصل‌ها)'],
 ];
 
 export function Dashboard() {
@@ -77,7 +78,9 @@ export function Dashboard() {
         <Grid size={{ xs: 12, md: 7 }}>
           <Card>
             <CardHeader
-              title={data.season ? `ثبت کد در هر روز: ${data.season.title}` : 'فصل فعالی نیست'}
+              title={
+                data.season ? `ثبت کد در هر روز (فصل جاری: ${data.season.title})` : 'فصل فعالی نیست'
+              }
               titleTypographyProps={{ component: 'h2', variant: 'h6' }}
             />
             <CardContent
@@ -88,7 +91,7 @@ export function Dashboard() {
               <ResponsiveContainer width="100%" height="100%">
                 <BarChart data={data.perDay}>
                   <CartesianGrid strokeDasharray="3 3" />
-                  <XAxis dataKey="day" tickFormatter={persianDate} reversed />
+                  <XAxis dataKey="day" tickFormatter={persianDate} reversed minTickGap={16} />
                   <YAxis orientation="right" tickFormatter={persianNumber} />
                   <Tooltip
                     labelFormatter={(d) => persianDate(String(d))}
@@ -103,7 +106,7 @@ export function Dashboard() {
         <Grid size={{ xs: 12, md: 5 }}>
           <Card>
             <CardHeader
-              title="ده فروشندهٔ برتر فصل"
+              title="ده فروشندهٔ برتر فصل جاری"
               titleTypographyProps={{ component: 'h2', variant: 'h6' }}
             />
             <Table size="small">

@@ -11,7 +11,9 @@ import {
   useRecordContext,
   TextInput,
   NullableBooleanInput,
+  SimpleList,
 } from 'react-admin';
+import { ASIDE_BELOW_ON_PHONE, PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
 import { request } from '../api/http.ts';
 import {
   PersianNumberField,
@@ -47,14 +49,27 @@ export const RegistrationList = () => (
     filters={registrationFilters}
     sort={{ field: 'registered_at', order: 'DESC' }}
   >
-    <Datagrid bulkActionButtons={false} rowClick={false}>
-      <LtrTextField source="code" sortable={false} />
-      <VendorLinkField source="owner_name" sortable={false} />
-      <TextField source="commodity_name" sortable={false} />
-      <PersianNumberField source="score" sortable={false} />
-      <TimeField source="registered_at" />
-      <TimeField source="mismatch_reported_at" sortable={false} />
-    </Datagrid>
+    <PhoneOrGrid
+      phone={
+        <SimpleList<RegistrationRow>
+          primaryText={(r) => <bdi dir="ltr">{r.code}</bdi>}
+          secondaryText={(r) =>
+            `${r.owner_name ?? ''} — ${r.commodity_name ?? ''}، ${persianNumber(r.score)} امتیاز`
+          }
+          tertiaryText={(r) => persianDateTime(r.registered_at)}
+          linkType={false}
+        />
+      }
+    >
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <LtrTextField source="code" sortable={false} />
+        <VendorLinkField source="owner_name" sortable={false} />
+        <TextField source="commodity_name" sortable={false} />
+        <PersianNumberField source="score" sortable={false} />
+        <TimeField source="registered_at" />
+        <TimeField source="mismatch_reported_at" sortable={false} />
+      </Datagrid>
+    </PhoneOrGrid>
   </List>
 );
 
@@ -64,6 +79,25 @@ const OUTCOMES = [
   { id: 'VOIDED', name: 'باطل‌شده' },
   { id: 'NO_ACTIVE_SEASON', name: 'بدون فصل فعال' },
 ];
+
+const outcomeName = (id: string) => OUTCOMES.find((o) => o.id === id)?.name ?? id;
+
+interface RegistrationRow {
+  id: number;
+  code: string;
+  owner_name: string | null;
+  commodity_name: string | null;
+  score: number;
+  registered_at: number;
+}
+
+interface RefusalRow {
+  id: number;
+  code: string;
+  owner_name: string | null;
+  outcome: string;
+  at: number;
+}
 
 interface Flagged {
   vendor_id: number;
@@ -117,17 +151,25 @@ export const RefusalList = () => (
     ]}
     sort={{ field: 'at', order: 'DESC' }}
     aside={<FlaggedVendors />}
+    sx={ASIDE_BELOW_ON_PHONE}
   >
-    <Datagrid bulkActionButtons={false} rowClick={false}>
-      <VendorLinkField source="owner_name" sortable={false} />
-      <LtrTextField source="code" sortable={false} />
-      <FunctionField
-        source="outcome"
-        sortable={false}
-        render={(r) => OUTCOMES.find((o) => o.id === r.outcome)?.name ?? r.outcome}
-      />
-      <TimeField source="at" />
-    </Datagrid>
+    <PhoneOrGrid
+      phone={
+        <SimpleList<RefusalRow>
+          primaryText={(r) => <bdi dir="ltr">{r.code}</bdi>}
+          secondaryText={(r) => `${r.owner_name ?? ''} — ${outcomeName(r.outcome)}`}
+          tertiaryText={(r) => persianDateTime(r.at)}
+          linkType={false}
+        />
+      }
+    >
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <VendorLinkField source="owner_name" sortable={false} />
+        <LtrTextField source="code" sortable={false} />
+        <FunctionField source="outcome" sortable={false} render={(r) => outcomeName(r.outcome)} />
+        <TimeField source="at" />
+      </Datagrid>
+    </PhoneOrGrid>
   </List>
 );
 
@@ -178,6 +220,9 @@ const shown = (value: unknown) =>
   value == null ? '—' : typeof value === 'object' ? JSON.stringify(value) : String(value);
 
 interface AuditRow {
+  id: number;
+  at: number;
+  entity_id: string | number | null;
   actor: string;
   actor_name: string | null;
   action: string;
@@ -185,6 +230,8 @@ interface AuditRow {
   before: Record<string, unknown> | null;
   after: Record<string, unknown> | null;
 }
+
+const actorName = (r: AuditRow) => r.actor_name ?? (r.actor === 'cli' ? 'فرمان سرور' : r.actor);
 
 /** What changed, one line a field: "field: before → after", wrapped to fit the page. */
 function Difference() {
@@ -214,25 +261,37 @@ export const AuditList = () => (
     filters={[<TextInput key="entity" source="entity" />, <TextInput key="actor" source="actor" />]}
     sort={{ field: 'at', order: 'DESC' }}
   >
-    <Datagrid bulkActionButtons={false} rowClick={false}>
-      <TimeField source="at" />
-      <FunctionField
-        source="actor"
-        sortable={false}
-        render={(r: AuditRow) => r.actor_name ?? (r.actor === 'cli' ? 'فرمان سرور' : r.actor)}
-      />
-      <FunctionField
-        source="action"
-        sortable={false}
-        render={(r: AuditRow) => ACTIONS[r.action] ?? r.action}
-      />
-      <FunctionField
-        source="entity"
-        sortable={false}
-        render={(r: AuditRow) => SECTIONS[r.entity] ?? r.entity}
-      />
-      <LtrTextField source="entity_id" sortable={false} />
-      <FunctionField source="after" label="تغییر" sortable={false} render={() => <Difference />} />
-    </Datagrid>
+    <PhoneOrGrid
+      phone={
+        <SimpleList<AuditRow>
+          primaryText={(r) => `${actorName(r)}: ${ACTIONS[r.action] ?? r.action}`}
+          secondaryText={() => <Difference />}
+          tertiaryText={(r) => persianDateTime(r.at)}
+          linkType={false}
+        />
+      }
+    >
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <TimeField source="at" />
+        <FunctionField source="actor" sortable={false} render={actorName} />
+        <FunctionField
+          source="action"
+          sortable={false}
+          render={(r: AuditRow) => ACTIONS[r.action] ?? r.action}
+        />
+        <FunctionField
+          source="entity"
+          sortable={false}
+          render={(r: AuditRow) => SECTIONS[r.entity] ?? r.entity}
+        />
+        <LtrTextField source="entity_id" sortable={false} />
+        <FunctionField
+          source="after"
+          label="تغییر"
+          sortable={false}
+          render={() => <Difference />}
+        />
+      </Datagrid>
+    </PhoneOrGrid>
   </List>
 );

@@ -15,6 +15,7 @@ import {
   NumberField,
   ReferenceInput,
   SelectField,
+  SimpleList,
   required,
   SimpleForm,
   TextField,
@@ -32,6 +33,8 @@ import { errorText } from '../api/refusal.ts';
 import { useConfirm } from '../components/useConfirm.tsx';
 import { DigitsInput } from '../components/DigitsInput.tsx';
 import { ListActions } from '../components/ListActions.tsx';
+import { persianDateTime, persianNumber } from '../format.ts';
+import { ASIDE_BELOW_ON_PHONE, PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
 import { VoidCodes } from '../components/VoidCodes.tsx';
 
 /** A batch of `qrcodes generate` is pending until its pictures are all written (`qrcodes resume`). */
@@ -111,29 +114,53 @@ function VoidCode() {
   );
 }
 
+const Voiding = () => (
+  <Box>
+    <VoidCode />
+    <VoidCodes />
+  </Box>
+);
+
 export const BatchList = () => (
   <List
     sort={{ field: 'id', order: 'DESC' }}
     exporter={false}
     actions={<ListActions filters={false} />}
-    aside={
-      <Box>
-        <VoidCode />
-        <VoidCodes />
-      </Box>
-    }
+    aside={<Voiding />}
+    sx={ASIDE_BELOW_ON_PHONE}
   >
-    <Datagrid bulkActionButtons={false} rowClick={false}>
-      <TextField source="id" />
-      <TextField source="commodityName" sortable={false} />
-      <NumberField source="count" locales="fa-IR" sortable={false} />
-      <NumberField source="used" locales="fa-IR" sortable={false} />
-      <NumberField source="unused" locales="fa-IR" sortable={false} />
-      <NumberField source="voided" locales="fa-IR" sortable={false} />
-      <SelectField source="status" choices={BATCH_STATES} sortable={false} />
-      <TimeField source="createdAt" label="resources.batches.fields.createdAt" />
-      <BatchButtons />
-    </Datagrid>
+    <PhoneOrGrid
+      phone={
+        <SimpleList<{
+          id: number;
+          commodityName: string;
+          count: number;
+          used: number;
+          status: string;
+          createdAt: number;
+        }>
+          primaryText={(r) => `${persianNumber(r.id)} — ${r.commodityName}`}
+          secondaryText={(r) =>
+            `${persianNumber(r.count)} کد، ${persianNumber(r.used)} ثبت‌شده — ${BATCH_STATES.find((s) => s.id === r.status)?.name ?? r.status}`
+          }
+          tertiaryText={(r) => persianDateTime(r.createdAt)}
+          rightIcon={() => <BatchButtons />}
+          linkType={false}
+        />
+      }
+    >
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <TextField source="id" />
+        <TextField source="commodityName" sortable={false} />
+        <NumberField source="count" locales="fa-IR" sortable={false} />
+        <NumberField source="used" locales="fa-IR" sortable={false} />
+        <NumberField source="unused" locales="fa-IR" sortable={false} />
+        <NumberField source="voided" locales="fa-IR" sortable={false} />
+        <SelectField source="status" choices={BATCH_STATES} sortable={false} />
+        <TimeField source="createdAt" label="resources.batches.fields.createdAt" sortable={false} />
+        <BatchButtons />
+      </Datagrid>
+    </PhoneOrGrid>
   </List>
 );
 

@@ -14,6 +14,7 @@ import {
   NumberField,
   required,
   SearchInput,
+  SimpleList,
   TextField,
   TextInput,
   useNotify,
@@ -22,6 +23,8 @@ import {
 } from 'react-admin';
 import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
+import { persianNumber } from '../format.ts';
+import { PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
 import { errorText } from '../api/refusal.ts';
 import { ConsoleForm } from '../components/ConsoleForm.tsx';
@@ -47,36 +50,48 @@ export const CommodityList = () => (
     filters={filters}
     sort={{ field: 'id', order: 'DESC' }}
   >
-    <Datagrid
-      rowClick="edit"
-      bulkActionButtons={
-        <>
-          <BulkActionButton
-            action="commodities.hide"
-            label="پنهان کردن"
-            confirmTitle="کالاهای انتخاب‌شده از فهرست فروشندگان پنهان شوند؟"
-          />
-          <BulkActionButton
-            action="commodities.show"
-            label="نمایش دادن"
-            confirmTitle="کالاهای انتخاب‌شده به فهرست فروشندگان برگردند؟"
-          />
-        </>
+    <PhoneOrGrid
+      phone={
+        <SimpleList<{ id: number; name: string; score: number; price: number; hidden: boolean }>
+          primaryText={(r) => r.name}
+          secondaryText={(r) =>
+            `${persianNumber(r.score)} امتیاز، ${persianNumber(r.price)} ریال${r.hidden ? ' — پنهان' : ''}`
+          }
+          linkType="edit"
+        />
       }
     >
-      <TextField source="id" />
-      <TextField source="name" />
-      <NumberField source="score" locales="fa-IR" />
-      <NumberField source="price" locales="fa-IR" />
-      <BooleanField source="available" sortable={false} />
-      <BooleanField source="hidden" sortable={false} />
-      <TimeField
-        source="updatedAt"
-        sortBy="updated_at"
-        label="resources.commodities.fields.updatedAt"
-      />
-      <EditButton />
-    </Datagrid>
+      <Datagrid
+        rowClick="edit"
+        bulkActionButtons={
+          <>
+            <BulkActionButton
+              action="commodities.hide"
+              label="پنهان کردن"
+              confirmTitle="کالاهای انتخاب‌شده از فهرست فروشندگان پنهان شوند؟"
+            />
+            <BulkActionButton
+              action="commodities.show"
+              label="نمایش دادن"
+              confirmTitle="کالاهای انتخاب‌شده به فهرست فروشندگان برگردند؟"
+            />
+          </>
+        }
+      >
+        <TextField source="id" />
+        <TextField source="name" />
+        <NumberField source="score" locales="fa-IR" />
+        <NumberField source="price" locales="fa-IR" />
+        <BooleanField source="available" sortable={false} />
+        <BooleanField source="hidden" sortable={false} />
+        <TimeField
+          source="updatedAt"
+          sortBy="updated_at"
+          label="resources.commodities.fields.updatedAt"
+        />
+        <EditButton />
+      </Datagrid>
+    </PhoneOrGrid>
   </List>
 );
 

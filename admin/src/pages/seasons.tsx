@@ -6,6 +6,7 @@ import {
   EditButton,
   List,
   required,
+  SimpleList,
   TextField,
   TextInput,
   useRecordContext,
@@ -18,6 +19,8 @@ import { JalaliDateInput } from '../components/JalaliDateInput.tsx';
 import { ConsoleForm } from '../components/ConsoleForm.tsx';
 import { ConsolePagination } from '../components/ConsolePagination.tsx';
 import { ListActions } from '../components/ListActions.tsx';
+import { persianDate } from '../format.ts';
+import { PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
 
 const STATES: Record<string, string> = {
   planned: 'برنامه‌ریزی‌شده',
@@ -52,19 +55,30 @@ export const SeasonList = () => (
     actions={<ListActions filters={false} />}
     sort={{ field: 'id', order: 'DESC' }}
   >
-    <Datagrid bulkActionButtons={false} rowClick={false}>
-      <TextField source="id" sortable={false} />
-      <TextField source="title" sortable={false} />
-      <DayField source="start" sortable={false} />
-      <DayField source="end" sortable={false} />
-      <PersianNumberField source="pricePerScore" sortable={false} />
-      <StatusField label="resources.seasons.fields.status" />
-      <PersianNumberField source="totals.vendors" sortable={false} />
-      <PersianNumberField source="totals.score" sortable={false} />
-      <PersianNumberField source="totals.paid" sortable={false} />
-      <StatusButton />
-      <EditButton />
-    </Datagrid>
+    <PhoneOrGrid
+      phone={
+        <SimpleList<{ id: number; title: string; start: string; end: string; state: string }>
+          primaryText={(r) => r.title}
+          secondaryText={(r) => `${persianDate(r.start)} تا ${persianDate(r.end)}`}
+          tertiaryText={(r) => STATES[r.state] ?? ''}
+          linkType="edit"
+        />
+      }
+    >
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <TextField source="id" sortable={false} />
+        <TextField source="title" sortable={false} />
+        <DayField source="start" sortable={false} />
+        <DayField source="end" sortable={false} />
+        <PersianNumberField source="pricePerScore" sortable={false} />
+        <StatusField label="resources.seasons.fields.status" />
+        <PersianNumberField source="totals.vendors" sortable={false} />
+        <PersianNumberField source="totals.score" sortable={false} />
+        <PersianNumberField source="totals.paid" sortable={false} />
+        <StatusButton />
+        <EditButton />
+      </Datagrid>
+    </PhoneOrGrid>
   </List>
 );
 

@@ -14,6 +14,7 @@ import {
   Show,
   ShowButton,
   SimpleForm,
+  SimpleList,
   SimpleShowLayout,
   TextField,
   TextInput,
@@ -26,6 +27,7 @@ import { SaveOnly } from '../components/SaveOnly.tsx';
 import { PersianNumberField, TimeField, LtrTextField, LTR_INPUT } from '../components/fields.tsx';
 import { persianNumber } from '../format.ts';
 import { ListActions } from '../components/ListActions.tsx';
+import { PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
 import { BulkActionButton } from '../components/BulkActionButton.tsx';
 
 const filters = [
@@ -42,25 +44,44 @@ export const VendorList = () => (
     filters={filters}
     sort={{ field: 'id', order: 'DESC' }}
   >
-    <Datagrid
-      rowClick="show"
-      bulkActionButtons={
-        <BulkActionButton
-          action="vendors.deactivate"
-          label="غیرفعال کردن"
-          confirmTitle="فروشندگان انتخاب‌شده غیرفعال شوند؟ ورودشان در برنامه همان دم پایان می‌یابد."
+    <PhoneOrGrid
+      phone={
+        <SimpleList<{
+          id: number;
+          mobile: string;
+          owner_name: string | null;
+          vendor_name: string | null;
+          province: string;
+          city: string;
+          active: boolean;
+        }>
+          primaryText={(r) => r.vendor_name ?? r.owner_name ?? ''}
+          secondaryText={(r) => <bdi dir="ltr">{r.mobile}</bdi>}
+          tertiaryText={(r) => `${r.city}، ${r.province}${r.active ? '' : ' — غیرفعال'}`}
+          linkType="show"
         />
       }
     >
-      <TextField source="id" />
-      <LtrTextField source="mobile" sortable={false} />
-      <TextField source="owner_name" sortable={false} />
-      <TextField source="vendor_name" sortable={false} />
-      <TextField source="province" sortable={false} />
-      <TextField source="city" sortable={false} />
-      <BooleanField source="active" sortable={false} />
-      <ShowButton />
-    </Datagrid>
+      <Datagrid
+        rowClick="show"
+        bulkActionButtons={
+          <BulkActionButton
+            action="vendors.deactivate"
+            label="غیرفعال کردن"
+            confirmTitle="فروشندگان انتخاب‌شده غیرفعال شوند؟ ورودشان در برنامه همان دم پایان می‌یابد."
+          />
+        }
+      >
+        <TextField source="id" />
+        <LtrTextField source="mobile" sortable={false} />
+        <TextField source="owner_name" sortable={false} />
+        <TextField source="vendor_name" sortable={false} />
+        <TextField source="province" sortable={false} />
+        <TextField source="city" sortable={false} />
+        <BooleanField source="active" sortable={false} />
+        <ShowButton />
+      </Datagrid>
+    </PhoneOrGrid>
   </List>
 );
 

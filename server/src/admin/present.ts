@@ -40,7 +40,7 @@ export const seasonRecord = (row: SeasonRow) => ({
   createdAt: row.created_at,
 });
 
-export const vendorRecord = (row: VendorRow) => ({
+export const vendorRecord = ({ owner_search: _o, shop_search: _s, ...row }: VendorRow) => ({
   ...row,
   active: row.active === 1,
   mobile: `0${row.username.slice(4)}`,

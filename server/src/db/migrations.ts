@@ -10,6 +10,7 @@ import { consoleSearchAndSignIns } from '../admin/searchMigration.ts';
 import { searchForm } from '../util/persian.ts';
 import { qrBatchStatus, refusalFlag, totpSteps } from './accountAndBatchMigrations.ts';
 import { SCORE_BLOCK } from './schema.ts';
+import { vendorNameSearch } from './vendorNameSearch.ts';
 
 // Migrations are written once for both databases; `pg` picks the few spellings that differ.
 type Db = Kysely<unknown>;
@@ -356,4 +357,5 @@ export const migrations: Record<string, Migration> = {
   '0011_refusal_flag': refusalFlag,
   '0012_payout_keys': payoutKeys,
   '0013_console_search_sign_ins': consoleSearchAndSignIns,
+  '0014_vendor_name_search': vendorNameSearch,
 };

@@ -23,6 +23,9 @@ export interface VendorTable {
   profile_picture: string | null;
   shaba_bank: string | null;
   shaba_owner: string | null;
+  /** The names in their folded search forms (kept by the vendors repository on every write). */
+  owner_search: string | null;
+  shop_search: string | null;
   active: number;
   created_at: number;
 }

@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Executor, WriteTx } from '../db/transaction.ts';
 import type { VendorTable } from '../db/schema.ts';
+import { nameForms } from './vendorNames.ts';
 
 export type VendorRow = Selectable<VendorTable>;
 export type NewVendor = Insertable<VendorTable>;
@@ -19,7 +20,7 @@ export function findVendorById(db: Executor, id: number): Promise<VendorRow | un
 export async function insertVendor(db: WriteTx, vendor: NewVendor): Promise<number> {
   const row = await db
     .insertInto('vendors')
-    .values(vendor)
+    .values({ ...vendor, ...nameForms(vendor) })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

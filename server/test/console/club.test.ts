@@ -393,10 +393,19 @@ eachDatabase('console: running the club', (dialect) => {
       overview.top.map((t: { vendor_id: number }) => t.vendor_id),
       [vendorId],
     );
+    // Every day of the season so far, in order, the days without registrations as 0.
+    const days = overview.perDay as { day: string; registrations: number }[];
+    assert.equal(days[0]?.day, '2025-09-23');
+    assert.ok(
+      days.every(
+        (d, i) => i === 0 || Date.parse(d.day) - Date.parse(days[i - 1]!.day) === 86_400_000,
+      ),
+    );
     assert.deepEqual(
-      overview.perDay.map((d: { registrations: number }) => d.registrations),
+      days.filter((d) => d.registrations > 0).map((d) => d.registrations),
       [2],
     );
+    assert.equal(days.at(-1)?.registrations, 2, "the registrations are today's, the last day");
     assert.ok(overview.totals.codesUsed >= 2 && overview.totals.vendors >= 1);
     sys.clock.time = summer;
   });

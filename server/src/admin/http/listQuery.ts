@@ -55,6 +55,15 @@ export function contains(column: string, text: string): RawBuilder<boolean> {
   return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }
 
+// Above every character: the end of the index range of the texts that start with a prefix.
+const LAST = String.fromCodePoint(0x10ffff);
+
+/** Texts that start with `prefix`, as one range of an index on the column (compared by code point). */
+export function startsWith(column: string, prefix: string): RawBuilder<boolean> {
+  const ref = sql.ref(column);
+  return sql<boolean>`(${ref} >= ${prefix} and ${ref} < ${prefix + LAST})`;
+}
+
 /** An ISO date or time from a query string, as milliseconds; a 400 when it is not one. */
 export function timeOf(text: string | undefined, name: string): number | undefined {
   if (text === undefined || text === '') return undefined;

@@ -52,20 +52,32 @@ export async function clubTotals(db: Executor) {
   };
 }
 
-/** Registrations per Tehran day in the season, through the (season_id, registered_at) index. */
-export async function registrationsPerDay(db: Executor, seasonId: number) {
+/**
+ * Registrations per Tehran day in the season, through the (season_id, registered_at) index: every
+ * day from `from` to `to` (YYYY-MM-DD) in order, a day without registrations as 0.
+ */
+export async function registrationsPerDay(
+  db: Executor,
+  seasonId: number,
+  days: { from: string; to: string },
+) {
   const day = sql<number>`floor((registered_at + ${sql.lit(TEHRAN_OFFSET_MS)}) / ${sql.lit(DAY_MS)})`;
   const rows = await db
     .selectFrom('qr_codes')
     .select((eb) => [day.as('day'), eb.fn.countAll<number>().as('n')])
     .where('season_id', '=', seasonId)
     .groupBy(day)
-    .orderBy(day)
     .execute();
-  return rows.map((r) => ({
-    day: new Date(Number(r.day) * DAY_MS).toISOString().slice(0, 10),
-    registrations: Number(r.n),
-  }));
+  const counts = new Map(rows.map((r) => [Number(r.day), Number(r.n)]));
+  const first = Date.parse(days.from) / DAY_MS;
+  const last = Date.parse(days.to) / DAY_MS;
+  const perDay = [];
+  for (let d = first; d <= last; d++)
+    perDay.push({
+      day: new Date(d * DAY_MS).toISOString().slice(0, 10),
+      registrations: counts.get(d) ?? 0,
+    });
+  return perDay;
 }
 
 export function leaders(db: Executor, seasonId: number, limit = 10) {
