@@ -28,11 +28,14 @@ fail() {
   echo "smoke: $1" >&2
   exit 1
 }
-curl -fsS "$url/readyz" | grep -q '"status":"OK"' || fail '/readyz'
-curl -fsS -H 'Accept: text/html' "$url/" | grep -qi '<html' || fail 'the web app'
-curl -fsS -H 'Accept: text/html' "$url/admin/" | grep -qi '<html' || fail 'the console'
+# Whole answers into a variable first: `curl | grep -q` fails under pipefail when grep stops
+# reading before curl has written everything.
+page() { curl -fsS "$@" || true; }
+[[ "$(page "$url/readyz")" == *'"status":"OK"'* ]] || fail '/readyz'
+[[ "$(page -H 'Accept: text/html' "$url/")" == *'<html'* ]] || fail 'the web app'
+[[ "$(page -H 'Accept: text/html' "$url/admin/")" == *'<html'* ]] || fail 'the console'
 [ "$(curl -sS -o /dev/null -w '%{http_code}' "$url/api/commodity/getall")" = 401 ] || fail 'API without a token'
-running=$(curl -fsS -H "Authorization: Bearer $token" "$url/metrics" | grep -oE '^vendor_club_build_info\{[^}]*node="v[0-9.]+"' | grep -oE 'v[0-9.]+')
+running=$(page -H "Authorization: Bearer $token" "$url/metrics" | grep -oE '^vendor_club_build_info\{[^}]*node="v[0-9.]+"' | grep -oE 'v[0-9.]+')
 [ "$running" = "$(node --version)" ] || fail "the server runs on $running, not $(node --version)"
 # The server itself, not npm: npm answers a signal by ending with it, whatever its child did.
 kill -TERM "$(cat "$dir/data/server.pid")"
