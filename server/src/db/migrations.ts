@@ -9,6 +9,7 @@ import { payoutKeys, staffConsole } from '../admin/migration.ts';
 import { consoleSearchAndSignIns } from '../admin/searchMigration.ts';
 import { searchForm } from '../util/persian.ts';
 import { qrBatchStatus, refusalFlag, totpSteps } from './accountAndBatchMigrations.ts';
+import { overviewCounters } from './overviewCounters.ts';
 import { SCORE_BLOCK } from './schema.ts';
 import { vendorNameSearch } from './vendorNameSearch.ts';
 
@@ -358,4 +359,5 @@ export const migrations: Record<string, Migration> = {
   '0012_payout_keys': payoutKeys,
   '0013_console_search_sign_ins': consoleSearchAndSignIns,
   '0014_vendor_name_search': vendorNameSearch,
+  '0016_overview_counters': overviewCounters,
 };

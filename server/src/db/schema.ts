@@ -268,6 +268,13 @@ export interface MismatchReportTable {
   reported_at: number;
 }
 
+/** One shard of a console overview total (see db/overviewCounters.ts); the total is the shards' sum. */
+export interface OverviewCounterTable {
+  name: string;
+  shard: number;
+  value: number;
+}
+
 export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
@@ -291,4 +298,5 @@ export interface Database {
   request_limits: RequestLimitTable;
   access_tokens: AccessTokenTable;
   mismatch_reports: MismatchReportTable;
+  overview_counters: OverviewCounterTable;
 }

@@ -4,6 +4,7 @@ import { ACTIVE } from './seasons.ts';
 import type { Executor, WriteTx } from '../db/transaction.ts';
 import { compiled, ONE } from '../db/compiled.ts';
 import type { QrCodeTable } from '../db/schema.ts';
+import { bumpCounters } from './overviewCounters.ts';
 
 export type QrCodeRow = Selectable<QrCodeTable>;
 
@@ -23,6 +24,7 @@ export async function insertQrCodes(
       )
       .execute();
   }
+  await bumpCounters(db, { codes_issued: codes.length });
 }
 
 export function findQrCode(db: Executor, code: string): Promise<QrCodeRow | undefined> {
@@ -47,8 +49,11 @@ export async function claimQrCode(
     })
     .where('code', '=', claim.code)
     .where('vendor_id', 'is', null)
+    .where('voided_at', 'is', null)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  const claimed = Number(result.numUpdatedRows) === 1;
+  if (claimed) await bumpCounters(db, { codes_used: 1 }, claim.vendorId);
+  return claimed;
 }
 
 const claimQuery = compiled(
@@ -90,7 +95,9 @@ export async function claimInActiveSeason(
   db: WriteTx,
   claim: { code: string; vendorId: number; now: number },
 ) {
-  return (await claimQuery(db, { ...claim, active: ACTIVE })).rows[0];
+  const [claimed] = (await claimQuery(db, { ...claim, active: ACTIVE })).rows;
+  if (claimed) await bumpCounters(db, { codes_used: 1 }, claim.vendorId);
+  return claimed;
 }
 
 export interface Registration {
