@@ -1,5 +1,6 @@
 import { StaffError } from '../services/staff.ts';
 import { TextError, textRefusal } from '../util/text.ts';
+import { NOT_FOUND_CODES, type RefusalCode } from './refusalCodes.ts';
 
 /**
  * A refusal the console answers with a 4xx status and the CLI prints; being a StaffError, the CLI
@@ -10,7 +11,7 @@ export class ConsoleError extends StaffError {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly code: string = defaultCode(statusCode),
+    readonly code: RefusalCode = defaultCode(statusCode),
     /** The request field the refusal is about, for the console to name. */
     readonly field?: string,
     /** Names the console's text puts in, e.g. the other season's title. */
@@ -22,7 +23,7 @@ export class ConsoleError extends StaffError {
   }
 }
 
-function defaultCode(status: number) {
+function defaultCode(status: number): RefusalCode {
   if (status === 404) return 'NOT_FOUND';
   if (status === 409) return 'CONFLICT';
   if (status === 413) return 'TOO_LARGE';
@@ -31,10 +32,10 @@ function defaultCode(status: number) {
   return 'INVALID_INPUT';
 }
 
-export const badInput = (message: string, code = 'INVALID_INPUT', field?: string) =>
+export const badInput = (message: string, code: RefusalCode = 'INVALID_INPUT', field?: string) =>
   new ConsoleError(400, message, code, field);
-export const notFound = (what: string) =>
-  new ConsoleError(404, `no such ${what}`, `${what.toUpperCase().replace(/\W+/g, '_')}_NOT_FOUND`);
+export const notFound = (what: keyof typeof NOT_FOUND_CODES) =>
+  new ConsoleError(404, `no such ${what}`, NOT_FOUND_CODES[what]);
 export const tooManyAttempts = (retryAfterSeconds: number) =>
   new ConsoleError(
     429,
@@ -44,7 +45,7 @@ export const tooManyAttempts = (retryAfterSeconds: number) =>
     undefined,
     retryAfterSeconds,
   );
-export const conflict = (message: string, code = 'CONFLICT') =>
+export const conflict = (message: string, code: RefusalCode = 'CONFLICT') =>
   new ConsoleError(409, message, code);
 
 /** Runs one of the CLI's operations; its refusals (plain StaffErrors) become 400s, or 409s when `conflictWhen` matches. */
