@@ -24,15 +24,15 @@ import {
 import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
 import { persianNumber } from '../format.ts';
-import { PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
+import { EDIT_ASIDE_BELOW_ON_PHONE, PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
-import { errorText } from '../api/refusal.ts';
 import { ConsoleForm } from '../components/ConsoleForm.tsx';
 import { DigitsInput } from '../components/DigitsInput.tsx';
 import { ConsolePagination } from '../components/ConsolePagination.tsx';
 import { useConfirm } from '../components/useConfirm.tsx';
 import { ListActions } from '../components/ListActions.tsx';
 import { BulkActionButton } from '../components/BulkActionButton.tsx';
+import { useActionFailure } from '../components/useActionFailure.ts';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="جستجوی نام" />,
@@ -141,6 +141,7 @@ function Pictures() {
   const record = useRecordContext<{ id: number; pictures: Picture[] }>();
   const notify = useNotify();
   const refresh = useRefresh();
+  const failed = useActionFailure();
   const { ask, dialog } = useConfirm('برداشتن تصویر', 'برداشته شود');
   if (!record) return null;
   const pictures = record.pictures ?? [];
@@ -150,7 +151,7 @@ function Pictures() {
       notify(done, { type: 'success' });
       refresh();
     } catch (error) {
-      notify(errorText(error), { type: 'error' });
+      await failed(error);
     }
   };
   const upload = (file: File) =>
@@ -231,7 +232,7 @@ function Pictures() {
 }
 
 export const CommodityEdit = () => (
-  <Edit mutationMode="pessimistic" aside={<Pictures />}>
+  <Edit mutationMode="pessimistic" aside={<Pictures />} sx={EDIT_ASIDE_BELOW_ON_PHONE}>
     <CommodityForm />
   </Edit>
 );

@@ -18,9 +18,9 @@ import {
 import { act } from '../api/dataProvider.ts';
 import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
-import { errorText } from '../api/refusal.ts';
 import { useConfirm } from '../components/useConfirm.tsx';
 import { ListActions } from '../components/ListActions.tsx';
+import { useActionFailure } from '../components/useActionFailure.ts';
 
 export const ROLES = [
   { id: 'operator', name: 'کارشناس (operator)' },
@@ -39,6 +39,7 @@ function OneTimePassword({ password }: { password: string | undefined }) {
 function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
   const record = useRecordContext<{ id: number; disabled: boolean }>();
   const notify = useNotify();
+  const failed = useActionFailure();
   const { ask, dialog } = useConfirm('گذرواژهٔ تازه', 'بسازید');
   if (!record) return null;
   const toggle = async () => {
@@ -49,7 +50,7 @@ function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
       });
       window.location.reload();
     } catch (error) {
-      notify(errorText(error), { type: 'error' });
+      await failed(error);
     }
   };
   const reset = async () => {
@@ -57,7 +58,7 @@ function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
       const answer = await act(`/staff/${record.id}/password`);
       onPassword(String(answer.oneTimePassword));
     } catch (error) {
-      notify(errorText(error), { type: 'error' });
+      await failed(error);
     }
   };
   const toggleLabel = record.disabled ? 'فعال کردن' : 'غیرفعال کردن';
