@@ -156,6 +156,26 @@ test('a session ended while editing: Persian notice, and the form comes back aft
   assert.equal(after[0].score, 4);
 });
 
+test('a button outside the forms meeting an ended session goes to sign-in, then back', async () => {
+  await page.goto(`${system.baseUrl}/admin/#/payouts`);
+  const reverse = page.getByRole('button', { name: 'برگشت پرداخت' }).first();
+  await reverse.waitFor({ timeout: 15_000 });
+  const before = await payouts();
+  await system.cli(['staff', 'disable', EMAIL]);
+  await system.cli(['staff', 'enable', EMAIL]);
+  await reverse.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'برگرداندن' }).click();
+  await page.waitForURL(/#\/login$/, { timeout: 15_000 });
+  await page
+    .getByText('نشست شما پایان یافته است', { exact: false })
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: `${SHOTS}/session-ended-action-1366.png` });
+  await signInConsole(page, EMAIL, PASSWORD);
+  await page.waitForURL(/#\/payouts$/, { timeout: 15_000 });
+  assert.deepEqual(await payouts(), before, 'nothing was reversed');
+});
+
 const persianDay = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {
   year: 'numeric',
   month: 'numeric',

@@ -1,4 +1,5 @@
-import { Box, IconButton, Stack, Typography } from '@mui/material';
+import { Box, Button as MuiButton, IconButton, Stack, Typography } from '@mui/material';
+import AddPhotoIcon from '@mui/icons-material/AddPhotoAlternate';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -131,6 +132,15 @@ export const CommodityCreate = () => (
   </Create>
 );
 
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 interface Picture {
   id: number;
   url: string;
@@ -216,17 +226,26 @@ function Pictures() {
           </Box>
         ))}
       </Stack>
-      <label htmlFor="picture-upload">افزودن تصویر (PNG یا JPEG، حداکثر ۵ مگابایت): </label>
-      <input
-        id="picture-upload"
-        type="file"
-        accept="image/png,image/jpeg"
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          if (file) void upload(file);
-          event.target.value = '';
-        }}
-      />
+      {/* The file input itself, read and focused as usual, under a Persian face: the browser's
+          own button would say "Choose File" in its own language. */}
+      <MuiButton
+        component="label"
+        variant="outlined"
+        startIcon={<AddPhotoIcon />}
+        sx={{ '&:focus-within': { outline: 2, outlineOffset: 2 } }}
+      >
+        افزودن تصویر (PNG یا JPEG، حداکثر ۵ مگابایت)
+        <input
+          type="file"
+          accept="image/png,image/jpeg"
+          style={VISUALLY_HIDDEN}
+          onChange={(event) => {
+            const file = event.target.files?.[0];
+            if (file) void upload(file);
+            event.target.value = '';
+          }}
+        />
+      </MuiButton>
     </Box>
   );
 }

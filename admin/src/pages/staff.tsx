@@ -1,13 +1,18 @@
 import { Alert } from '@mui/material';
+import BlockIcon from '@mui/icons-material/Block';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import LockResetIcon from '@mui/icons-material/LockReset';
 import { useState } from 'react';
 import {
   BooleanField,
   Create,
   Datagrid,
+  EditButton,
   List,
   required,
   SelectInput,
   SimpleForm,
+  SimpleList,
   TextField,
   TextInput,
   email,
@@ -20,6 +25,7 @@ import { request } from '../api/http.ts';
 import { TimeField } from '../components/fields.tsx';
 import { useConfirm } from '../components/useConfirm.tsx';
 import { ListActions } from '../components/ListActions.tsx';
+import { PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
 import { useActionFailure } from '../components/useActionFailure.ts';
 
 export const ROLES = [
@@ -64,7 +70,9 @@ function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
   const toggleLabel = record.disabled ? 'فعال کردن' : 'غیرفعال کردن';
   return (
     <>
-      <Button label={toggleLabel} aria-label={toggleLabel} onClick={toggle} />
+      <Button label={toggleLabel} aria-label={toggleLabel} onClick={toggle}>
+        {record.disabled ? <CheckCircleIcon /> : <BlockIcon />}
+      </Button>
       <Button
         label="گذرواژهٔ تازه"
         aria-label="گذرواژهٔ تازه"
@@ -74,7 +82,9 @@ function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
             reset,
           )
         }
-      />
+      >
+        <LockResetIcon />
+      </Button>
       {dialog}
     </>
   );
@@ -86,15 +96,42 @@ export function StaffList() {
     <>
       <OneTimePassword password={password} />
       <List exporter={false} actions={<ListActions filters={false} />} pagination={false}>
-        <Datagrid bulkActionButtons={false} rowClick="edit">
-          <TextField source="email" sortable={false} />
-          <TextField source="name" sortable={false} />
-          <TextField source="role" sortable={false} />
-          <BooleanField source="disabled" sortable={false} />
-          <BooleanField source="totp" sortable={false} />
-          <TimeField source="createdAt" sortable={false} />
-          <StaffButtons onPassword={setPassword} />
-        </Datagrid>
+        <PhoneOrGrid
+          phone={
+            <SimpleList<{
+              id: number;
+              email: string;
+              name: string;
+              role: string;
+              disabled: boolean;
+            }>
+              primaryText={(r) => r.name}
+              secondaryText={(r) => (
+                <>
+                  <bdi dir="ltr">{r.email}</bdi>
+                  {` — ${ROLES.find((x) => x.id === r.role)?.name ?? r.role}${r.disabled ? '، غیرفعال' : ''}`}
+                </>
+              )}
+              rightIcon={() => (
+                <>
+                  <EditButton />
+                  <StaffButtons onPassword={setPassword} />
+                </>
+              )}
+              linkType={false}
+            />
+          }
+        >
+          <Datagrid bulkActionButtons={false} rowClick="edit">
+            <TextField source="email" sortable={false} />
+            <TextField source="name" sortable={false} />
+            <TextField source="role" sortable={false} />
+            <BooleanField source="disabled" sortable={false} />
+            <BooleanField source="totp" sortable={false} />
+            <TimeField source="createdAt" sortable={false} />
+            <StaffButtons onPassword={setPassword} />
+          </Datagrid>
+        </PhoneOrGrid>
       </List>
     </>
   );
