@@ -1,4 +1,4 @@
-import { Box, Button as MuiButton, IconButton, Stack, Typography } from '@mui/material';
+import { Box, IconButton, Stack, Typography } from '@mui/material';
 import AddPhotoIcon from '@mui/icons-material/AddPhotoAlternate';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
@@ -228,12 +228,22 @@ function Pictures() {
       </Stack>
       {/* The file input itself, read and focused as usual, under a Persian face: the browser's
           own button would say "Choose File" in its own language. */}
-      <MuiButton
+      <Box
         component="label"
-        variant="outlined"
-        startIcon={<AddPhotoIcon />}
-        sx={{ '&:focus-within': { outline: 2, outlineOffset: 2 } }}
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 1,
+          border: 1,
+          borderRadius: 1,
+          color: 'primary.main',
+          cursor: 'pointer',
+          '&:focus-within': { outline: 2, outlineOffset: 2 },
+        }}
       >
+        <AddPhotoIcon aria-hidden />
         افزودن تصویر (PNG یا JPEG، حداکثر ۵ مگابایت)
         <input
           type="file"
@@ -245,7 +255,7 @@ function Pictures() {
             event.target.value = '';
           }}
         />
-      </MuiButton>
+      </Box>
     </Box>
   );
 }
