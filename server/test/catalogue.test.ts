@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { CATALOGUE_CHECK_MS } from '../src/services/catalogue.ts';
+import { CATALOGUE_CHECK_MS } from '../src/config.ts';
 import { commodity, eachDatabase, startTestSystem, vendor, type TestSystem } from './helpers.ts';
 
 eachDatabase('catalogue', (dialect) => {
