@@ -11,6 +11,7 @@ import { searchForm } from '../util/persian.ts';
 import { qrBatchStatus, refusalFlag, totpSteps } from './accountAndBatchMigrations.ts';
 import { SCORE_BLOCK } from './schema.ts';
 import { vendorNameSearch } from './vendorNameSearch.ts';
+import { catalogueVersion } from './catalogueVersion.ts';
 
 // Migrations are written once for both databases; `pg` picks the few spellings that differ.
 type Db = Kysely<unknown>;
@@ -358,4 +359,5 @@ export const migrations: Record<string, Migration> = {
   '0012_payout_keys': payoutKeys,
   '0013_console_search_sign_ins': consoleSearchAndSignIns,
   '0014_vendor_name_search': vendorNameSearch,
+  '0015_catalogue_version': catalogueVersion,
 };
