@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { endSeason } from '../src/services/staff.ts';
+import { endSeason } from '../src/services/seasonRules.ts';
 import { foldAll } from './support/foldAll.ts';
 import {
   activeSeason,

@@ -8,7 +8,8 @@ import { ACTIVE, CLOSED, findSeasonByTitle, insertSeason } from '../repositories
 import { countVendors, findVendorByUsername, type VendorRow } from '../repositories/vendors.ts';
 import type { ServiceContext } from '../services/context.ts';
 import { creditCode } from '../services/registration.ts';
-import { addCommodity, addVendor } from '../services/staff.ts';
+import { addCommodity } from '../services/commodityRules.ts';
+import { addVendor } from '../services/vendorRules.ts';
 import { BRAND, demoProducts, FIRST_NAMES, LAST_NAMES, PLACES, SHOP_WORDS } from './demo-data.ts';
 import { drawPicture } from './pictures.ts';
 
