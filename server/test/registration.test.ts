@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { endSeason } from '../src/services/seasonRules.ts';
+import { addSeason, endSeason } from '../src/services/seasonRules.ts';
 import { foldAll } from './support/foldAll.ts';
 import {
   activeSeason,
@@ -213,5 +213,47 @@ eachDatabase('QR registration', (dialect) => {
     assert.equal(refused.json.status, 'NO_ACTIVE_SEASON');
     seasonId = await activeSeason(sys.ctx);
     assert.equal((await submit(token, code)).json.status, 'OK');
+  });
+
+  test('an active season credits only on its own days (Iran time); the vendor is answered as without one', async () => {
+    const item = await commodity(sys.ctx, { score: 4 });
+    const token = await sys.tokenFor((await vendor(sys.ctx)).id);
+    const clock = sys.clock.time;
+    await endSeason(sys.ctx, seasonId);
+    const cases: [string, string, string, number][] = [
+      ['past its end date', '2025-03-01', '2025-05-31', 409],
+      ['not begun yet', '2025-06-02', '2025-07-01', 409],
+      ['its last day', '2025-05-01', '2025-06-01', 200],
+      ['its first day', '2025-06-01', '2025-07-01', 200],
+    ];
+    for (const [what, start, end, status] of cases) {
+      const [code] = await codesFor(sys.ctx, item);
+      const id = await addSeason(sys.ctx, { title: what, start, end, pricePerScore: 1 });
+      const answer = await submit(token, code);
+      assert.equal(answer.status, status, `${what}: ${answer.body}`);
+      if (status === 409) {
+        assert.equal(answer.json.status, 'NO_ACTIVE_SEASON', what);
+        const row = await sys.ctx.db.kysely
+          .selectFrom('qr_codes')
+          .select('vendor_id')
+          .where('code', '=', code)
+          .executeTakeFirstOrThrow();
+        assert.equal(row.vendor_id, null, `${what}: the code stays unregistered`);
+      }
+      await endSeason(sys.ctx, id);
+    }
+    // 21:00 UTC on 1 June is already 2 June in Iran: a season ending on 1 June is over.
+    sys.clock.time = Date.UTC(2025, 5, 1, 21);
+    const [late] = await codesFor(sys.ctx, item);
+    const ended = await addSeason(sys.ctx, {
+      title: 'late',
+      start: '2025-05-01',
+      end: '2025-06-01',
+      pricePerScore: 1,
+    });
+    assert.equal((await submit(token, late)).json.status, 'NO_ACTIVE_SEASON');
+    await endSeason(sys.ctx, ended);
+    sys.clock.time = clock;
+    seasonId = await activeSeason(sys.ctx);
   });
 });
