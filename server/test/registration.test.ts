@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { addSeason, endSeason } from '../src/services/seasonRules.ts';
+import { printedCodes, signedInVendor, submitCode } from './support/club.ts';
 import { foldAll } from './support/foldAll.ts';
 import {
   activeSeason,
@@ -21,8 +22,7 @@ eachDatabase('QR registration', (dialect) => {
   });
   after(() => sys.close());
 
-  const submit = (token: string, qrCode: unknown) =>
-    sys.call({ method: 'POST', url: '/api/qrcode/submission', token, payload: { qrCode } });
+  const submit = (token: string, qrCode: string) => submitCode(sys, token, qrCode);
   const myScore = async (token: string) =>
     (await sys.call({ method: 'GET', url: `/api/score/myScore/${seasonId}`, token })).json.payload;
 
@@ -128,10 +128,11 @@ eachDatabase('QR registration', (dialect) => {
   });
 
   test('the answer carries the commodity and its score at that moment; later changes do not alter it', async () => {
-    const item = await commodity(sys.ctx, { score: 12, price: 990_000, weight: 2 });
-    const [first, second] = await codesFor(sys.ctx, item, 2);
-    const { id } = await vendor(sys.ctx);
-    const token = await sys.tokenFor(id);
+    const {
+      commodityId: item,
+      codes: [first = '', second = ''],
+    } = await printedCodes(sys, 2, { score: 12, price: 990_000, weight: 2 });
+    const { id, token } = await signedInVendor(sys);
 
     const ok = await submit(token, first);
     assert.equal(ok.status, 200);
@@ -179,7 +180,7 @@ eachDatabase('QR registration', (dialect) => {
       .where('vendor_id', '=', id)
       .execute();
     assert.deepEqual(refused, [], 'a repeat is no refused attempt');
-    const otherToken = await sys.tokenFor((await vendor(sys.ctx)).id);
+    const otherToken = (await signedInVendor(sys)).token;
     const taken = await submit(otherToken, first);
     assert.equal(taken.status, 409);
     assert.equal(taken.json.status, 'DUPLICATE');
@@ -191,22 +192,24 @@ eachDatabase('QR registration', (dialect) => {
   });
 
   test('a vendor sees only their own registrations', async () => {
-    const item = await commodity(sys.ctx);
-    const [code] = await codesFor(sys.ctx, item);
-    const [a, b] = [await vendor(sys.ctx), await vendor(sys.ctx)];
-    await submit(await sys.tokenFor(a.id), code);
+    const {
+      codes: [code = ''],
+    } = await printedCodes(sys);
+    const [a, b] = [await signedInVendor(sys), await signedInVendor(sys)];
+    await submit(a.token, code);
     const other = await sys.call({
       method: 'GET',
       url: '/api/qrcode/registeredQRCode',
-      token: await sys.tokenFor(b.id),
+      token: b.token,
     });
     assert.deepEqual(other.json.payload.content, []);
   });
 
   test('without an active season a code is refused and stays unregistered', async () => {
-    const item = await commodity(sys.ctx, { score: 8 });
-    const [code] = await codesFor(sys.ctx, item);
-    const token = await sys.tokenFor((await vendor(sys.ctx)).id);
+    const {
+      codes: [code = ''],
+    } = await printedCodes(sys, 1, { score: 8 });
+    const { token } = await signedInVendor(sys);
     await endSeason(sys.ctx, seasonId);
     const refused = await submit(token, code);
     assert.equal(refused.status, 409);
@@ -217,7 +220,7 @@ eachDatabase('QR registration', (dialect) => {
 
   test('an active season credits only on its own days (Iran time); the vendor is answered as without one', async () => {
     const item = await commodity(sys.ctx, { score: 4 });
-    const token = await sys.tokenFor((await vendor(sys.ctx)).id);
+    const { token } = await signedInVendor(sys);
     const clock = sys.clock.time;
     await endSeason(sys.ctx, seasonId);
     const cases: [string, string, string, number][] = [

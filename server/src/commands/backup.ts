@@ -124,7 +124,8 @@ function checkedManifest(dir: string): Manifest {
   for (const file of manifest.files) {
     const path = resolve(dir, file.path);
     // A manifest names files inside its own folder only.
-    if (!path.startsWith(dir + sep)) throw new CommandError(`bad path in the manifest: ${file.path}`);
+    if (!path.startsWith(dir + sep))
+      throw new CommandError(`bad path in the manifest: ${file.path}`);
     if (!existsSync(path)) throw new CommandError(`${file.path} is missing from the backup`);
     if (statSync(path).size !== file.bytes || sha256(path) !== file.sha256)
       throw new CommandError(`${file.path} does not match its checksum: the backup is damaged`);

@@ -4,7 +4,15 @@ import type { ServiceContext } from '../services/context.ts';
 import { addCommodity, parseCommodityInput } from '../services/commodityRules.ts';
 import { CLI_ACTOR } from '../admin/actor.ts';
 import { audit } from '../admin/services/audit.ts';
-import { flag, option, options, required, UsageError, type Args, type ValueOption } from './args.ts';
+import {
+  flag,
+  option,
+  options,
+  required,
+  UsageError,
+  type Args,
+  type ValueOption,
+} from './args.ts';
 import { CommandError } from './commandError.ts';
 
 type Out = (line: string) => void;
@@ -79,7 +87,9 @@ async function readJsonFile(file: string): Promise<unknown> {
   try {
     text = await readFile(file, 'utf8');
   } catch (error) {
-    throw new CommandError(`cannot read ${file}: ${(error as Error).message.replace(/^\w+: /, '')}`);
+    throw new CommandError(
+      `cannot read ${file}: ${(error as Error).message.replace(/^\w+: /, '')}`,
+    );
   }
   try {
     return JSON.parse(text);

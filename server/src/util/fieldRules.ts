@@ -5,11 +5,7 @@ import { latinDigits } from './persian.ts';
 // between groups allowed) and gives the form it is stored in: as typed, with Latin digits.
 
 export type FieldRuleCode =
-  | 'NATIONAL_CODE_INVALID'
-  | 'SHABA_INVALID'
-  | 'CARD_INVALID'
-  | 'EMAIL_INVALID'
-  | 'DATE_INVALID';
+  'NATIONAL_CODE_INVALID' | 'SHABA_INVALID' | 'CARD_INVALID' | 'EMAIL_INVALID' | 'DATE_INVALID';
 
 export interface FieldProblem {
   code: FieldRuleCode;

@@ -26,11 +26,7 @@ function fieldOf(error: FastifyError): string | undefined {
   return missing ?? (path || undefined);
 }
 
-export function consoleRefusal(
-  thrown: FastifyError,
-  request: FastifyRequest,
-  reply: FastifyReply,
-) {
+export function consoleRefusal(thrown: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   // The write rules shared with the CLI refuse with their own codes, answered here by code.
   const error = asConsoleError(thrown) as FastifyError;
   // PostgreSQL refusing a character (NUL among them) is the input's fault, never a 500.

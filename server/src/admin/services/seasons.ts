@@ -1,5 +1,11 @@
 import { inTransaction } from '../../db/transaction.ts';
-import { ACTIVE, CLOSED, findActiveSeason, findSeason, listSeasons } from '../../repositories/seasons.ts';
+import {
+  ACTIVE,
+  CLOSED,
+  findActiveSeason,
+  findSeason,
+  listSeasons,
+} from '../../repositories/seasons.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import {
   addSeason,
