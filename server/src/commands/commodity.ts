@@ -2,8 +2,6 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { ServiceContext } from '../services/context.ts';
 import { addCommodity, parseCommodityInput } from '../services/commodityRules.ts';
-import { CLI_ACTOR } from '../admin/actor.ts';
-import { audit } from '../admin/services/audit.ts';
 import {
   flag,
   option,
@@ -13,6 +11,7 @@ import {
   type Args,
   type ValueOption,
 } from './args.ts';
+import { auditCommand } from './audited.ts';
 import { CommandError } from './commandError.ts';
 
 type Out = (line: string) => void;
@@ -45,13 +44,7 @@ export async function commodityCommand(ctx: ServiceContext, args: Args, out: Out
       pictures: options(args, 'picture'),
     });
     const { id, created } = await addCommodity(ctx, input);
-    if (created)
-      await audit(ctx, CLI_ACTOR, {
-        action: 'commodity.create',
-        entity: 'commodity',
-        entityId: id,
-        after: input,
-      });
+    if (created) await auditCommand(ctx, 'commodity', 'create', id, input);
     out(
       created ? `commodity ${id} added` : `commodity ${id} already has this name; nothing changed`,
     );
@@ -67,12 +60,7 @@ export async function commodityCommand(ctx: ServiceContext, args: Args, out: Out
       const { id, created } = await addCommodity(ctx, input);
       if (!created) continue;
       added++;
-      await audit(ctx, CLI_ACTOR, {
-        action: 'commodity.create',
-        entity: 'commodity',
-        entityId: id,
-        after: input,
-      });
+      await auditCommand(ctx, 'commodity', 'create', id, input);
     }
     out(`${added} commodities added, ${inputs.length - added} already present`);
     return;

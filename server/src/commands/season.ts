@@ -1,9 +1,8 @@
 import { listSeasons } from '../repositories/seasons.ts';
 import type { ServiceContext } from '../services/context.ts';
 import { addSeason, endSeason } from '../services/seasonRules.ts';
-import { CLI_ACTOR } from '../admin/actor.ts';
-import { audit } from '../admin/services/audit.ts';
 import { flag, integer, option, required, UsageError, type Args } from './args.ts';
+import { auditCommand } from './audited.ts';
 
 type Out = (line: string) => void;
 
@@ -19,24 +18,14 @@ export async function seasonCommand(ctx: ServiceContext, args: Args, out: Out) {
       status: flag(args, 'closed') ? ('CLOSED' as const) : ('ACTIVE' as const),
     };
     const id = await addSeason(ctx, input);
-    await audit(ctx, CLI_ACTOR, {
-      action: 'season.create',
-      entity: 'season',
-      entityId: id,
-      after: input,
-    });
+    await auditCommand(ctx, 'season', 'create', id, input);
     out(`season ${id} added`);
     return;
   }
   if (action === 'close') {
     const id = integer(args.words[2] ?? required(args, 'id'), 'id');
     await endSeason(ctx, id);
-    await audit(ctx, CLI_ACTOR, {
-      action: 'season.close',
-      entity: 'season',
-      entityId: id,
-      after: { status: 'CLOSED' },
-    });
+    await auditCommand(ctx, 'season', 'close', id, { status: 'CLOSED' });
     out(`season ${id} closed`);
     return;
   }

@@ -1,10 +1,9 @@
 import { listVendors } from '../repositories/vendors.ts';
 import type { ServiceContext } from '../services/context.ts';
 import { addVendor, findVendor } from '../services/vendorRules.ts';
-import { CLI_ACTOR } from '../admin/actor.ts';
-import { audit } from '../admin/services/audit.ts';
 import { signOutEverywhere } from '../services/auth.ts';
 import { count, option, required, UsageError, type Args } from './args.ts';
+import { auditCommand } from './audited.ts';
 
 type Out = (line: string) => void;
 
@@ -36,13 +35,7 @@ export async function vendorCommand(ctx: ServiceContext, args: Args, out: Out) {
       shaba_owner: option(args, 'shaba-owner') ?? null,
     };
     const { id, created } = await addVendor(ctx, input);
-    if (created)
-      await audit(ctx, CLI_ACTOR, {
-        action: 'vendor.create',
-        entity: 'vendor',
-        entityId: id,
-        after: input,
-      });
+    if (created) await auditCommand(ctx, 'vendor', 'create', id, input);
     out(
       created
         ? `vendor ${id} added`

@@ -439,13 +439,14 @@ eachDatabase('console: running the club', (dialect) => {
       return JSON.stringify([await Promise.all(tables.map(count)), c, v]);
     };
     const before = await snapshot();
-    const cases: [string, string, unknown, number][] = [
+    // The last column, where given: the code of a write rule shared with the CLI.
+    const cases: [string, string, unknown, number, string?][] = [
       ['POST', '/admin/api/commodities', { name: '' }, 400],
       ['POST', '/admin/api/commodities', { name: 'x', score: -1 }, 400],
       ['POST', '/admin/api/commodities', { name: 'x', price: 'free' }, 400],
       ['POST', '/admin/api/commodities', { name: 'x', unknownField: 1 }, 400],
-      ['POST', '/admin/api/commodities', { name: 'کالای ثابت' }, 409],
-      ['PUT', `/admin/api/commodities/${commodityId}`, { name: '   ' }, 400],
+      ['POST', '/admin/api/commodities', { name: 'کالای ثابت' }, 409, 'CONFLICT'],
+      ['PUT', `/admin/api/commodities/${commodityId}`, { name: '   ' }, 400, 'INVALID_INPUT'],
       ['PUT', '/admin/api/commodities/999999', { price: 1 }, 404],
       ['PUT', '/admin/api/commodities/abc', { price: 1 }, 400],
       ['PUT', `/admin/api/commodities/${commodityId}/pictures/order`, { order: [1, 1] }, 400],
@@ -458,12 +459,14 @@ eachDatabase('console: running the club', (dialect) => {
         '/admin/api/seasons',
         { title: 'x', start: '1404/01/01', end: '2025-01-01', pricePerScore: 1 },
         400,
+        'DATE_INVALID',
       ],
       [
         'POST',
         '/admin/api/seasons',
         { title: 'x', start: '2025-05-01', end: '2025-01-01', pricePerScore: 1 },
         400,
+        'SEASON_ENDS_BEFORE_START',
       ],
       [
         'POST',
@@ -476,14 +479,16 @@ eachDatabase('console: running the club', (dialect) => {
         '/admin/api/vendors',
         { mobile: '12345', owner_name: 'x', province: 'p', city: 'c' },
         400,
+        'MOBILE_INVALID',
       ],
       [
         'POST',
         '/admin/api/vendors',
         { mobile: '09121234567', owner_name: 'x', province: '', city: 'c' },
         400,
+        'FIELD_REQUIRED',
       ],
-      ['PUT', `/admin/api/vendors/${vendorId}`, { city: ' ' }, 400],
+      ['PUT', `/admin/api/vendors/${vendorId}`, { city: ' ' }, 400, 'FIELD_REQUIRED'],
       ['PUT', `/admin/api/vendors/${vendorId}`, { username: '00989000000000' }, 400],
       ['POST', '/admin/api/payouts', { vendorId, seasonId: 999999, score: 1 }, 400],
       ['POST', '/admin/api/payouts', { vendorId, seasonId: 1, score: 0 }, 400],
@@ -491,7 +496,7 @@ eachDatabase('console: running the club', (dialect) => {
       ['GET', '/admin/api/registrations?from=yesterday', undefined, 400],
       ['GET', '/admin/api/commodities?perPage=100000', undefined, 400],
     ];
-    for (const [method, url, payload, status] of cases) {
+    for (const [method, url, payload, status, code] of cases) {
       const answer = await call({
         method: method as 'GET',
         url,
@@ -505,6 +510,7 @@ eachDatabase('console: running the club', (dialect) => {
       );
       assert.ok(answer.json?.payload?.message, `a message for ${method} ${url}`);
       assert.match(answer.json?.payload?.code ?? '', /^[A-Z_]+$/, `a code for ${method} ${url}`);
+      if (code) assert.equal(answer.json.payload.code, code, `${method} ${url}`);
     }
     const staffCases: [string, unknown, number][] = [
       ['/admin/api/staff', { email: 'not-an-email', name: 'x', role: 'operator' }, 400],
