@@ -36,6 +36,8 @@ export type VendorFields = Partial<Record<VendorTextField, string | null>>;
 /** Fields a vendor record cannot go without. */
 const REQUIRED: readonly VendorTextField[] = ['owner_name', 'province', 'city'];
 const MULTILINE = new Set<VendorTextField>(['address']);
+const missing = (key: VendorTextField) =>
+  new RuleError('FIELD_REQUIRED', `${key} cannot be empty`, key);
 
 /** "09123456789", "+989123456789", "989…" or "00989…" → the sign-in name "00989…". */
 export function mobileToSignInName(mobile: string): string {
@@ -56,8 +58,7 @@ export function vendorChange(fields: VendorFields): VendorFields {
   for (const key of VENDOR_TEXT_FIELDS) {
     if (!(key in fields)) continue;
     const value = fields[key]?.trim() ?? null;
-    if (REQUIRED.includes(key) && !value)
-      throw new RuleError('FIELD_REQUIRED', `${key} cannot be empty`, key);
+    if (REQUIRED.includes(key) && !value) throw missing(key);
     checkLine(key, value, MULTILINE.has(key), key);
     change[key] = value === '' ? null : value;
   }
@@ -81,8 +82,7 @@ export async function addVendor(
   input: VendorInput,
 ): Promise<{ id: number; created: boolean }> {
   const { mobile, profile_picture, ...fields } = input;
-  for (const key of REQUIRED)
-    if (!fields[key]?.trim()) throw new RuleError('FIELD_REQUIRED', `${key} cannot be empty`, key);
+  for (const key of REQUIRED) if (!fields[key]?.trim()) throw missing(key);
   const username = mobileToSignInName(mobile);
   // The required fields were checked above: the change holds them.
   const checked = vendorChange(fields) as VendorFields & Pick<VendorInput, 'province' | 'city'>;
