@@ -13,9 +13,8 @@ import { insertVendor } from '../../src/repositories/vendors.ts';
 import { newAccessToken, newQrText } from '../../src/util/secrets.ts';
 import { testTokenHash } from './testKey.ts';
 
-/** An active season that every registration is credited to. */
-export async function addSeason(db: Db, title = 'فصل جاری'): Promise<number> {
-  const now = Date.now();
+/** An active season that every registration is credited to: it holds `now` (the clock's time). */
+export async function addSeason(db: Db, title = 'فصل جاری', now = Date.now()): Promise<number> {
   return inTransaction(db, (tx) =>
     insertSeason(tx, {
       title,

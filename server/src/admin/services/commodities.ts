@@ -2,12 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { inTransaction } from '../../db/transaction.ts';
-import { findCommodityById, findCommodityByName } from '../../repositories/commodities.ts';
+import { findCommodityById } from '../../repositories/commodities.ts';
 import type { ServiceContext } from '../../services/context.ts';
-import { addCommodity, parseCommodityInput, type CommodityInput } from '../../services/staff.ts';
+import {
+  addCommodity,
+  checkCommodityChange,
+  checkNameFree,
+  parseCommodityInput,
+  type CommodityInput,
+} from '../../services/commodityRules.ts';
 import { searchForm } from '../../util/persian.ts';
 import type { Actor } from '../actor.ts';
-import { badInput, conflict, notFound, underCliRules } from '../errors.ts';
+import { badInput, notFound } from '../errors.ts';
 import { byOffset, mapChunks } from '../export/stream.ts';
 import type { Page } from '../http/listQuery.ts';
 import { cleanPicture } from '../images.ts';
@@ -95,9 +101,8 @@ export async function createCommodity(
   fields: CommodityFields & { name: string },
 ) {
   const { hidden, ...rest } = fields;
-  const input = await underCliRules(async () => parseCommodityInput({ ...rest, pictures: [] }));
-  if (await findCommodityByName(ctx.db.kysely, input.name))
-    throw conflict(`a commodity named "${input.name}" exists`);
+  const input = parseCommodityInput({ ...rest, pictures: [] });
+  await checkNameFree(ctx, input.name);
   const { id } = await addCommodity(ctx, input);
   if (hidden)
     await inTransaction(ctx.db, async (tx) => {
@@ -114,6 +119,8 @@ export async function createCommodity(
 }
 
 function columnsOf(fields: CommodityFields) {
+  const { hidden: _, ...edited } = fields;
+  checkCommodityChange(edited);
   const change: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(fields) as [keyof CommodityFields, unknown][]) {
     if (value === undefined) continue;
@@ -126,10 +133,7 @@ function columnsOf(fields: CommodityFields) {
           ? value.trim()
           : value;
   }
-  if (typeof change.name === 'string') {
-    if (change.name === '') throw badInput('a commodity needs a name');
-    change.name_search = searchForm(change.name);
-  }
+  if (typeof change.name === 'string') change.name_search = searchForm(change.name);
   return change;
 }
 
@@ -142,10 +146,8 @@ export async function updateCommodity(
 ) {
   const before = await existing(ctx, id);
   const change = columnsOf(fields);
-  if (typeof change.name === 'string' && change.name !== before.name) {
-    const other = await findCommodityByName(ctx.db.kysely, change.name);
-    if (other) throw conflict(`a commodity named "${change.name}" exists`);
-  }
+  if (typeof change.name === 'string' && change.name !== before.name)
+    await checkNameFree(ctx, change.name);
   await inTransaction(ctx.db, async (tx) => {
     await ctx.catalogue.changed(tx);
     await updateCommodityRow(tx, id, { ...change, updated_at: ctx.clock.now() });
