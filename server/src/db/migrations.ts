@@ -12,6 +12,7 @@ import { qrBatchStatus, refusalFlag, totpSteps } from './accountAndBatchMigratio
 import { overviewCounters } from './overviewCounters.ts';
 import { SCORE_BLOCK } from './schema.ts';
 import { vendorNameSearch } from './vendorNameSearch.ts';
+import { catalogueVersion } from './catalogueVersion.ts';
 
 // Migrations are written once for both databases; `pg` picks the few spellings that differ.
 type Db = Kysely<unknown>;
@@ -359,5 +360,6 @@ export const migrations: Record<string, Migration> = {
   '0012_payout_keys': payoutKeys,
   '0013_console_search_sign_ins': consoleSearchAndSignIns,
   '0014_vendor_name_search': vendorNameSearch,
+  '0015_catalogue_version': catalogueVersion,
   '0016_overview_counters': overviewCounters,
 };

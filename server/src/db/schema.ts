@@ -268,6 +268,12 @@ export interface MismatchReportTable {
   reported_at: number;
 }
 
+/** One row (id 1): moved by every catalogue write, in its transaction; instances poll it. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 /** One shard of a console overview total (see db/overviewCounters.ts); the total is the shards' sum. */
 export interface OverviewCounterTable {
   name: string;
@@ -298,5 +304,6 @@ export interface Database {
   request_limits: RequestLimitTable;
   access_tokens: AccessTokenTable;
   mismatch_reports: MismatchReportTable;
+  catalogue_version: CatalogueVersionTable;
   overview_counters: OverviewCounterTable;
 }

@@ -1,12 +1,14 @@
-import type { RefusalCode } from '../admin/refusalCodes.ts';
 import { latinDigits } from './persian.ts';
 
 // The format rules of a vendor's identity and bank fields, one set for the CLI, the console's
 // create and its edit. Each rule takes the text as typed (any digit set, spaces and dashes
 // between groups allowed) and gives the form it is stored in: as typed, with Latin digits.
 
+export type FieldRuleCode =
+  'NATIONAL_CODE_INVALID' | 'SHABA_INVALID' | 'CARD_INVALID' | 'EMAIL_INVALID' | 'DATE_INVALID';
+
 export interface FieldProblem {
-  code: RefusalCode;
+  code: FieldRuleCode;
   message: string;
 }
 

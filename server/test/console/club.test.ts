@@ -15,6 +15,7 @@ import {
   type TestSystem,
 } from '../helpers.ts';
 import { readPdf } from './pdfText.ts';
+import { consoleBatch, signedInVendor, submitCode } from '../support/club.ts';
 import { consoleCall, staffSession, type Staff } from './support.ts';
 
 /** A PNG with a text chunk of metadata, the way cameras and editors leave them. */
@@ -57,8 +58,7 @@ eachDatabase('console: running the club', (dialect) => {
   const call = (options: Parameters<typeof consoleCall>[2]) => consoleCall(sys, staff, options);
   const vendorCall = (token: string, method: 'GET' | 'POST', url: string, payload?: object) =>
     sys.call({ method, url, token, payload });
-  const submit = (token: string, qrCode: string) =>
-    vendorCall(token, 'POST', '/api/qrcode/submission', { qrCode });
+  const submit = (token: string, qrCode: string) => submitCode(sys, token, qrCode);
   const catalogueNames = async (token: string) =>
     (await vendorCall(token, 'GET', '/api/commodity/getall')).json.payload.content.map(
       (c: { name: string }) => c.name,
@@ -91,8 +91,7 @@ eachDatabase('console: running the club', (dialect) => {
     assert.deepEqual(texts.flat().sort(), [...codes].sort(), 'each code once, as text');
     assert.equal(texts[0].length, 24);
 
-    const { id: vendorId } = await vendor(sys.ctx);
-    const token = await sys.tokenFor(vendorId);
+    const { id: vendorId, token } = await signedInVendor(sys);
     assert.equal((await submit(token, codes[0])).status, 200);
     const voidUsed = await call({
       method: 'POST',
@@ -127,7 +126,7 @@ eachDatabase('console: running the club', (dialect) => {
     );
     // The owner's repeat is their registration, not a refusal; another vendor's is a refusal.
     assert.equal((await submit(token, codes[0])).json.status, 'OK');
-    const other = await sys.tokenFor((await vendor(sys.ctx)).id);
+    const other = (await signedInVendor(sys)).token;
     assert.equal((await submit(other, codes[0])).json.status, 'DUPLICATE');
     assert.equal((await submit(token, 'no-such-code')).json.status, 'NOT_FOUND');
     const flagged = (await call({ method: 'GET', url: '/admin/api/refusals/flagged?min=3' })).json
@@ -146,8 +145,7 @@ eachDatabase('console: running the club', (dialect) => {
   });
 
   test('deactivation ends the vendor tokens at once and refuses sign-in with DEACTIVATED; reactivation undoes it', async () => {
-    const { id, username } = await vendor(sys.ctx);
-    const token = await sys.tokenFor(id);
+    const { id, username, token } = await signedInVendor(sys);
     assert.equal((await vendorCall(token, 'GET', '/api/vendor/getProfile')).status, 200);
     assert.equal(
       (await call({ method: 'POST', url: `/admin/api/vendors/${id}/deactivate` })).status,
@@ -176,8 +174,7 @@ eachDatabase('console: running the club', (dialect) => {
   });
 
   test('edits show in the vendor app at once; a hidden commodity leaves the lists but keeps past registrations', async () => {
-    const { id: vendorId } = await vendor(sys.ctx);
-    const token = await sys.tokenFor(vendorId);
+    const { token } = await signedInVendor(sys);
     const made = await call({
       method: 'POST',
       url: '/admin/api/commodities',
@@ -281,8 +278,7 @@ eachDatabase('console: running the club', (dialect) => {
       ).status,
       200,
     );
-    const { id: vendorId } = await vendor(sys.ctx);
-    const token = await sys.tokenFor(vendorId);
+    const { token } = await signedInVendor(sys);
     const inApp = (
       await vendorCall(token, 'GET', '/api/commodity/getall')
     ).json.payload.content.find((c: { id: number }) => c.id === id);
@@ -328,22 +324,8 @@ eachDatabase('console: running the club', (dialect) => {
     );
 
     const commodityId = await commodity(sys.ctx, { score: 7 });
-    const batch = await call({
-      method: 'POST',
-      url: '/admin/api/batches',
-      payload: { commodityId, count: 2 },
-    });
-    const csv = await call({
-      method: 'GET',
-      url: `/admin/api/batches/${batch.json.payload.id}/codes.csv`,
-    });
-    const codes = csv.body
-      .trim()
-      .split('\r\n')
-      .slice(1)
-      .map((l) => l.split(',')[0]);
-    const { id: vendorId } = await vendor(sys.ctx);
-    const token = await sys.tokenFor(vendorId);
+    const { codes } = await consoleBatch(sys, staff, commodityId, 2);
+    const { id: vendorId, token } = await signedInVendor(sys);
     for (const code of codes) assert.equal((await submit(token, code)).status, 200);
 
     const tooMuch = await call({
@@ -457,13 +439,14 @@ eachDatabase('console: running the club', (dialect) => {
       return JSON.stringify([await Promise.all(tables.map(count)), c, v]);
     };
     const before = await snapshot();
-    const cases: [string, string, unknown, number][] = [
+    // The last column, where given: the code of a write rule shared with the CLI.
+    const cases: [string, string, unknown, number, string?][] = [
       ['POST', '/admin/api/commodities', { name: '' }, 400],
       ['POST', '/admin/api/commodities', { name: 'x', score: -1 }, 400],
       ['POST', '/admin/api/commodities', { name: 'x', price: 'free' }, 400],
       ['POST', '/admin/api/commodities', { name: 'x', unknownField: 1 }, 400],
-      ['POST', '/admin/api/commodities', { name: 'کالای ثابت' }, 409],
-      ['PUT', `/admin/api/commodities/${commodityId}`, { name: '   ' }, 400],
+      ['POST', '/admin/api/commodities', { name: 'کالای ثابت' }, 409, 'CONFLICT'],
+      ['PUT', `/admin/api/commodities/${commodityId}`, { name: '   ' }, 400, 'INVALID_INPUT'],
       ['PUT', '/admin/api/commodities/999999', { price: 1 }, 404],
       ['PUT', '/admin/api/commodities/abc', { price: 1 }, 400],
       ['PUT', `/admin/api/commodities/${commodityId}/pictures/order`, { order: [1, 1] }, 400],
@@ -476,12 +459,14 @@ eachDatabase('console: running the club', (dialect) => {
         '/admin/api/seasons',
         { title: 'x', start: '1404/01/01', end: '2025-01-01', pricePerScore: 1 },
         400,
+        'DATE_INVALID',
       ],
       [
         'POST',
         '/admin/api/seasons',
         { title: 'x', start: '2025-05-01', end: '2025-01-01', pricePerScore: 1 },
         400,
+        'SEASON_ENDS_BEFORE_START',
       ],
       [
         'POST',
@@ -494,14 +479,16 @@ eachDatabase('console: running the club', (dialect) => {
         '/admin/api/vendors',
         { mobile: '12345', owner_name: 'x', province: 'p', city: 'c' },
         400,
+        'MOBILE_INVALID',
       ],
       [
         'POST',
         '/admin/api/vendors',
         { mobile: '09121234567', owner_name: 'x', province: '', city: 'c' },
         400,
+        'FIELD_REQUIRED',
       ],
-      ['PUT', `/admin/api/vendors/${vendorId}`, { city: ' ' }, 400],
+      ['PUT', `/admin/api/vendors/${vendorId}`, { city: ' ' }, 400, 'FIELD_REQUIRED'],
       ['PUT', `/admin/api/vendors/${vendorId}`, { username: '00989000000000' }, 400],
       ['POST', '/admin/api/payouts', { vendorId, seasonId: 999999, score: 1 }, 400],
       ['POST', '/admin/api/payouts', { vendorId, seasonId: 1, score: 0 }, 400],
@@ -509,7 +496,7 @@ eachDatabase('console: running the club', (dialect) => {
       ['GET', '/admin/api/registrations?from=yesterday', undefined, 400],
       ['GET', '/admin/api/commodities?perPage=100000', undefined, 400],
     ];
-    for (const [method, url, payload, status] of cases) {
+    for (const [method, url, payload, status, code] of cases) {
       const answer = await call({
         method: method as 'GET',
         url,
@@ -523,6 +510,7 @@ eachDatabase('console: running the club', (dialect) => {
       );
       assert.ok(answer.json?.payload?.message, `a message for ${method} ${url}`);
       assert.match(answer.json?.payload?.code ?? '', /^[A-Z_]+$/, `a code for ${method} ${url}`);
+      if (code) assert.equal(answer.json.payload.code, code, `${method} ${url}`);
     }
     const staffCases: [string, unknown, number][] = [
       ['/admin/api/staff', { email: 'not-an-email', name: 'x', role: 'operator' }, 400],

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { CompiledQuery, sql } from 'kysely';
 import { vendorRowsQuery } from '../../src/admin/repositories/vendors.ts';
-import { addVendor } from '../../src/services/staff.ts';
+import { addVendor } from '../../src/services/vendorRules.ts';
 import { eachDatabase, startTestSystem, type TestSystem } from '../helpers.ts';
 import { consoleCall, staffSession, type Staff } from './support.ts';
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import type { Actor } from '../actor.ts';
+import { asConsoleError } from '../errors.ts';
 import { actorOf } from '../http/access.ts';
 import { voidCode } from '../services/batches.ts';
 import { updateCommodity } from '../services/commodities.ts';
@@ -66,7 +67,7 @@ export function bulkRoutes(api: FastifyInstance, ctx: ServiceContext) {
           await one(ctx, actorOf(request), id);
           done.push(id);
         } catch (error) {
-          const status = (error as { statusCode?: number }).statusCode ?? 500;
+          const status = (asConsoleError(error) as { statusCode?: number }).statusCode ?? 500;
           if (status >= 500) throw error;
           refused.push({ id, message: (error as Error).message });
         }

@@ -8,8 +8,8 @@ import {
   editSeason,
   seasonsWithTotals,
   setSeasonStatus,
-  type SeasonFields,
 } from '../services/seasons.ts';
+import type { SeasonFields } from '../../services/seasonRules.ts';
 import { idParam, type IdParams } from './params.ts';
 import { body, seasonProperties } from './schemas.ts';
 

@@ -13,8 +13,8 @@ import {
   setVendorActive,
   updateVendor,
   vendorDetail,
-  type VendorTextField,
 } from '../services/vendors.ts';
+import type { VendorTextField } from '../../services/vendorRules.ts';
 import { idParam, type IdParams } from './params.ts';
 import { body, booleanText, vendorProperties } from './schemas.ts';
 

@@ -3,9 +3,10 @@ import { inTransaction, type WriteTx } from '../../db/transaction.ts';
 import { findSeason } from '../../repositories/seasons.ts';
 import { findVendorById } from '../../repositories/vendors.ts';
 import type { ServiceContext } from '../../services/context.ts';
-import { checkLine, findVendor } from '../../services/staff.ts';
+import { checkLine } from '../../services/ruleError.ts';
+import { findVendor } from '../../services/vendorRules.ts';
 import { CLI_ACTOR, type Actor } from '../actor.ts';
-import { badInput, conflict, ConsoleError, notFound, underCliRules } from '../errors.ts';
+import { badInput, conflict, ConsoleError, notFound } from '../errors.ts';
 import { insertAudit } from '../repositories/audit.ts';
 import {
   findPayout,
@@ -198,7 +199,7 @@ export async function recordPayout(
   input: { vendor: string; seasonId: number; score: number; note?: string },
   actor: Actor = CLI_ACTOR,
 ) {
-  const vendor = await underCliRules(() => findVendor(ctx, input.vendor));
+  const vendor = await findVendor(ctx, input.vendor);
   const { vendor: _, ...rest } = input;
   return payout(ctx, actor, { ...rest, vendorId: vendor.id });
 }
