@@ -466,6 +466,8 @@ eachDatabase('console: running the club', (dialect) => {
       ['PUT', `/admin/api/commodities/${commodityId}`, { name: '   ' }, 400],
       ['PUT', '/admin/api/commodities/999999', { price: 1 }, 404],
       ['PUT', '/admin/api/commodities/abc', { price: 1 }, 400],
+      ['PUT', '/admin/api/commodities/9999999999', { price: 1 }, 400],
+      ['GET', '/admin/api/registrations?vendorId=9999999999', undefined, 400],
       ['PUT', `/admin/api/commodities/${commodityId}/pictures/order`, { order: [1, 1] }, 400],
       ['POST', '/admin/api/batches', { commodityId, count: 10_001 }, 400],
       ['POST', '/admin/api/batches', { commodityId, count: 0 }, 400],

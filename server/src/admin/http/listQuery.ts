@@ -1,4 +1,3 @@
-import { sql, type RawBuilder } from 'kysely';
 import { badInput } from '../errors.ts';
 
 // Lists are read a page at a time, sorted on the server by a column the caller names from a
@@ -49,21 +48,6 @@ export function pageAnswer<T>(rows: T[], page: { limit: number }) {
   return { content: rows.slice(0, page.limit), hasMore: rows.length > page.limit };
 }
 
-/** `column LIKE '%text%'` with the text's own % and _ taken literally. */
-export function contains(column: string, text: string): RawBuilder<boolean> {
-  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
-}
-
-// Above every character: the end of the index range of the texts that start with a prefix.
-const LAST = String.fromCodePoint(0x10ffff);
-
-/** Texts that start with `prefix`, as one range of an index on the column (compared by code point). */
-export function startsWith(column: string, prefix: string): RawBuilder<boolean> {
-  const ref = sql.ref(column);
-  return sql<boolean>`(${ref} >= ${prefix} and ${ref} < ${prefix + LAST})`;
-}
-
 /** An ISO date or time from a query string, as milliseconds; a 400 when it is not one. */
 export function timeOf(text: string | undefined, name: string): number | undefined {
   if (text === undefined || text === '') return undefined;
@@ -73,4 +57,5 @@ export function timeOf(text: string | undefined, name: string): number | undefin
   return ms;
 }
 
-export const idText = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
+/** An id in a query string; nine digits at most, as in paths. */
+export const idText = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;

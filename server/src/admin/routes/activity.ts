@@ -21,7 +21,7 @@ import {
 } from '../repositories/registrations.ts';
 import { overview } from '../services/overview.ts';
 import { listPayouts, payout, reversePayout } from '../services/payouts.ts';
-import { idParam, type IdParams } from './params.ts';
+import { idParams, type IdParams } from '../../routes/schemas.ts';
 import { body, count } from './schemas.ts';
 
 // Registrations, refused attempts, payouts, the overview and the audit log.
@@ -231,7 +231,7 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
     '/payouts/:id/reverse',
     {
       config: { access: 'admin' },
-      schema: { params: idParam, body: body({ note: { type: 'string', maxLength: 500 } }) },
+      schema: { params: idParams, body: body({ note: { type: 'string', maxLength: 500 } }) },
     },
     async (request, reply) =>
       reply

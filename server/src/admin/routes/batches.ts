@@ -22,7 +22,7 @@ import {
   voidCode,
   withCounts,
 } from '../services/batches.ts';
-import { idParam, type IdParams } from './params.ts';
+import { idParams, type IdParams } from '../../routes/schemas.ts';
 import { body } from './schemas.ts';
 
 export function batchRoutes(api: FastifyInstance, ctx: ServiceContext) {
@@ -77,13 +77,13 @@ export function batchRoutes(api: FastifyInstance, ctx: ServiceContext) {
 
   api.get<{ Params: IdParams }>(
     '/batches/:id',
-    { config, schema: { params: idParam } },
+    { config, schema: { params: idParams } },
     async (request) => ok(await getBatch(ctx, Number(request.params.id))),
   );
 
   api.get<{ Params: IdParams }>(
     '/batches/:id/labels.pdf',
-    { config, schema: { params: idParam } },
+    { config, schema: { params: idParams } },
     async (request, reply) => {
       const pdf = await batchLabels(ctx, Number(request.params.id));
       return reply
@@ -95,7 +95,7 @@ export function batchRoutes(api: FastifyInstance, ctx: ServiceContext) {
 
   api.get<{ Params: IdParams }>(
     '/batches/:id/codes.csv',
-    { config, schema: { params: idParam } },
+    { config, schema: { params: idParams } },
     async (request, reply) =>
       reply
         .type('text/csv; charset=utf-8')
@@ -106,7 +106,7 @@ export function batchRoutes(api: FastifyInstance, ctx: ServiceContext) {
 
   api.post<{ Params: IdParams }>(
     '/batches/:id/void',
-    { config, schema: { params: idParam } },
+    { config, schema: { params: idParams } },
     async (request) =>
       ok({ voided: await voidBatch(ctx, actorOf(request), Number(request.params.id)) }),
   );

@@ -10,7 +10,7 @@ import {
   setSeasonStatus,
   type SeasonFields,
 } from '../services/seasons.ts';
-import { idParam, type IdParams } from './params.ts';
+import { idParams, type IdParams } from '../../routes/schemas.ts';
 import { body, seasonProperties } from './schemas.ts';
 
 export function seasonRoutes(api: FastifyInstance, ctx: ServiceContext) {
@@ -44,7 +44,7 @@ export function seasonRoutes(api: FastifyInstance, ctx: ServiceContext) {
 
   api.put<{ Params: IdParams; Body: Partial<SeasonFields> }>(
     '/seasons/:id',
-    { config, schema: { params: idParam, body: body(seasonProperties) } },
+    { config, schema: { params: idParams, body: body(seasonProperties) } },
     async (request) => {
       await editSeason(ctx, actorOf(request), Number(request.params.id), request.body);
       return ok({});
@@ -57,7 +57,7 @@ export function seasonRoutes(api: FastifyInstance, ctx: ServiceContext) {
   ] as const) {
     api.post<{ Params: IdParams }>(
       `/seasons/:id/${action}`,
-      { config, schema: { params: idParam } },
+      { config, schema: { params: idParams } },
       async (request) => {
         await setSeasonStatus(ctx, actorOf(request), Number(request.params.id), active);
         return ok({});

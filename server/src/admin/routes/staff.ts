@@ -4,7 +4,7 @@ import type { ServiceContext } from '../../services/context.ts';
 import { conflict } from '../errors.ts';
 import { sendCsv, whole, wholeListQuery } from '../export/stream.ts';
 import { actorOf, staffOf } from '../http/access.ts';
-import { idParam, type IdParams } from './params.ts';
+import { idParams, type IdParams } from '../../routes/schemas.ts';
 import {
   addStaff,
   resetPassword,
@@ -57,7 +57,7 @@ export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
     {
       config,
       schema: {
-        params: idParam,
+        params: idParams,
         body: {
           type: 'object',
           additionalProperties: false,
@@ -87,13 +87,13 @@ export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
 
   api.get<{ Params: IdParams }>(
     '/staff/:id/sign-ins',
-    { config, schema: { params: idParam } },
+    { config, schema: { params: idParams } },
     async (request) => okList(await signInHistory(ctx, Number(request.params.id))),
   );
 
   api.post<{ Params: IdParams }>(
     '/staff/:id/password',
-    { config, schema: { params: idParam } },
+    { config, schema: { params: idParams } },
     async (request) =>
       ok({
         oneTimePassword: await resetPassword(ctx, actorOf(request), Number(request.params.id)),

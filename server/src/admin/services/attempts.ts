@@ -12,7 +12,9 @@ export const accountKey = (email: string) => `e:${email}`;
 /** The limits an attempt counts under: always its account, and its address when there is one. */
 export const attemptKeys = (email: string, address?: string) => [
   { key: accountKey(email), max: MAX_FAILURES_PER_ACCOUNT },
-  ...(address === undefined ? [] : [{ key: `a:${addressKey(address)}`, max: MAX_FAILURES_PER_ADDRESS }]),
+  ...(address === undefined
+    ? []
+    : [{ key: `a:${addressKey(address)}`, max: MAX_FAILURES_PER_ADDRESS }]),
 ];
 
 export type Attempt<T> =
