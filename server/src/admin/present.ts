@@ -1,3 +1,4 @@
+import { commodityRecord } from '../http/present.ts';
 import type { CommodityRow, PictureRow } from '../repositories/commodities.ts';
 import type { SeasonRow } from '../repositories/seasons.ts';
 import type { VendorRow } from '../repositories/vendors.ts';
@@ -5,27 +6,9 @@ import type { VendorRow } from '../repositories/vendors.ts';
 // Console records use the same names as the bodies the console sends back (those of the
 // vendor API for commodities), with flags as booleans and times as milliseconds.
 
-export const commodityRecord = (row: CommodityRow, pictures?: PictureRow[]) => ({
-  id: row.id,
-  name: row.name,
-  brand: row.brand,
-  model: row.model,
-  comment: row.comment,
-  inventory: row.inventory,
-  price: row.price,
-  weight: row.weight,
-  dimention: row.dimention,
-  chargeDuration: row.charge_duration,
-  volumeDB: row.volume_db,
-  score: row.score,
-  headphone: row.headphone === 1,
-  bluetooth: row.bluetooth === 1,
-  available: row.available === 1,
-  active: row.active === 1,
-  hidden: row.hidden === 1,
-  accessories: row.accessories,
-  createdAt: row.created_at,
-  updatedAt: row.updated_at,
+/** A commodity as the console edits it: the shared fields, whether it is hidden, its pictures. */
+export const consoleCommodity = (row: CommodityRow, pictures?: PictureRow[]) => ({
+  ...commodityRecord(row, { times: 'ms', hidden: true }),
   ...(pictures ? { pictures } : {}),
 });
 
