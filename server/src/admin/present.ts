@@ -23,8 +23,30 @@ export const seasonRecord = (row: SeasonRow) => ({
   createdAt: row.created_at,
 });
 
-export const vendorRecord = ({ owner_search: _o, shop_search: _s, ...row }: VendorRow) => ({
-  ...row,
+/**
+ * A vendor as the console shows and edits it, field by field (a new column is not shown until it
+ * is named here): the profile in the names the forms send back, the mobile number as dialled.
+ */
+export const vendorRecord = (row: VendorRow) => ({
+  id: row.id,
+  username: row.username,
+  refusals_flagged_at: row.refusals_flagged_at,
+  owner_name: row.owner_name,
+  vendor_name: row.vendor_name,
+  cell_phone: row.cell_phone,
+  work_phone: row.work_phone,
+  address: row.address,
+  province: row.province,
+  city: row.city,
+  national_card_number: row.national_card_number,
+  bank_card_number: row.bank_card_number,
+  bank_acount_number: row.bank_acount_number,
+  email_address: row.email_address,
+  birth_day: row.birth_day,
+  profile_picture: row.profile_picture,
+  shaba_bank: row.shaba_bank,
+  shaba_owner: row.shaba_owner,
   active: row.active === 1,
+  created_at: row.created_at,
   mobile: `0${row.username.slice(4)}`,
 });

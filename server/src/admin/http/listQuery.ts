@@ -1,4 +1,4 @@
-import { badInput } from '../errors.ts';
+import { badInput, notFound } from '../errors.ts';
 
 // Lists are read a page at a time, sorted on the server by a column the caller names from a
 // fixed set (each backed by an index). Large lists answer `hasMore` instead of a total, so that
@@ -30,17 +30,38 @@ export interface Page<S extends string> {
   order: 'asc' | 'desc';
 }
 
-export function pageOf<S extends string>(
-  query: PageQuery,
-  sorts: readonly S[],
-  fallback: { sort: S; order: 'asc' | 'desc' },
-): Page<S> {
+/** A list's sortable fields (see listSorts.ts) and its order when none is asked. */
+export interface SortedList<S extends string> {
+  sorts: readonly S[];
+  sort: S;
+  order: 'asc' | 'desc';
+}
+
+function bounds(query: PageQuery) {
   const perPage = Math.min(Number(query.perPage ?? 25), MAX_PER_PAGE);
-  const page = Number(query.page ?? 1);
-  const sort = (query.sort ?? fallback.sort) as S;
-  if (!sorts.includes(sort)) throw badInput(`sort must be one of: ${sorts.join(', ')}`);
-  const order = query.order ? (query.order.toLowerCase() as 'asc' | 'desc') : fallback.order;
-  return { limit: perPage, offset: (page - 1) * perPage, sort, order };
+  return { limit: perPage, offset: (Number(query.page ?? 1) - 1) * perPage };
+}
+
+export function pageOf<S extends string>(query: PageQuery, list: SortedList<S>): Page<S> {
+  const sort = (query.sort ?? list.sort) as S;
+  if (!list.sorts.includes(sort)) throw badInput(`sort must be one of: ${list.sorts.join(', ')}`);
+  const order = query.order ? (query.order.toLowerCase() as 'asc' | 'desc') : list.order;
+  return { ...bounds(query), sort, order };
+}
+
+/** A small list read whole (seasons, staff): the page asked for, or all of it, with the total. */
+export function wholePage<T>(rows: T[], query: PageQuery) {
+  if (query.page === undefined && query.perPage === undefined)
+    return { content: rows, total: rows.length };
+  const { limit, offset } = bounds(query);
+  return { content: rows.slice(offset, offset + limit), total: rows.length };
+}
+
+/** The record of a small list read whole with this path id; a 404 when there is none. */
+export function oneOf<T extends { id: number }>(rows: T[], id: string, what: string): T {
+  const found = rows.find((r) => r.id === Number(id));
+  if (!found) throw notFound(what);
+  return found;
 }
 
 /** Rows read with `limit + 1` become a page and whether another follows. */

@@ -23,6 +23,7 @@ import {
   withCounts,
 } from '../services/batches.ts';
 import { idParams, type IdParams } from '../../routes/schemas.ts';
+import { LISTS } from '../http/listSorts.ts';
 import { body } from './schemas.ts';
 
 export function batchRoutes(api: FastifyInstance, ctx: ServiceContext) {
@@ -40,7 +41,7 @@ export function batchRoutes(api: FastifyInstance, ctx: ServiceContext) {
       },
     },
     async (request, reply) => {
-      const page = pageOf(request.query, ['id'] as const, { sort: 'id', order: 'desc' });
+      const page = pageOf(request.query, LISTS.batches);
       const commodityId = request.query.commodityId ? Number(request.query.commodityId) : undefined;
       if (request.query.format === 'csv') {
         const rows = byKeyset(

@@ -5,7 +5,6 @@ import { sendCsv } from '../export/stream.ts';
 import { actorOf } from '../http/access.ts';
 import { pageOf, pageQueryProperties, type PageQuery } from '../http/listQuery.ts';
 import { MAX_PICTURE_BYTES } from '../images.ts';
-import { COMMODITY_SORTS } from '../repositories/commodities.ts';
 import {
   addPicture,
   commodityChunks,
@@ -18,6 +17,7 @@ import {
   type CommodityFields,
 } from '../services/commodities.ts';
 import { idParams, type IdParams } from '../../routes/schemas.ts';
+import { LISTS } from '../http/listSorts.ts';
 import { body, booleanText, commodityProperties } from './schemas.ts';
 
 const FILTERS = ['hidden', 'available', 'active', 'bluetooth', 'headphone'] as const;
@@ -43,7 +43,7 @@ export function commodityRoutes(api: FastifyInstance, ctx: ServiceContext, media
     },
     async (request, reply) => {
       const query = request.query;
-      const page = pageOf(query, COMMODITY_SORTS, { sort: 'id', order: 'desc' });
+      const page = pageOf(query, LISTS.commodities);
       const filter = Object.fromEntries(
         FILTERS.filter((f) => query[f] !== undefined).map((f) => [f, query[f] === 'true']),
       );

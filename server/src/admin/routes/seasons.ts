@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, okList } from '../../http/envelope.ts';
+import { ok } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import { sendCsv, whole, wholeListQuery } from '../export/stream.ts';
 import { actorOf } from '../http/access.ts';
+import { oneOf, wholePage, type PageQuery } from '../http/listQuery.ts';
 import {
   createSeason,
   editSeason,
@@ -16,13 +17,19 @@ import { body, seasonProperties } from './schemas.ts';
 export function seasonRoutes(api: FastifyInstance, ctx: ServiceContext) {
   const config = { access: 'operator' as const };
 
-  api.get<{ Querystring: { format?: 'csv' } }>(
+  api.get<{ Querystring: PageQuery }>(
     '/seasons',
     { config, schema: wholeListQuery },
     async (request, reply) =>
       request.query.format === 'csv'
         ? sendCsv(reply, 'seasons', whole(seasonsWithTotals(ctx)), ctx.clock.now())
-        : okList(await seasonsWithTotals(ctx)),
+        : ok(wholePage(await seasonsWithTotals(ctx), request.query)),
+  );
+
+  api.get<{ Params: IdParams }>(
+    '/seasons/:id',
+    { config, schema: { params: idParams } },
+    async (request) => ok(oneOf(await seasonsWithTotals(ctx), request.params.id, 'season')),
   );
 
   api.post<{ Body: SeasonFields & { active?: boolean } }>(

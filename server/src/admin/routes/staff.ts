@@ -4,6 +4,7 @@ import type { ServiceContext } from '../../services/context.ts';
 import { conflict } from '../errors.ts';
 import { sendCsv, whole, wholeListQuery } from '../export/stream.ts';
 import { actorOf, staffOf } from '../http/access.ts';
+import { oneOf, wholePage, type PageQuery } from '../http/listQuery.ts';
 import { idParams, type IdParams } from '../../routes/schemas.ts';
 import {
   addStaff,
@@ -19,13 +20,19 @@ import {
 export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
   const config = { access: 'admin' as const };
 
-  api.get<{ Querystring: { format?: 'csv' } }>(
+  api.get<{ Querystring: PageQuery }>(
     '/staff',
     { config, schema: wholeListQuery },
     async (request, reply) =>
       request.query.format === 'csv'
         ? sendCsv(reply, 'staff', whole(staffList(ctx)), ctx.clock.now())
-        : okList(await staffList(ctx)),
+        : ok(wholePage(await staffList(ctx), request.query)),
+  );
+
+  api.get<{ Params: IdParams }>(
+    '/staff/:id',
+    { config, schema: { params: idParams } },
+    async (request) => ok(oneOf(await staffList(ctx), request.params.id, 'staff')),
   );
 
   api.post<{ Body: { email: string; name: string; role: string } }>(

@@ -16,6 +16,7 @@ import {
   type VendorTextField,
 } from '../services/vendors.ts';
 import { idParams, type IdParams } from '../../routes/schemas.ts';
+import { LISTS } from '../http/listSorts.ts';
 import { body, booleanText, vendorProperties } from './schemas.ts';
 
 type VendorFields = Partial<Record<VendorTextField, string | null>>;
@@ -49,7 +50,7 @@ export function vendorRoutes(api: FastifyInstance, ctx: ServiceContext) {
     },
     async (request, reply) => {
       const { province, city, q, active } = request.query;
-      const page = pageOf(request.query, ['id'] as const, { sort: 'id', order: 'desc' });
+      const page = pageOf(request.query, LISTS.vendors);
       const filter = {
         province: province || undefined,
         city: city || undefined,

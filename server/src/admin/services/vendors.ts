@@ -173,5 +173,5 @@ export async function vendorDetail(ctx: ServiceContext, id: number) {
       };
     }),
   );
-  return { vendor: vendorRecord(vendor), seasons };
+  return { ...vendorRecord(vendor), seasons };
 }
