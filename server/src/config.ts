@@ -237,3 +237,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   return config;
 }
+
+// How long each instance trusts what its in-memory caches hold, and how much they keep. These are
+// fixed, not settings; server/README.md ("What each instance keeps in memory") states them, and a
+// test holds it to these values.
+/** A bearer token looked up in the database is trusted for this long (never past its expiry). */
+export const TOKEN_CACHE_MS = 5000;
+/** Tokens an instance keeps at most; the oldest tenth goes when it is full. */
+export const TOKENS_KEPT = 100_000;
+/** How long an instance trusts its catalogue before asking the database for its version again. */
+export const CATALOGUE_CHECK_MS = 1000;
+/** How long a computed standing is reused, for any vendor with that score in those areas. */
+export const STANDINGS_CACHE_MS = 1000;
+/** Standings an instance keeps at most; all go when it is full. */
+export const STANDINGS_KEPT = 20_000;

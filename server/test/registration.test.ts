@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { inTransaction } from '../src/db/transaction.ts';
 import { endSeason } from '../src/services/staff.ts';
 import { foldAll } from './support/foldAll.ts';
 import {
@@ -142,11 +143,15 @@ eachDatabase('QR registration', (dialect) => {
     assert.match(ok.body, /"weight":2\.0/);
 
     sys.clock.advance(1000);
-    await sys.ctx.db.kysely
-      .updateTable('commodities')
-      .set({ score: 30, updated_at: sys.clock.now() })
-      .where('id', '=', item)
-      .execute();
+    // A change in SQL, as a script might make it, with the catalogue version moved beside it.
+    await inTransaction(sys.ctx.db, async (tx) => {
+      await sys.ctx.catalogue.changed(tx);
+      await tx
+        .updateTable('commodities')
+        .set({ score: 30, updated_at: sys.clock.now() })
+        .where('id', '=', item)
+        .execute();
+    });
     const later = await submit(token, second);
     assert.equal(later.json.payload.score, 30);
     assert.equal(later.json.payload.commodity.score, 30, 'the catalogue follows the change');

@@ -5,6 +5,7 @@ import { consoleSearchAndSignIns, payoutKeys, staffConsole } from './consoleMigr
 import { withId } from './migrationHelpers.ts';
 import { SCORE_BLOCK } from './schema.ts';
 import { vendorNameSearch } from './vendorNameSearch.ts';
+import { catalogueVersion } from './catalogueVersion.ts';
 
 // Migrations are written once for both databases (see migrationHelpers.ts for the few spellings
 // that differ). Their names are what a database records as run: never rename one.
@@ -341,4 +342,5 @@ export const migrations: Record<string, Migration> = {
   '0012_payout_keys': payoutKeys,
   '0013_console_search_sign_ins': consoleSearchAndSignIns,
   '0014_vendor_name_search': vendorNameSearch,
+  '0015_catalogue_version': catalogueVersion,
 };

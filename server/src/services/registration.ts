@@ -18,7 +18,6 @@ import { findActiveSeason } from '../repositories/seasons.ts';
 import type { VendorRow } from '../repositories/vendors.ts';
 import { byIds, getOne, type CommodityView } from './catalogue.ts';
 import type { ServiceContext } from './context.ts';
-import { standingsChanged } from './scores.ts';
 
 export type Submission =
   | {
@@ -166,7 +165,7 @@ export async function submitCode(
     // A voided code answers as an unknown one.
     return { outcome: result.outcome === 'VOIDED' ? 'NOT_FOUND' : result.outcome };
   }
-  if (!result.again) standingsChanged(ctx);
+  if (!result.again) ctx.standings.forget();
   let commodity = await getOne(ctx, vendor.id, result.commodityId);
   // The score credited is read in the transaction; the catalogue may be up to a second older.
   // (A repeat carries the score credited back then, which a later change may have left behind.)

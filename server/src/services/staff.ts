@@ -1,6 +1,5 @@
 import { inTransaction } from '../db/transaction.ts';
 import { TextError, textRefusal } from '../util/text.ts';
-import { catalogueChanged } from './catalogue.ts';
 import {
   findCommodityById,
   findCommodityByName,
@@ -161,8 +160,9 @@ export async function addCommodity(
   if (existing) return { id: existing.id, created: false };
   const now = ctx.clock.now();
   const flag = (value: boolean | undefined, fallback: boolean) => ((value ?? fallback) ? 1 : 0);
-  const id = await inTransaction(ctx.db, (tx) =>
-    insertCommodity(
+  const id = await inTransaction(ctx.db, async (tx) => {
+    await ctx.catalogue.changed(tx);
+    return insertCommodity(
       tx,
       {
         name: input.name,
@@ -186,9 +186,8 @@ export async function addCommodity(
         updated_at: now,
       },
       input.pictures ?? [],
-    ),
-  );
-  catalogueChanged(ctx);
+    );
+  });
   return { id, created: true };
 }
 

@@ -65,18 +65,6 @@ export function picturesOf(db: Executor, commodityId: number) {
     .execute();
 }
 
-/**
- * A change time later than every commodity's, so that the catalogue version (which reads the
- * latest change) moves even for two changes within one millisecond.
- */
-export async function nextChangeTime(db: Executor, now: number): Promise<number> {
-  const row = await db
-    .selectFrom('commodities')
-    .select((eb) => eb.fn.max('updated_at').as('latest'))
-    .executeTakeFirst();
-  return Math.max(now, Number(row?.latest ?? 0) + 1);
-}
-
 export async function updateCommodityRow(
   db: WriteTx,
   id: number,

@@ -60,10 +60,6 @@ export async function updateVendorRow(db: WriteTx, id: number, change: Updateabl
     .execute();
 }
 
-export async function deleteTokensOf(db: WriteTx, vendorId: number) {
-  await db.deleteFrom('access_tokens').where('vendor_id', '=', vendorId).execute();
-}
-
 export function seasonScoresOf(db: Executor, vendorId: number) {
   return db
     .selectFrom('vendor_season_scores as v')

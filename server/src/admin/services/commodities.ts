@@ -3,7 +3,6 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { inTransaction } from '../../db/transaction.ts';
 import { findCommodityById, findCommodityByName } from '../../repositories/commodities.ts';
-import { catalogueChanged } from '../../services/catalogue.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import { addCommodity, parseCommodityInput, type CommodityInput } from '../../services/staff.ts';
 import { searchForm } from '../../util/persian.ts';
@@ -17,7 +16,6 @@ import {
   deletePicture,
   insertPicture,
   listCommodityRows,
-  nextChangeTime,
   picturesOf,
   setPicturePosition,
   updateCommodityRow,
@@ -101,8 +99,11 @@ export async function createCommodity(
   if (await findCommodityByName(ctx.db.kysely, input.name))
     throw conflict(`a commodity named "${input.name}" exists`);
   const { id } = await addCommodity(ctx, input);
-  if (hidden) await inTransaction(ctx.db, (tx) => updateCommodityRow(tx, id, { hidden: 1 }));
-  catalogueChanged(ctx);
+  if (hidden)
+    await inTransaction(ctx.db, async (tx) => {
+      await ctx.catalogue.changed(tx);
+      await updateCommodityRow(tx, id, { hidden: 1 });
+    });
   await audit(ctx, actor, {
     action: 'commodity.create',
     entity: 'commodity',
@@ -146,10 +147,8 @@ export async function updateCommodity(
     if (other) throw conflict(`a commodity named "${change.name}" exists`);
   }
   await inTransaction(ctx.db, async (tx) => {
-    await updateCommodityRow(tx, id, {
-      ...change,
-      updated_at: await nextChangeTime(tx, ctx.clock.now()),
-    });
+    await ctx.catalogue.changed(tx);
+    await updateCommodityRow(tx, id, { ...change, updated_at: ctx.clock.now() });
     const was = Object.fromEntries(
       Object.keys(change).map((k) => [k, before[k as keyof typeof before]]),
     );
@@ -166,7 +165,6 @@ export async function updateCommodity(
       tx,
     );
   });
-  catalogueChanged(ctx);
 }
 
 /** Stores a checked, re-encoded picture under media/uploads/ and appends it to the commodity's. */
@@ -184,8 +182,9 @@ export async function addPicture(
   await writeFile(join(mediaDir, 'uploads', file), picture.data);
   const url = `/media/uploads/${file}`;
   const added = await inTransaction(ctx.db, async (tx) => {
+    await ctx.catalogue.changed(tx);
     const pictureId = await insertPicture(tx, { commodityId: id, url, name: null });
-    await updateCommodityRow(tx, id, { updated_at: await nextChangeTime(tx, ctx.clock.now()) });
+    await updateCommodityRow(tx, id, { updated_at: ctx.clock.now() });
     await audit(
       ctx,
       actor,
@@ -199,7 +198,6 @@ export async function addPicture(
     );
     return { id: pictureId, url };
   });
-  catalogueChanged(ctx);
   return added;
 }
 
@@ -218,9 +216,10 @@ export async function reorderPictures(
     order.every((p) => current.includes(p));
   if (!same) throw badInput(`the order must list each of the pictures ${current.join(', ')} once`);
   await inTransaction(ctx.db, async (tx) => {
+    await ctx.catalogue.changed(tx);
     for (const [position, pictureId] of order.entries())
       await setPicturePosition(tx, pictureId, position);
-    await updateCommodityRow(tx, id, { updated_at: await nextChangeTime(tx, ctx.clock.now()) });
+    await updateCommodityRow(tx, id, { updated_at: ctx.clock.now() });
     await audit(
       ctx,
       actor,
@@ -234,7 +233,6 @@ export async function reorderPictures(
       tx,
     );
   });
-  catalogueChanged(ctx);
 }
 
 export async function removePicture(
@@ -245,8 +243,9 @@ export async function removePicture(
 ) {
   await existing(ctx, id);
   await inTransaction(ctx.db, async (tx) => {
+    await ctx.catalogue.changed(tx);
     if (!(await deletePicture(tx, id, pictureId))) throw notFound('picture');
-    await updateCommodityRow(tx, id, { updated_at: await nextChangeTime(tx, ctx.clock.now()) });
+    await updateCommodityRow(tx, id, { updated_at: ctx.clock.now() });
     await audit(
       ctx,
       actor,
@@ -259,5 +258,4 @@ export async function removePicture(
       tx,
     );
   });
-  catalogueChanged(ctx);
 }

@@ -4,12 +4,12 @@ import { checkVendorFields } from '../../util/fieldRules.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { areaKeys, standingsIn } from '../../repositories/scores.ts';
 import { findVendorById } from '../../repositories/vendors.ts';
+import { endVendorTokens } from '../../services/auth.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import { addVendor, mobileToSignInName, type VendorInput } from '../../services/staff.ts';
 import type { Actor } from '../actor.ts';
 import { badInput, conflict, notFound, underCliRules } from '../errors.ts';
 import {
-  deleteTokensOf,
   listVendorRows,
   seasonScoresOf,
   updateVendorRow,
@@ -130,7 +130,7 @@ export async function setVendorActive(
     throw conflict(active ? 'the vendor is already active' : 'the vendor is already deactivated');
   await inTransaction(ctx.db, async (tx) => {
     await updateVendorRow(tx, id, { active: active ? 1 : 0 });
-    if (!active) await deleteTokensOf(tx, id);
+    if (!active) await endVendorTokens(ctx, tx, id);
     await audit(
       ctx,
       actor,
@@ -144,8 +144,6 @@ export async function setVendorActive(
       tx,
     );
   });
-  // This instance stops accepting the vendor's tokens at once; others within their cache's 5 s.
-  if (!active) ctx.tokens.forgetVendor(id);
 }
 
 /** The vendor, and per season their score, what remains and their standing in the three areas. */
