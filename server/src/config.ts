@@ -42,6 +42,8 @@ export interface Config {
   shutdownTimeoutMs: number;
   /** Server processes (node:cluster workers); 1 runs everything in one process. */
   workers: number;
+  /** Each answer names its cluster worker (X-Worker-Id), for tests of a cluster; off by default. */
+  workerIdHeader: boolean;
   /** PEM files of the certificate (chain) and its key: the server then speaks HTTPS itself. */
   tls: { certFile: string; keyFile: string } | undefined;
 }
@@ -147,6 +149,13 @@ export function parseWorkers(text: string | undefined): number {
   return Number(text);
 }
 
+/** "true" or "false" (absent: false). */
+function flag(name: string, text: string | undefined): boolean {
+  if (text === undefined || text === 'false') return false;
+  if (text === 'true') return true;
+  throw new ConfigError(`${name} must be "true" or "false", not ${JSON.stringify(text)}`);
+}
+
 /** A guessable token would open the metrics to anyone: at least 16 characters. */
 function metricsToken(text: string | undefined): string | undefined {
   if (text !== undefined && text.length < 16)
@@ -213,6 +222,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     shutdownTimeoutMs:
       durationSetting('SHUTDOWN_TIMEOUT', nonEmpty(env.SHUTDOWN_TIMEOUT) ?? '10') * 1000,
     workers: parseWorkers(nonEmpty(env.WORKERS)),
+    workerIdHeader: flag('WORKER_ID_HEADER', nonEmpty(env.WORKER_ID_HEADER)),
     tls: tlsFiles(nonEmpty(env.TLS_CERT_FILE), nonEmpty(env.TLS_KEY_FILE)),
   };
   if (config.publicUrl) {

@@ -6,7 +6,6 @@ import { useState } from 'react';
 import {
   BooleanField,
   Create,
-  Datagrid,
   EditButton,
   List,
   required,
@@ -22,6 +21,7 @@ import {
 } from 'react-admin';
 import { act } from '../api/dataProvider.ts';
 import { request } from '../api/http.ts';
+import { ConsoleDatagrid } from '../components/ConsoleDatagrid.tsx';
 import { TimeField } from '../components/fields.tsx';
 import { useConfirm } from '../components/useConfirm.tsx';
 import { ListActions } from '../components/ListActions.tsx';
@@ -122,15 +122,15 @@ export function StaffList() {
             />
           }
         >
-          <Datagrid bulkActionButtons={false} rowClick="edit">
-            <TextField source="email" sortable={false} />
-            <TextField source="name" sortable={false} />
-            <TextField source="role" sortable={false} />
-            <BooleanField source="disabled" sortable={false} />
-            <BooleanField source="totp" sortable={false} />
-            <TimeField source="createdAt" sortable={false} />
+          <ConsoleDatagrid bulkActionButtons={false} rowClick="edit">
+            <TextField source="email" />
+            <TextField source="name" />
+            <TextField source="role" />
+            <BooleanField source="disabled" />
+            <BooleanField source="totp" />
+            <TimeField source="createdAt" />
             <StaffButtons onPassword={setPassword} />
-          </Datagrid>
+          </ConsoleDatagrid>
         </PhoneOrGrid>
       </List>
     </>

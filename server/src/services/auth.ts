@@ -23,7 +23,8 @@ import { latinDigits } from '../util/persian.ts';
 import { keyedHash, newAccessToken, newSalt, newSmsCode, sameHex } from '../util/secrets.ts';
 import type { ServiceContext } from './context.ts';
 import type { KnownToken } from './tokenCache.ts';
-import { DAY_MS, overAddressOrTotal } from './limits.ts';
+import { DAY_MS } from './limits.ts';
+import { overAddressOrTotal } from './requestLimits.ts';
 import { cacheCounters, limitsTripped, smsCounted } from '../metrics/metrics.ts';
 
 export const CODE_TTL_MS = 120_000;

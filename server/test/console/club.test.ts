@@ -449,6 +449,8 @@ eachDatabase('console: running the club', (dialect) => {
       ['PUT', `/admin/api/commodities/${commodityId}`, { name: '   ' }, 400, 'INVALID_INPUT'],
       ['PUT', '/admin/api/commodities/999999', { price: 1 }, 404],
       ['PUT', '/admin/api/commodities/abc', { price: 1 }, 400],
+      ['PUT', '/admin/api/commodities/9999999999', { price: 1 }, 400],
+      ['GET', '/admin/api/registrations?vendorId=9999999999', undefined, 400],
       ['PUT', `/admin/api/commodities/${commodityId}/pictures/order`, { order: [1, 1] }, 400],
       ['POST', '/admin/api/batches', { commodityId, count: 10_001 }, 400],
       ['POST', '/admin/api/batches', { commodityId, count: 0 }, 400],
@@ -593,5 +595,44 @@ eachDatabase('console: running the club', (dialect) => {
       asc.json.payload.content.map((v: { id: number }) => v.id),
       [ids[0]],
     );
+  });
+
+  test('the small lists page with a total, answer one record by id, and no list sorts by a field it does not publish', async () => {
+    for (const year of [2031, 2032])
+      await call({
+        method: 'POST',
+        url: '/admin/api/seasons',
+        payload: {
+          title: `فصل ${year}`,
+          start: `${year}-01-01`,
+          end: `${year}-02-01`,
+          pricePerScore: 1,
+        },
+      });
+    const seasons = (await call({ method: 'GET', url: '/admin/api/seasons' })).json.payload;
+    assert.ok(seasons.content.length >= 2, 'enough seasons to page');
+    const second = (await call({ method: 'GET', url: '/admin/api/seasons?page=2&perPage=1' })).json
+      .payload;
+    assert.deepEqual(second, { content: [seasons.content[1]], total: seasons.content.length });
+    const one = await call({ method: 'GET', url: `/admin/api/seasons/${seasons.content[1].id}` });
+    assert.deepEqual(one.json.payload, seasons.content[1]);
+    assert.equal((await call({ method: 'GET', url: '/admin/api/seasons/999999' })).status, 404);
+
+    const { sorts } = (await call({ method: 'GET', url: '/admin/api/lists' })).json.payload;
+    assert.deepEqual(sorts.vendors, ['id']);
+    for (const [list, fields] of Object.entries(sorts as Record<string, string[]>)) {
+      for (const sort of fields) {
+        const answer = await consoleCall(sys, admin, {
+          method: 'GET',
+          url: `/admin/api/${list}?sort=${sort}&perPage=1`,
+        });
+        assert.equal(answer.status, 200, `${list} by ${sort}`);
+      }
+      const refused = await consoleCall(sys, admin, {
+        method: 'GET',
+        url: `/admin/api/${list}?sort=not_a_field`,
+      });
+      assert.equal(refused.status, 400, `${list} by another field`);
+    }
   });
 });

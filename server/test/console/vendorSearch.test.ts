@@ -54,7 +54,7 @@ eachDatabase('console: vendors found by their names in any spelling', (dialect) 
     const listed = (
       await consoleCall(sys, staff, { method: 'GET', url: `/admin/api/vendors/${id}` })
     ).json.payload;
-    assert.equal('owner_search' in listed.vendor, false, 'the stored forms are not shown');
+    assert.equal('owner_search' in listed, false, 'the stored forms are not shown');
   });
 
   test('a name is looked up through its index, not by reading every vendor', async () => {

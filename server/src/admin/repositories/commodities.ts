@@ -2,7 +2,7 @@ import type { Updateable } from 'kysely';
 import type { CommodityTable } from '../../db/schema.ts';
 import type { Executor, WriteTx } from '../../db/transaction.ts';
 import type { Page } from '../http/listQuery.ts';
-import { contains } from '../http/listQuery.ts';
+import { contains } from '../../db/textMatch.ts';
 
 export const COMMODITY_SORTS = [
   'id',

@@ -5,7 +5,7 @@ import { bumpCounters } from '../../repositories/overviewCounters.ts';
 import { nameForms } from '../../repositories/vendorNames.ts';
 import { searchForm } from '../../util/persian.ts';
 import { afterKey, type ListPage } from '../export/stream.ts';
-import { contains, startsWith } from '../http/listQuery.ts';
+import { contains, startsWith } from '../../db/textMatch.ts';
 
 export interface VendorFilter {
   province?: string;

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../../services/context.ts';
 import type { Actor } from '../actor.ts';
 import { asConsoleError } from '../errors.ts';
 import { actorOf } from '../http/access.ts';
+import { idText } from '../http/listQuery.ts';
 import { voidCode } from '../services/batches.ts';
 import { updateCommodity } from '../services/commodities.ts';
 import { setVendorActive } from '../services/vendors.ts';
@@ -24,6 +25,7 @@ const ACTIONS: Record<string, One> = {
   'codes.void': (ctx, actor, code) => voidCode(ctx, actor, code),
 };
 
+const RECORD_ID = new RegExp(idText.pattern);
 const numeric = new Set(['commodities.hide', 'commodities.show', 'vendors.deactivate']);
 
 export function bulkRoutes(api: FastifyInstance, ctx: ServiceContext) {
@@ -55,7 +57,7 @@ export function bulkRoutes(api: FastifyInstance, ctx: ServiceContext) {
     async (request, reply) => {
       const { action } = request.params;
       const ids = [...new Set(request.body.ids.map((id) => id.trim()))];
-      if (numeric.has(action) && !ids.every((id) => /^[1-9][0-9]{0,9}$/.test(id)))
+      if (numeric.has(action) && !ids.every((id) => RECORD_ID.test(id)))
         return reply
           .code(400)
           .send({ status: 'BAD_REQUEST', payload: { message: 'ids must be record ids' } });

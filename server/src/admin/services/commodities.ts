@@ -28,7 +28,7 @@ import {
   type CommodityFilter,
   type CommoditySort,
 } from '../repositories/commodities.ts';
-import { commodityRecord } from '../present.ts';
+import { consoleCommodity } from '../present.ts';
 import { audit } from './audit.ts';
 
 /** The fields staff edit, in the API's names (those of a commodity import), and the hidden flag. */
@@ -70,7 +70,7 @@ export async function listCommodities(
     listCommodityRows(ctx.db.kysely, where, page),
     countCommodityRows(ctx.db.kysely, where),
   ]);
-  return { content: rows.map((row) => commodityRecord(row)), total };
+  return { content: rows.map((row) => consoleCommodity(row)), total };
 }
 
 /** The whole filtered catalogue in the list's order, a chunk at a time, for a download. */
@@ -81,7 +81,7 @@ export function commodityChunks(
 ) {
   const where = whereOf(filter);
   const rows = byOffset((p) => listCommodityRows(ctx.db.kysely, where, { ...page, ...p }));
-  return mapChunks(rows, (chunk) => chunk.map((row) => commodityRecord(row)));
+  return mapChunks(rows, (chunk) => chunk.map((row) => consoleCommodity(row)));
 }
 
 async function existing(ctx: ServiceContext, id: number) {
@@ -92,7 +92,7 @@ async function existing(ctx: ServiceContext, id: number) {
 
 export async function commodityDetail(ctx: ServiceContext, id: number) {
   const row = await existing(ctx, id);
-  return commodityRecord(row, await picturesOf(ctx.db.kysely, id));
+  return consoleCommodity(row, await picturesOf(ctx.db.kysely, id));
 }
 
 export async function createCommodity(

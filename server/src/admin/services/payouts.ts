@@ -7,6 +7,7 @@ import { checkLine } from '../../services/ruleError.ts';
 import { findVendor } from '../../services/vendorRules.ts';
 import { CLI_ACTOR, type Actor } from '../actor.ts';
 import { badInput, conflict, ConsoleError, notFound } from '../errors.ts';
+import { byKeyset } from '../export/stream.ts';
 import { insertAudit } from '../repositories/audit.ts';
 import {
   findPayout,
@@ -209,3 +210,15 @@ export const listPayouts = (
   filter: { vendorId?: number; seasonId?: number },
   page: { limit: number; offset: number; order: 'asc' | 'desc' },
 ) => listPayoutRows(ctx.db.kysely, filter, { ...page, limit: page.limit + 1 });
+
+/** Every payout of the filter by keyset, for a download. */
+export const payoutChunks = (
+  ctx: ServiceContext,
+  filter: { vendorId?: number; seasonId?: number },
+  order: 'asc' | 'desc',
+) =>
+  byKeyset(
+    order,
+    (p) => listPayoutRows(ctx.db.kysely, filter, p),
+    (r) => [r.created_at, r.id],
+  );

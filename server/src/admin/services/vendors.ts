@@ -132,5 +132,5 @@ export async function vendorDetail(ctx: ServiceContext, id: number) {
       };
     }),
   );
-  return { vendor: vendorRecord(vendor), seasons };
+  return { ...vendorRecord(vendor), seasons };
 }
