@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readCsv } from '../../server/test/support/csv.ts';
 import { readPrinted } from '../../server/test/support/printed.ts';
 import { DEMO_MOBILE, launchBrowser, startSystem, type RunningSystem } from '../harness.ts';
+import { consoleVendorIds, firstConsoleSignIn } from '../console.ts';
 
 const SHOTS = '/tmp/shots-console-docs';
 const EMAIL = 'data.admin@brand.example';
@@ -69,25 +70,12 @@ before(async () => {
   });
   page = await context.newPage();
   page.on('pageerror', (error) => console.error(`console page error: ${error.message}`));
-  const added = await system.cli([
-    'staff',
-    'add',
-    '--email',
-    EMAIL,
-    '--name',
-    'مدیر داده',
-    '--role',
-    'admin',
-  ]);
-  const oneTime = /: (\S+)$/.exec(added.trim())?.[1] as string;
-  await page.goto(`${system.baseUrl}/admin/`);
-  await page.getByLabel('ایمیل').fill(EMAIL);
-  await page.getByLabel('گذرواژه').fill(oneTime);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByLabel('گذرواژهٔ کنونی').fill(oneTime);
-  await page.getByLabel('گذرواژهٔ تازه (دست‌کم ۱۲ نویسه)').fill(PASSWORD);
-  await page.getByRole('button', { name: 'ذخیرهٔ گذرواژه' }).click();
-  await page.getByText('ده فروشندهٔ برتر فصل').waitFor({ timeout: 15_000 });
+  await firstConsoleSignIn(page, system, {
+    email: EMAIL,
+    name: 'مدیر داده',
+    role: 'admin',
+    password: PASSWORD,
+  });
 });
 
 after(async () => {
@@ -115,11 +103,7 @@ test('registrations filtered to one vendor download whole as CSV: 10,000 rows an
 });
 
 test("a vendor's season statement downloads as a PDF that reads in Persian", async () => {
-  const vendorId = await page.evaluate(async (mobile) => {
-    const answer = await fetch(`/admin/api/vendors?q=${mobile}`, { credentials: 'same-origin' });
-    return ((await answer.json()) as { payload: { content: { id: number }[] } }).payload.content[0]
-      ?.id;
-  }, DEMO_MOBILE.slice(1));
+  const [vendorId] = await consoleVendorIds(page, DEMO_MOBILE.slice(1));
   await page.goto(`${system.baseUrl}/admin/#/vendors/${vendorId}/show`);
   const button = page.getByRole('button', { name: /^صورت‌حساب PDF فصل / }).first();
   await button.waitFor({ timeout: 15_000 });
@@ -135,11 +119,7 @@ test("a vendor's season statement downloads as a PDF that reads in Persian", asy
 });
 
 test('a CSV import with one bad row: the preview shows it, nothing is stored until it is fixed', async () => {
-  const vendorsWith = (mobile: string) =>
-    page.evaluate(async (m) => {
-      const answer = await fetch(`/admin/api/vendors?q=${m}`, { credentials: 'same-origin' });
-      return ((await answer.json()) as { payload: { content: unknown[] } }).payload.content.length;
-    }, mobile);
+  const vendorsWith = async (mobile: string) => (await consoleVendorIds(page, mobile)).length;
   const rows = (second: string) =>
     Buffer.from(
       `\uFEFFmobile,owner_name,province,city\r\n09127770001,نگار امینی,تهران,تهران\r\n${second}\r\n`,

@@ -22,6 +22,7 @@ import {
   startSystem,
   type RunningSystem,
 } from '../harness.ts';
+import { firstConsoleSignIn } from '../console.ts';
 
 // A model in Latin letters and a ZWNJ: the label must print both as typed.
 const NAME = 'هدفون بی‌سیم UX-1 آزمون';
@@ -73,28 +74,12 @@ after(async () => {
 });
 
 test('staff sign in with a one-time password, replace it, and see the overview', async () => {
-  const added = await system.cli([
-    'staff',
-    'add',
-    '--email',
-    EMAIL,
-    '--name',
-    'کارشناس آزمون',
-    '--role',
-    'operator',
-  ]);
-  const oneTime = /: (\S+)$/.exec(added.trim())?.[1] as string;
-  await console_.goto(`${system.baseUrl}/admin/`);
-  await console_.getByLabel('ایمیل').fill(EMAIL);
-  await console_.getByLabel('گذرواژه').fill(oneTime);
-  await checkAccessibility(console_, 'sign-in');
-  await console_.getByRole('button', { name: 'ورود' }).click();
-  await console_.getByLabel('گذرواژهٔ کنونی').fill(oneTime);
-  await console_.getByLabel('گذرواژهٔ تازه (دست‌کم ۱۲ نویسه)').fill(PASSWORD);
-  await checkAccessibility(console_, 'password change');
-  await console_.getByRole('button', { name: 'ذخیرهٔ گذرواژه' }).click();
-  await console_.getByText('ده فروشندهٔ برتر فصل').waitFor({ timeout: 15_000 });
-  await checkAccessibility(console_, 'overview');
+  await firstConsoleSignIn(
+    console_,
+    system,
+    { email: EMAIL, name: 'کارشناس آزمون', role: 'operator', password: PASSWORD },
+    (where) => checkAccessibility(console_, where),
+  );
   await shot(console_, 'console-overview');
 });
 

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_MOBILE, launchBrowser, startSystem, type RunningSystem } from '../harness.ts';
+import { firstConsoleSignIn, signInConsole } from '../console.ts';
 
 const EMAIL = 'payer@brand.example';
 const PASSWORD = 'a long payout password';
@@ -40,12 +41,6 @@ const payouts = (): Promise<{ id: number; score: number; reverses_id: number | n
 
 const notification = () => page.locator('.RaNotification, [role="alert"]').last();
 
-async function signInConsole(password: string) {
-  await page.getByLabel('ایمیل').fill(EMAIL);
-  await page.getByLabel('گذرواژه').fill(password);
-  await page.getByRole('button', { name: 'ورود' }).click();
-}
-
 async function fillPayout(amount: string, note: string) {
   await page.goto(`${system.baseUrl}/admin/#/payouts/create`);
   await page.getByLabel('فروشنده').fill(DEMO_MOBILE);
@@ -59,23 +54,12 @@ async function fillPayout(amount: string, note: string) {
 const save = () => page.getByRole('button', { name: 'ذخیره' });
 
 test('an admin signs in and replaces the one-time password', async () => {
-  const added = await system.cli([
-    'staff',
-    'add',
-    '--email',
-    EMAIL,
-    '--name',
-    'حسابدار',
-    '--role',
-    'admin',
-  ]);
-  const oneTime = /: (\S+)$/.exec(added.trim())?.[1] as string;
-  await page.goto(`${system.baseUrl}/admin/`);
-  await signInConsole(oneTime);
-  await page.getByLabel('گذرواژهٔ کنونی').fill(oneTime);
-  await page.getByLabel('گذرواژهٔ تازه (دست‌کم ۱۲ نویسه)').fill(PASSWORD);
-  await page.getByRole('button', { name: 'ذخیرهٔ گذرواژه' }).click();
-  await page.getByText('ده فروشندهٔ برتر فصل').waitFor({ timeout: 15_000 });
+  await firstConsoleSignIn(page, system, {
+    email: EMAIL,
+    name: 'حسابدار',
+    role: 'admin',
+    password: PASSWORD,
+  });
 });
 
 test('one Save records one payout, typed in Persian digits, with its rial figure shown', async () => {
@@ -155,7 +139,7 @@ test('a session ended while editing: Persian notice, and the form comes back aft
     .first()
     .waitFor({ timeout: 15_000 });
   await page.screenshot({ path: `${SHOTS}/session-ended-1366.png` });
-  await signInConsole(PASSWORD);
+  await signInConsole(page, EMAIL, PASSWORD);
   await page.waitForURL(/#\/payouts\/create$/, { timeout: 15_000 });
   await page.getByText('برگردانده شد', { exact: false }).first().waitFor({ timeout: 15_000 });
   assert.equal(await page.getByLabel('یادداشت').inputValue(), 'پس از ورود دوباره');
@@ -170,6 +154,26 @@ test('a session ended while editing: Persian notice, and the form comes back aft
   const after = await payouts();
   assert.equal(after.length, before + 1);
   assert.equal(after[0].score, 4);
+});
+
+test('a button outside the forms meeting an ended session goes to sign-in, then back', async () => {
+  await page.goto(`${system.baseUrl}/admin/#/payouts`);
+  const reverse = page.getByRole('button', { name: 'برگشت پرداخت' }).first();
+  await reverse.waitFor({ timeout: 15_000 });
+  const before = await payouts();
+  await system.cli(['staff', 'disable', EMAIL]);
+  await system.cli(['staff', 'enable', EMAIL]);
+  await reverse.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'برگرداندن' }).click();
+  await page.waitForURL(/#\/login$/, { timeout: 15_000 });
+  await page
+    .getByText('نشست شما پایان یافته است', { exact: false })
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: `${SHOTS}/session-ended-action-1366.png` });
+  await signInConsole(page, EMAIL, PASSWORD);
+  await page.waitForURL(/#\/payouts$/, { timeout: 15_000 });
+  assert.deepEqual(await payouts(), before, 'nothing was reversed');
 });
 
 const persianDay = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {

@@ -2,7 +2,7 @@ import { Button, useNotify, useRefresh } from 'react-admin';
 import { useState, type ReactElement } from 'react';
 import { act } from '../api/dataProvider.ts';
 import { useConfirm } from './useConfirm.tsx';
-import { errorText } from '../api/refusal.ts';
+import { useActionFailure } from './useActionFailure.ts';
 
 /** A button that asks the API to do one thing to a record, then shows the outcome and reloads. */
 export function ActionButton(props: {
@@ -14,6 +14,7 @@ export function ActionButton(props: {
 }) {
   const notify = useNotify();
   const refresh = useRefresh();
+  const failed = useActionFailure();
   const [busy, setBusy] = useState(false);
   const { ask, dialog } = useConfirm(props.label);
   const act_ = async () => {
@@ -23,7 +24,7 @@ export function ActionButton(props: {
       notify(props.done, { type: 'success' });
       refresh();
     } catch (error) {
-      notify(errorText(error), { type: 'error' });
+      await failed(error);
     } finally {
       setBusy(false);
     }

@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { Button, Confirm, useListContext, useNotify, useRefresh } from 'react-admin';
 import { act } from '../api/dataProvider.ts';
 import { persianNumber } from '../format.ts';
+import { useActionFailure } from './useActionFailure.ts';
 
 interface BulkAnswer {
   done: string[];
@@ -33,6 +34,7 @@ export function BulkActionButton(props: {
   const { selectedIds, onUnselectItems } = useListContext();
   const notify = useNotify();
   const refresh = useRefresh();
+  const failed = useActionFailure();
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const run = async () => {
@@ -43,7 +45,7 @@ export function BulkActionButton(props: {
       onUnselectItems();
       refresh();
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      await failed(error);
     } finally {
       setBusy(false);
       setOpen(false);

@@ -1,7 +1,7 @@
-import { Button, useNotify } from 'react-admin';
+import { Button } from 'react-admin';
 import DownloadIcon from '@mui/icons-material/Download';
 import { download } from '../api/http.ts';
-import { errorText } from '../api/refusal.ts';
+import { useActionFailure } from './useActionFailure.ts';
 
 export function DownloadButton({
   label,
@@ -15,14 +15,12 @@ export function DownloadButton({
   /** What a screen reader says when the label alone is too short (e.g. "PDF" in a table). */
   ariaLabel?: string;
 }) {
-  const notify = useNotify();
+  const failed = useActionFailure();
   return (
     <Button
       label={label}
       aria-label={ariaLabel}
-      onClick={() =>
-        download(path, fileName).catch((e: unknown) => notify(errorText(e), { type: 'error' }))
-      }
+      onClick={() => download(path, fileName).catch(failed)}
     >
       <DownloadIcon />
     </Button>

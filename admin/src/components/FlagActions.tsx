@@ -1,9 +1,9 @@
 import { Box, Button as MuiButton } from '@mui/material';
 import { useState } from 'react';
-import { useNotify } from 'react-admin';
 import { request } from '../api/http.ts';
 import { persianNumber } from '../format.ts';
 import { ActionButton } from './ActionButton.tsx';
+import { useActionFailure } from './useActionFailure.ts';
 
 interface RefusedBatch {
   batchId: number;
@@ -17,12 +17,12 @@ interface RefusedBatch {
  * and void the batch their refused codes came from when its labels have leaked.
  */
 export function FlagActions({ vendorId, active }: { vendorId: number; active: boolean }) {
-  const notify = useNotify();
+  const failed = useActionFailure();
   const [batches, setBatches] = useState<RefusedBatch[]>();
   const load = () =>
     request<{ content: RefusedBatch[] }>(`/vendors/${vendorId}/refused-batches`).then(
       (a) => setBatches(a.content),
-      (e: Error) => notify(e.message, { type: 'error' }),
+      failed,
     );
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, alignItems: 'center' }}>

@@ -14,4 +14,12 @@ export function PhoneOrGrid({ phone, children }: { phone: ReactElement; children
 /** A list's side panel moves under the list on a phone instead of squeezing it. */
 export const ASIDE_BELOW_ON_PHONE = { flexDirection: { xs: 'column', sm: 'row' } } as const;
 
+/** An edit page's side panel (a commodity's pictures) goes under the form until there is room. */
+export const EDIT_ASIDE_BELOW_ON_PHONE = {
+  '& .RaEdit-main': {
+    flexDirection: { xs: 'column', md: 'row' },
+    alignItems: { xs: 'stretch', md: 'flex-start' },
+  },
+} as const;
+
 const usePhone = () => useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));

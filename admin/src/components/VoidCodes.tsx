@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Confirm, useNotify, useRefresh } from 'react-admin';
 import { persianNumber } from '../format.ts';
 import { runBulk } from './BulkActionButton.tsx';
+import { useActionFailure } from './useActionFailure.ts';
 
 /** Voids many printed codes at once, pasted one a line (a lost roll of labels, a stolen box). */
 export function VoidCodes() {
@@ -11,6 +12,7 @@ export function VoidCodes() {
   const [busy, setBusy] = useState(false);
   const notify = useNotify();
   const refresh = useRefresh();
+  const failed = useActionFailure();
   const codes = [...new Set(text.split(/\s+/).filter(Boolean))];
   const run = async () => {
     setBusy(true);
@@ -20,7 +22,7 @@ export function VoidCodes() {
       setText(answer.refused.map((r) => r.id).join('\n'));
       refresh();
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      await failed(error);
     } finally {
       setBusy(false);
       setOpen(false);

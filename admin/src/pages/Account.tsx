@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Title, useNotify } from 'react-admin';
 import { currentStaff, type Me } from '../api/authProvider.ts';
 import { request } from '../api/http.ts';
-import { errorText } from '../api/refusal.ts';
+import { useActionFailure } from '../components/useActionFailure.ts';
 
 /** The account holder's page: a new password (required after a one-time one) and the second factor. */
 export function Account({ onChanged }: { onChanged?: () => void }) {
@@ -16,6 +16,7 @@ export function Account({ onChanged }: { onChanged?: () => void }) {
   useEffect(() => {
     currentStaff(true).then(setMe, () => undefined);
   }, []);
+  const failed = useActionFailure();
   const run = async (work: () => Promise<unknown>, done: string) => {
     try {
       await work();
@@ -23,7 +24,7 @@ export function Account({ onChanged }: { onChanged?: () => void }) {
       setMe(await currentStaff(true));
       return true;
     } catch (error) {
-      notify(errorText(error), { type: 'error' });
+      await failed(error);
       return false;
     }
   };

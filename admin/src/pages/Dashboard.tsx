@@ -11,11 +11,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { Title, useNotify } from 'react-admin';
+import { Title } from 'react-admin';
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { request } from '../api/http.ts';
 import { persianDate, persianNumber } from '../format.ts';
-import { errorText } from '../api/refusal.ts';
+import { useActionFailure } from '../components/useActionFailure.ts';
 
 interface Overview {
   season: { id: number; title: string } | null;
@@ -52,12 +52,10 @@ const TOTALS: [keyof Overview['totals'], string][] = [
 
 export function Dashboard() {
   const [data, setData] = useState<Overview>();
-  const notify = useNotify();
+  const failed = useActionFailure();
   useEffect(() => {
-    request<Overview>('/overview').then(setData, (e: unknown) =>
-      notify(errorText(e), { type: 'error' }),
-    );
-  }, [notify]);
+    request<Overview>('/overview').then(setData, failed);
+  }, [failed]);
   if (!data) return null;
   return (
     <>

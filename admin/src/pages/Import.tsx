@@ -18,6 +18,7 @@ import { useState } from 'react';
 import { Title, useNotify } from 'react-admin';
 import { request } from '../api/http.ts';
 import { persianNumber } from '../format.ts';
+import { useActionFailure } from '../components/useActionFailure.ts';
 
 // Vendors or commodities from a CSV or Excel file: the server checks every row with the rules
 // of the create forms and shows the bad ones; nothing is stored until every row is right.
@@ -47,6 +48,7 @@ export function ImportPage() {
   const [file, setFile] = useState<File>();
   const [report, setReport] = useState<Report>();
   const [busy, setBusy] = useState(false);
+  const failed = useActionFailure();
   const run = async (mode: 'preview' | 'import') => {
     if (!file) return;
     setBusy(true);
@@ -56,7 +58,7 @@ export function ImportPage() {
       if (answer.stored) notify(`${persianNumber(answer.rows)} ردیف ذخیره شد`, { type: 'success' });
     } catch (error) {
       setReport(undefined);
-      notify((error as Error).message, { type: 'error' });
+      await failed(error);
     } finally {
       setBusy(false);
     }

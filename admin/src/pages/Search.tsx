@@ -9,9 +9,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { Title, useNotify } from 'react-admin';
+import { Title } from 'react-admin';
 import { request } from '../api/http.ts';
 import { persianDateTime } from '../format.ts';
+import { useActionFailure } from '../components/useActionFailure.ts';
 
 // One box for what staff look up most: a printed code (batch, who registered it and when, the
 // refused tries with it), a vendor by mobile or name, a commodity by name or model.
@@ -101,16 +102,16 @@ function CodeResult({ code }: { code: NonNullable<Answer['code']> }) {
 }
 
 export function SearchPage() {
-  const notify = useNotify();
   const [text, setText] = useState('');
   const [answer, setAnswer] = useState<Answer>();
+  const failed = useActionFailure();
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (!text.trim()) return;
     try {
       setAnswer(await request<Answer>(`/search?q=${encodeURIComponent(text.trim())}`));
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      await failed(error);
     }
   };
   const empty =

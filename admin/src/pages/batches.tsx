@@ -29,13 +29,13 @@ import { ConsoleDatagrid } from '../components/ConsoleDatagrid.tsx';
 import { ActionButton } from '../components/ActionButton.tsx';
 import { DownloadButton } from '../components/DownloadButton.tsx';
 import { TimeField } from '../components/fields.tsx';
-import { errorText } from '../api/refusal.ts';
 import { useConfirm } from '../components/useConfirm.tsx';
 import { DigitsInput } from '../components/DigitsInput.tsx';
 import { ListActions } from '../components/ListActions.tsx';
 import { persianDateTime, persianNumber } from '../format.ts';
 import { ASIDE_BELOW_ON_PHONE, PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
 import { VoidCodes } from '../components/VoidCodes.tsx';
+import { useActionFailure } from '../components/useActionFailure.ts';
 
 /** A batch of `qrcodes generate` is pending until its pictures are all written (`qrcodes resume`). */
 const BATCH_STATES = [
@@ -76,6 +76,7 @@ function VoidCode() {
   const [code, setCode] = useState('');
   const notify = useNotify();
   const refresh = useRefresh();
+  const failed = useActionFailure();
   const { ask, dialog } = useConfirm('ابطال کد', 'باطل شود');
   const voidCode = async () => {
     try {
@@ -84,7 +85,7 @@ function VoidCode() {
       setCode('');
       refresh();
     } catch (error) {
-      notify(errorText(error), { type: 'error' });
+      await failed(error);
     }
   };
   return (

@@ -1,4 +1,5 @@
 import { Box, IconButton, Stack, Typography } from '@mui/material';
+import AddPhotoIcon from '@mui/icons-material/AddPhotoAlternate';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -24,15 +25,15 @@ import { request } from '../api/http.ts';
 import { ConsoleDatagrid } from '../components/ConsoleDatagrid.tsx';
 import { TimeField } from '../components/fields.tsx';
 import { persianNumber } from '../format.ts';
-import { PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
+import { EDIT_ASIDE_BELOW_ON_PHONE, PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
-import { errorText } from '../api/refusal.ts';
 import { ConsoleForm } from '../components/ConsoleForm.tsx';
 import { DigitsInput } from '../components/DigitsInput.tsx';
 import { ConsolePagination } from '../components/ConsolePagination.tsx';
 import { useConfirm } from '../components/useConfirm.tsx';
 import { ListActions } from '../components/ListActions.tsx';
 import { BulkActionButton } from '../components/BulkActionButton.tsx';
+import { useActionFailure } from '../components/useActionFailure.ts';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="جستجوی نام" />,
@@ -131,6 +132,15 @@ export const CommodityCreate = () => (
   </Create>
 );
 
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 interface Picture {
   id: number;
   url: string;
@@ -141,6 +151,7 @@ function Pictures() {
   const record = useRecordContext<{ id: number; pictures: Picture[] }>();
   const notify = useNotify();
   const refresh = useRefresh();
+  const failed = useActionFailure();
   const { ask, dialog } = useConfirm('برداشتن تصویر', 'برداشته شود');
   if (!record) return null;
   const pictures = record.pictures ?? [];
@@ -150,7 +161,7 @@ function Pictures() {
       notify(done, { type: 'success' });
       refresh();
     } catch (error) {
-      notify(errorText(error), { type: 'error' });
+      await failed(error);
     }
   };
   const upload = (file: File) =>
@@ -215,23 +226,42 @@ function Pictures() {
           </Box>
         ))}
       </Stack>
-      <label htmlFor="picture-upload">افزودن تصویر (PNG یا JPEG، حداکثر ۵ مگابایت): </label>
-      <input
-        id="picture-upload"
-        type="file"
-        accept="image/png,image/jpeg"
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          if (file) void upload(file);
-          event.target.value = '';
+      {/* The file input itself, read and focused as usual, under a Persian face: the browser's
+          own button would say "Choose File" in its own language. */}
+      <Box
+        component="label"
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 1,
+          border: 1,
+          borderRadius: 1,
+          color: 'primary.main',
+          cursor: 'pointer',
+          '&:focus-within': { outline: 2, outlineOffset: 2 },
         }}
-      />
+      >
+        <AddPhotoIcon aria-hidden />
+        افزودن تصویر (PNG یا JPEG، حداکثر ۵ مگابایت)
+        <input
+          type="file"
+          accept="image/png,image/jpeg"
+          style={VISUALLY_HIDDEN}
+          onChange={(event) => {
+            const file = event.target.files?.[0];
+            if (file) void upload(file);
+            event.target.value = '';
+          }}
+        />
+      </Box>
     </Box>
   );
 }
 
 export const CommodityEdit = () => (
-  <Edit mutationMode="pessimistic" aside={<Pictures />}>
+  <Edit mutationMode="pessimistic" aside={<Pictures />} sx={EDIT_ASIDE_BELOW_ON_PHONE}>
     <CommodityForm />
   </Edit>
 );

@@ -25,7 +25,6 @@ import {
 import { useWatch } from 'react-hook-form';
 import { useState } from 'react';
 import { act } from '../api/dataProvider.ts';
-import { errorText } from '../api/refusal.ts';
 import { ConsoleForm } from '../components/ConsoleForm.tsx';
 import { DigitsInput } from '../components/DigitsInput.tsx';
 import { useFormKey } from '../components/formKey.ts';
@@ -33,6 +32,7 @@ import { PersianNumberField, TimeField, VendorLinkField } from '../components/fi
 import { persianDateTime, persianNumber } from '../format.ts';
 import { vendorInput } from './vendorInput.tsx';
 import { ConsolePagination } from '../components/ConsolePagination.tsx';
+import { useActionFailure } from '../components/useActionFailure.ts';
 
 interface PayoutRow {
   id: number;
@@ -48,6 +48,7 @@ function ReverseButton() {
   const { permissions } = usePermissions();
   const notify = useNotify();
   const refresh = useRefresh();
+  const failed = useActionFailure();
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   if (!record || permissions !== 'admin' || record.reverses_id || record.reversed_by) return null;
@@ -58,7 +59,7 @@ function ReverseButton() {
       notify('پرداخت برگشت خورد و برگشت آن در گزارش ثبت شد', { type: 'success' });
       refresh();
     } catch (error) {
-      notify(errorText(error), { type: 'error' });
+      await failed(error);
     } finally {
       setBusy(false);
       setOpen(false);

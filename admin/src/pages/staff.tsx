@@ -1,12 +1,17 @@
 import { Alert } from '@mui/material';
+import BlockIcon from '@mui/icons-material/Block';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import LockResetIcon from '@mui/icons-material/LockReset';
 import { useState } from 'react';
 import {
   BooleanField,
   Create,
+  EditButton,
   List,
   required,
   SelectInput,
   SimpleForm,
+  SimpleList,
   TextField,
   TextInput,
   email,
@@ -18,9 +23,10 @@ import { act } from '../api/dataProvider.ts';
 import { request } from '../api/http.ts';
 import { ConsoleDatagrid } from '../components/ConsoleDatagrid.tsx';
 import { TimeField } from '../components/fields.tsx';
-import { errorText } from '../api/refusal.ts';
 import { useConfirm } from '../components/useConfirm.tsx';
 import { ListActions } from '../components/ListActions.tsx';
+import { PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
+import { useActionFailure } from '../components/useActionFailure.ts';
 
 export const ROLES = [
   { id: 'operator', name: 'کارشناس (operator)' },
@@ -39,6 +45,7 @@ function OneTimePassword({ password }: { password: string | undefined }) {
 function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
   const record = useRecordContext<{ id: number; disabled: boolean }>();
   const notify = useNotify();
+  const failed = useActionFailure();
   const { ask, dialog } = useConfirm('گذرواژهٔ تازه', 'بسازید');
   if (!record) return null;
   const toggle = async () => {
@@ -49,7 +56,7 @@ function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
       });
       window.location.reload();
     } catch (error) {
-      notify(errorText(error), { type: 'error' });
+      await failed(error);
     }
   };
   const reset = async () => {
@@ -57,13 +64,15 @@ function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
       const answer = await act(`/staff/${record.id}/password`);
       onPassword(String(answer.oneTimePassword));
     } catch (error) {
-      notify(errorText(error), { type: 'error' });
+      await failed(error);
     }
   };
   const toggleLabel = record.disabled ? 'فعال کردن' : 'غیرفعال کردن';
   return (
     <>
-      <Button label={toggleLabel} aria-label={toggleLabel} onClick={toggle} />
+      <Button label={toggleLabel} aria-label={toggleLabel} onClick={toggle}>
+        {record.disabled ? <CheckCircleIcon /> : <BlockIcon />}
+      </Button>
       <Button
         label="گذرواژهٔ تازه"
         aria-label="گذرواژهٔ تازه"
@@ -73,7 +82,9 @@ function StaffButtons({ onPassword }: { onPassword: (p: string) => void }) {
             reset,
           )
         }
-      />
+      >
+        <LockResetIcon />
+      </Button>
       {dialog}
     </>
   );
@@ -85,15 +96,42 @@ export function StaffList() {
     <>
       <OneTimePassword password={password} />
       <List exporter={false} actions={<ListActions filters={false} />} pagination={false}>
-        <ConsoleDatagrid bulkActionButtons={false} rowClick="edit">
-          <TextField source="email" />
-          <TextField source="name" />
-          <TextField source="role" />
-          <BooleanField source="disabled" />
-          <BooleanField source="totp" />
-          <TimeField source="createdAt" />
-          <StaffButtons onPassword={setPassword} />
-        </ConsoleDatagrid>
+        <PhoneOrGrid
+          phone={
+            <SimpleList<{
+              id: number;
+              email: string;
+              name: string;
+              role: string;
+              disabled: boolean;
+            }>
+              primaryText={(r) => r.name}
+              secondaryText={(r) => (
+                <>
+                  <bdi dir="ltr">{r.email}</bdi>
+                  {` — ${ROLES.find((x) => x.id === r.role)?.name ?? r.role}${r.disabled ? '، غیرفعال' : ''}`}
+                </>
+              )}
+              rightIcon={() => (
+                <>
+                  <EditButton />
+                  <StaffButtons onPassword={setPassword} />
+                </>
+              )}
+              linkType={false}
+            />
+          }
+        >
+          <ConsoleDatagrid bulkActionButtons={false} rowClick="edit">
+            <TextField source="email" />
+            <TextField source="name" />
+            <TextField source="role" />
+            <BooleanField source="disabled" />
+            <BooleanField source="totp" />
+            <TimeField source="createdAt" />
+            <StaffButtons onPassword={setPassword} />
+          </ConsoleDatagrid>
+        </PhoneOrGrid>
       </List>
     </>
   );

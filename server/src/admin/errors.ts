@@ -1,5 +1,6 @@
 import { RuleError, type RuleCode } from '../services/ruleError.ts';
 import { TextError, textRefusal } from '../util/text.ts';
+import { NOT_FOUND_CODES, type RefusalCode } from './refusalCodes.ts';
 
 /**
  * A refusal the console answers with a 4xx status and the CLI prints. `code` is stable: the
@@ -9,7 +10,7 @@ export class ConsoleError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly code: string = defaultCode(statusCode),
+    readonly code: RefusalCode = defaultCode(statusCode),
     /** The request field the refusal is about, for the console to name. */
     readonly field?: string,
     /** Names the console's text puts in, e.g. the other season's title. */
@@ -21,7 +22,7 @@ export class ConsoleError extends Error {
   }
 }
 
-function defaultCode(status: number) {
+function defaultCode(status: number): RefusalCode {
   if (status === 404) return 'NOT_FOUND';
   if (status === 409) return 'CONFLICT';
   if (status === 413) return 'TOO_LARGE';
@@ -30,10 +31,10 @@ function defaultCode(status: number) {
   return 'INVALID_INPUT';
 }
 
-export const badInput = (message: string, code = 'INVALID_INPUT', field?: string) =>
+export const badInput = (message: string, code: RefusalCode = 'INVALID_INPUT', field?: string) =>
   new ConsoleError(400, message, code, field);
-export const notFound = (what: string) =>
-  new ConsoleError(404, `no such ${what}`, `${what.toUpperCase().replace(/\W+/g, '_')}_NOT_FOUND`);
+export const notFound = (what: keyof typeof NOT_FOUND_CODES) =>
+  new ConsoleError(404, `no such ${what}`, NOT_FOUND_CODES[what]);
 export const tooManyAttempts = (retryAfterSeconds: number) =>
   new ConsoleError(
     429,
@@ -43,11 +44,18 @@ export const tooManyAttempts = (retryAfterSeconds: number) =>
     undefined,
     retryAfterSeconds,
   );
-export const conflict = (message: string, code = 'CONFLICT') =>
+export const conflict = (message: string, code: RefusalCode = 'CONFLICT') =>
   new ConsoleError(409, message, code);
 
-/** The status each shared write rule's refusal is answered with, and the code when it differs. */
-const RULE_ANSWERS: Record<RuleCode, [status: number, code?: string]> = {
+/**
+ * The status each shared write rule's refusal is answered with, and the code when it differs; a
+ * rule's own code must then be one the console has a text for (refusalCodes.ts).
+ */
+const RULE_ANSWERS: {
+  [C in RuleCode]: C extends RefusalCode
+    ? [status: number, code?: RefusalCode]
+    : [status: number, code: RefusalCode];
+} = {
   TEXT_CONTROL_CHARACTER: [400],
   TEXT_BIDI_CONTROL: [400],
   TEXT_LINE_BREAK: [400],
@@ -76,8 +84,10 @@ const RULE_ANSWERS: Record<RuleCode, [status: number, code?: string]> = {
 /** A shared rule's refusal as the console answers it; other errors as they are. */
 export function asConsoleError<E>(error: E): E | ConsoleError {
   if (!(error instanceof RuleError)) return error;
-  const [status, code = error.code] = RULE_ANSWERS[error.code];
-  return new ConsoleError(status, error.message, code, error.field, error.details);
+  const [status, code] = RULE_ANSWERS[error.code];
+  // Without a code of its own the rule's code is a RefusalCode (the table's type holds it).
+  const answered = code ?? (error.code as RefusalCode);
+  return new ConsoleError(status, error.message, answered, error.field, error.details);
 }
 
 /** The text rules (util/text.ts) as a console refusal, which the CLI prints as its own. */

@@ -1,6 +1,7 @@
 import { ZxcvbnFactory } from '@zxcvbn-ts/core';
 import { adjacencyGraphs, dictionary as common } from '@zxcvbn-ts/language-common';
 import { dictionary as english, translations } from '@zxcvbn-ts/language-en';
+import type { PASSWORD_CODES } from './refusalCodes.ts';
 
 // Staff passwords: at least MIN_PASSWORD_LENGTH characters, not blank, and a zxcvbn score of at
 // least 3 against the common and English lists, Persian words as people type them in Latin
@@ -145,12 +146,7 @@ const zxcvbn = new ZxcvbnFactory({
   },
 });
 
-export type PasswordRefusal =
-  | 'PASSWORD_TOO_SHORT'
-  | 'PASSWORD_TOO_LONG'
-  | 'PASSWORD_BLANK'
-  | 'PASSWORD_PERSONAL'
-  | 'PASSWORD_WEAK';
+export type PasswordRefusal = (typeof PASSWORD_CODES)[number];
 
 /** Shown as they stand in the console (Persian), with the code as the envelope's status. */
 export const PASSWORD_REFUSALS: Record<PasswordRefusal, string> = {

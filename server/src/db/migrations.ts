@@ -3,6 +3,7 @@ import { searchForm } from '../util/persian.ts';
 import { qrBatchStatus, refusalFlag, totpSteps } from './accountAndBatchMigrations.ts';
 import { consoleSearchAndSignIns, payoutKeys, staffConsole } from './consoleMigrations.ts';
 import { withId } from './migrationHelpers.ts';
+import { overviewCounters } from './overviewCounters.ts';
 import { SCORE_BLOCK } from './schema.ts';
 import { vendorNameSearch } from './vendorNameSearch.ts';
 import { catalogueVersion } from './catalogueVersion.ts';
@@ -343,4 +344,5 @@ export const migrations: Record<string, Migration> = {
   '0013_console_search_sign_ins': consoleSearchAndSignIns,
   '0014_vendor_name_search': vendorNameSearch,
   '0015_catalogue_version': catalogueVersion,
+  '0016_overview_counters': overviewCounters,
 };

@@ -274,6 +274,13 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
+/** One shard of a console overview total (see db/overviewCounters.ts); the total is the shards' sum. */
+export interface OverviewCounterTable {
+  name: string;
+  shard: number;
+  value: number;
+}
+
 export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
@@ -298,4 +305,5 @@ export interface Database {
   access_tokens: AccessTokenTable;
   mismatch_reports: MismatchReportTable;
   catalogue_version: CatalogueVersionTable;
+  overview_counters: OverviewCounterTable;
 }

@@ -4,6 +4,7 @@ import { takesRegistrations, type TakingSeason } from './seasons.ts';
 import type { Executor, WriteTx } from '../db/transaction.ts';
 import { compiled, ONE } from '../db/compiled.ts';
 import type { QrCodeTable } from '../db/schema.ts';
+import { bumpCounters } from './overviewCounters.ts';
 
 export type QrCodeRow = Selectable<QrCodeTable>;
 
@@ -23,6 +24,7 @@ export async function insertQrCodes(
       )
       .execute();
   }
+  await bumpCounters(db, { codes_issued: codes.length });
 }
 
 export function findQrCode(db: Executor, code: string): Promise<QrCodeRow | undefined> {
@@ -47,8 +49,11 @@ export async function claimQrCode(
     })
     .where('code', '=', claim.code)
     .where('vendor_id', 'is', null)
+    .where('voided_at', 'is', null)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  const claimed = Number(result.numUpdatedRows) === 1;
+  if (claimed) await bumpCounters(db, { codes_used: 1 }, claim.vendorId);
+  return claimed;
 }
 
 // The score rule of services/registration.ts (`scoreRule`) in one statement: the commodity's
@@ -93,7 +98,9 @@ export async function claimInSeason(
   claim: { code: string; vendorId: number; now: number; season: TakingSeason },
 ) {
   const { season, ...rest } = claim;
-  return (await claimQuery(db, { ...rest, ...season })).rows[0];
+  const [claimed] = (await claimQuery(db, { ...rest, ...season })).rows;
+  if (claimed) await bumpCounters(db, { codes_used: 1 }, claim.vendorId);
+  return claimed;
 }
 
 export interface Registration {

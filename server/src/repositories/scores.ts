@@ -3,6 +3,7 @@ import type { Executor, WriteTx } from '../db/transaction.ts';
 import { compiled } from '../db/compiled.ts';
 import { onPostgres } from '../db/dialectOf.ts';
 import { appendMove } from './scoreChanges.ts';
+import { bumpCounters } from './overviewCounters.ts';
 import { blockOf, SCORE_BLOCK, type VendorSeasonScoreTable } from '../db/schema.ts';
 
 export type VendorScoreRow = Selectable<VendorSeasonScoreTable>;
@@ -68,6 +69,7 @@ const addScore = compiled(
 /** Adds `score` to the vendor's season total; returns the total after the addition. */
 export async function addVendorScore(db: WriteTx, entry: ScoreEntry): Promise<number> {
   const [row] = (await addScore(db, entry)).rows;
+  await bumpCounters(db, { score_credited: entry.score }, entry.vendorId);
   return Number(row.score);
 }
 

@@ -2,6 +2,7 @@ import type { Insertable, Selectable } from 'kysely';
 import type { Executor, WriteTx } from '../db/transaction.ts';
 import type { VendorTable } from '../db/schema.ts';
 import { nameForms } from './vendorNames.ts';
+import { bumpCounters } from './overviewCounters.ts';
 
 export type VendorRow = Selectable<VendorTable>;
 export type NewVendor = Insertable<VendorTable>;
@@ -23,6 +24,7 @@ export async function insertVendor(db: WriteTx, vendor: NewVendor): Promise<numb
     .values({ ...vendor, ...nameForms(vendor) })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await bumpCounters(db, { vendors: 1, active_vendors: vendor.active === 0 ? 0 : 1 });
   return row.id;
 }
 

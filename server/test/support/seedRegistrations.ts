@@ -2,6 +2,7 @@
 // spread over the vendors, the commodities and the last hundred days.
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/database.ts';
+import { recountOverview } from '../../src/db/overviewCounters.ts';
 import { numbers } from './seedVendors.ts';
 
 /** Adds registered codes from+1 … to, for vendors 1…vendors and commodities 1…commodities. */
@@ -18,8 +19,9 @@ export async function seedRegistrations(
     from (${numbers(db, range.from + 1, range.to)}) as n`.execute(db.kysely);
 }
 
-/** Statistics after a bulk load, as autovacuum would gather them. */
+/** The overview's counters and statistics after a bulk load, as autovacuum would gather them. */
 export async function analyzeAfterLoad(db: Db) {
+  await recountOverview(db.kysely);
   if (db.dialect === 'postgres') await sql`vacuum analyze qr_codes, vendors`.execute(db.kysely);
   else await sql`analyze`.execute(db.kysely);
 }

@@ -3,6 +3,7 @@
 // Scores follow a fixed pseudo-random spread over 0–19,999; areas: 31 provinces of 10 cities.
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/database.ts';
+import { recountOverview } from '../../src/db/overviewCounters.ts';
 import { SCORE_BLOCK } from '../../src/db/schema.ts';
 
 export const MAX_SCORE = 20_000;
@@ -40,6 +41,7 @@ export async function seedVendors(
     from (select ${username(db)} as username, ${score} as score from (${numbers(db, from + 1, to)}) as n) as s
     join vendors v on v.username = s.username`.execute(k);
   await rebuildBuckets(db, seasonId);
+  await recountOverview(db.kysely);
 }
 
 /** The rank buckets and their block totals recomputed from the scores (the server keeps them up to date per registration). */

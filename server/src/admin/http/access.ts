@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import { staffActor, type Actor } from '../actor.ts';
+import type { RefusalCode } from '../refusalCodes.ts';
 import { sessionFor, type StaffSession } from '../services/sessions.ts';
 
 export const SESSION_COOKIE = 'vc_staff';
@@ -30,7 +31,7 @@ const refuse = (
   code: number,
   status: string,
   message: string,
-  reason: string,
+  reason: RefusalCode,
 ) => reply.code(code).send(failure(status, message, reason));
 
 /** The signed-in staff member; only call from routes that need a session. */

@@ -58,7 +58,11 @@ export function wholePage<T>(rows: T[], query: PageQuery) {
 }
 
 /** The record of a small list read whole with this path id; a 404 when there is none. */
-export function oneOf<T extends { id: number }>(rows: T[], id: string, what: string): T {
+export function oneOf<T extends { id: number }>(
+  rows: T[],
+  id: string,
+  what: Parameters<typeof notFound>[0],
+): T {
   const found = rows.find((r) => r.id === Number(id));
   if (!found) throw notFound(what);
   return found;

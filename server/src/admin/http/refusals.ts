@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, statusName } from '../../http/envelope.ts';
 import { TextError } from '../../util/text.ts';
 import { asConsoleError, ConsoleError } from '../errors.ts';
+import type { RefusalCode } from '../refusalCodes.ts';
 
 const POSTGRES_TEXT_ERRORS = new Set(['22021', '22P05']);
 const NAMED_IN_STATUS = /^(TEXT_|EMAIL_|PASSWORD_|TOO_MANY_REQUESTS$)/;
@@ -9,7 +10,7 @@ const NAMED_IN_STATUS = /^(TEXT_|EMAIL_|PASSWORD_|TOO_MANY_REQUESTS$)/;
 // Every console refusal names a stable `code`; the console shows its own Persian text for it and
 // never the English message, which stays for logs and the CLI.
 
-const FASTIFY_CODES: Record<string, string> = {
+const FASTIFY_CODES: Record<string, RefusalCode> = {
   FST_ERR_VALIDATION: 'INVALID_INPUT',
   FST_ERR_CTP_BODY_TOO_LARGE: 'TOO_LARGE',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'UNSUPPORTED_MEDIA_TYPE',

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor, WriteTx } from '../../db/transaction.ts';
+import { bumpCounters } from '../../repositories/overviewCounters.ts';
 import { afterKey, type ListPage } from '../export/stream.ts';
 
 export async function insertBatch(
@@ -40,6 +41,7 @@ export async function insertBatch(
       )
       .execute();
   }
+  await bumpCounters(db, { codes_issued: batch.codes.length });
   return id;
 }
 
@@ -105,6 +107,7 @@ export async function voidBatchRows(db: WriteTx, batchId: number, now: number) {
     .where('vendor_id', 'is', null)
     .where('voided_at', 'is', null)
     .executeTakeFirst();
+  await bumpCounters(db, { codes_voided: Number(result.numUpdatedRows) });
   return Number(result.numUpdatedRows);
 }
 
@@ -116,6 +119,7 @@ export async function voidCodeRow(db: WriteTx, code: string, now: number) {
     .where('vendor_id', 'is', null)
     .where('voided_at', 'is', null)
     .executeTakeFirst();
+  await bumpCounters(db, { codes_voided: Number(result.numUpdatedRows) });
   return Number(result.numUpdatedRows) === 1;
 }
 

@@ -1,54 +1,22 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/transaction.ts';
+import { readCounters } from '../../repositories/overviewCounters.ts';
 
 /** Iran keeps UTC+03:30 all year; days of the chart start at Tehran's midnight. */
 export const TEHRAN_OFFSET_MS = 3.5 * 3_600_000;
 const DAY_MS = 86_400_000;
 
+/** The club's totals from the counters every write keeps (see db/overviewCounters.ts). */
 export async function clubTotals(db: Executor) {
-  const row = await db
-    .selectNoFrom((eb) => [
-      eb
-        .selectFrom('vendors')
-        .select((b) => b.fn.countAll().as('n'))
-        .as('vendors'),
-      eb
-        .selectFrom('vendors')
-        .where('active', '=', 1)
-        .select((b) => b.fn.countAll().as('n'))
-        .as('active_vendors'),
-      eb
-        .selectFrom('qr_codes')
-        .select((b) => b.fn.countAll().as('n'))
-        .as('codes'),
-      eb
-        .selectFrom('qr_codes')
-        .select((b) => b.fn.count('vendor_id').as('n'))
-        .as('used'),
-      eb
-        .selectFrom('qr_codes')
-        .where('vendor_id', 'is', null)
-        .where('voided_at', 'is not', null)
-        .select((b) => b.fn.countAll().as('n'))
-        .as('voided'),
-      eb
-        .selectFrom('vendor_season_scores')
-        .select((b) => b.fn.sum('score').as('n'))
-        .as('score'),
-    ])
-    .executeTakeFirstOrThrow();
-  const n = (v: unknown) => Number(v ?? 0);
-  const codes = n(row.codes);
-  const used = n(row.used);
-  const voided = n(row.voided);
+  const c = await readCounters(db);
   return {
-    vendors: n(row.vendors),
-    activeVendors: n(row.active_vendors),
-    codesIssued: codes,
-    codesUsed: used,
-    codesVoided: voided,
-    codesUnused: codes - used - voided,
-    scoreCredited: n(row.score),
+    vendors: c.vendors,
+    activeVendors: c.active_vendors,
+    codesIssued: c.codes_issued,
+    codesUsed: c.codes_used,
+    codesVoided: c.codes_voided,
+    codesUnused: c.codes_issued - c.codes_used - c.codes_voided,
+    scoreCredited: c.score_credited,
   };
 }
 

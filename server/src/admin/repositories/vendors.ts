@@ -1,6 +1,7 @@
 import { sql, type Updateable } from 'kysely';
 import type { VendorTable } from '../../db/schema.ts';
 import type { Executor, WriteTx } from '../../db/transaction.ts';
+import { bumpCounters } from '../../repositories/overviewCounters.ts';
 import { nameForms } from '../../repositories/vendorNames.ts';
 import { searchForm } from '../../util/persian.ts';
 import { afterKey, type ListPage } from '../export/stream.ts';
@@ -53,9 +54,22 @@ export function vendorRowsQuery(db: Executor, filter: VendorFilter, page: ListPa
 }
 
 export async function updateVendorRow(db: WriteTx, id: number, change: Updateable<VendorTable>) {
+  const { active, ...rest } = change;
+  // The active count moves only when this statement is the one that changes the flag.
+  if (active !== undefined) {
+    const flipped = await db
+      .updateTable('vendors')
+      .set({ active })
+      .where('id', '=', id)
+      .where('active', '!=', active)
+      .executeTakeFirst();
+    if (Number(flipped.numUpdatedRows) === 1)
+      await bumpCounters(db, { active_vendors: active === 0 ? -1 : 1 });
+  }
+  if (Object.keys(rest).length === 0) return;
   await db
     .updateTable('vendors')
-    .set({ ...change, ...nameForms(change) })
+    .set({ ...rest, ...nameForms(rest) })
     .where('id', '=', id)
     .execute();
 }

@@ -32,7 +32,7 @@ export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
   api.get<{ Params: IdParams }>(
     '/staff/:id',
     { config, schema: { params: idParams } },
-    async (request) => ok(oneOf(await staffList(ctx), request.params.id, 'staff')),
+    async (request) => ok(oneOf(await staffList(ctx), request.params.id, 'staff account')),
   );
 
   api.post<{ Body: { email: string; name: string; role: string } }>(

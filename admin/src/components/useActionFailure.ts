@@ -1,0 +1,20 @@
+import { useCallback } from 'react';
+import { useLogoutIfAccessDenied, useNotify } from 'react-admin';
+import { errorText } from '../api/refusal.ts';
+
+/**
+ * What a button that calls the API itself does with a failure: an ended session takes the way a
+ * data provider call's does (the authProvider's checkError: sign-in, then back), anything else
+ * is told in Persian.
+ */
+export function useActionFailure() {
+  const notify = useNotify();
+  const logoutIfAccessDenied = useLogoutIfAccessDenied();
+  return useCallback(
+    async (error: unknown) => {
+      if (await logoutIfAccessDenied(error)) return;
+      notify(errorText(error), { type: 'error' });
+    },
+    [logoutIfAccessDenied, notify],
+  );
+}
