@@ -7,11 +7,16 @@ import { databaseOf, mediaDirOf, openContext } from './commands/open.ts';
 import { backup, restore } from './commands/backup.ts';
 import { printOutbox } from './commands/smsOutbox.ts';
 import { start } from './commands/start.ts';
-import { commodityCommand, payoutCommand, seasonCommand, vendorCommand } from './commands/staff.ts';
+import { commodityCommand } from './commands/commodity.ts';
+import { payoutCommand } from './commands/payout.ts';
+import { seasonCommand } from './commands/season.ts';
+import { vendorCommand } from './commands/vendor.ts';
 import { qrcodesCommand } from './commands/qrcodes.ts';
 import { staffCommand } from './admin/staffCommand.ts';
 import { seedDemo } from './seed/demo.ts';
-import { StaffError } from './services/staff.ts';
+import { ConsoleError } from './admin/errors.ts';
+import { CommandError } from './commands/commandError.ts';
+import { RuleError } from './services/ruleError.ts';
 import { SecretKeyError } from './util/secretKey.ts';
 
 const USAGE = `usage: cli.ts <command>
@@ -95,7 +100,9 @@ const oneLine = (text: string) => text.replace(/\s*\n\s*/g, ' ');
 main(process.argv.slice(2)).catch((error: unknown) => {
   if (
     error instanceof UsageError ||
-    error instanceof StaffError ||
+    error instanceof CommandError ||
+    error instanceof RuleError ||
+    error instanceof ConsoleError ||
     error instanceof ConfigError ||
     error instanceof SecretKeyError
   ) {

@@ -4,7 +4,16 @@
 import type { FastifyInstance } from 'fastify';
 import { migrate, openDatabase, type Db, type OpenOptions } from './db/database.ts';
 import { buildApp, type AppOptions } from './http/app.ts';
+import {
+  CATALOGUE_CHECK_MS,
+  STANDINGS_CACHE_MS,
+  STANDINGS_KEPT,
+  TOKEN_CACHE_MS,
+  TOKENS_KEPT,
+} from './config.ts';
+import { CatalogueCache } from './services/catalogueCache.ts';
 import { startScoreFolding } from './services/scoreFolding.ts';
+import { StandingsCache } from './services/standingsCache.ts';
 import { TokenCache } from './services/tokenCache.ts';
 import { systemClock, type Clock, type ServiceContext, type Warn } from './services/context.ts';
 import { DEFAULT_LIMITS, type Limits } from './services/limits.ts';
@@ -40,16 +49,19 @@ export interface ContextParts {
 export const DEFAULT_MAX_TOKENS = 5;
 
 export function createContext(parts: ContextParts & { warn: Warn }): ServiceContext {
+  const clock = parts.clock ?? systemClock;
   return {
     db: parts.db,
     sms: parts.sms,
-    clock: parts.clock ?? systemClock,
+    clock,
     tokenTtlSeconds: parts.tokenTtlSeconds,
     maxTokensPerVendor: parts.maxTokensPerVendor ?? DEFAULT_MAX_TOKENS,
     secretKey: parts.secretKey,
     limits: parts.limits ?? DEFAULT_LIMITS,
     warn: parts.warn,
-    tokens: new TokenCache(),
+    catalogue: new CatalogueCache(parts.db, clock, CATALOGUE_CHECK_MS),
+    standings: new StandingsCache(STANDINGS_CACHE_MS, STANDINGS_KEPT),
+    tokens: new TokenCache(TOKEN_CACHE_MS, TOKENS_KEPT),
   };
 }
 

@@ -42,6 +42,8 @@ export interface Config {
   shutdownTimeoutMs: number;
   /** Server processes (node:cluster workers); 1 runs everything in one process. */
   workers: number;
+  /** Each answer names its cluster worker (X-Worker-Id), for tests of a cluster; off by default. */
+  workerIdHeader: boolean;
   /** PEM files of the certificate (chain) and its key: the server then speaks HTTPS itself. */
   tls: { certFile: string; keyFile: string } | undefined;
 }
@@ -147,6 +149,13 @@ export function parseWorkers(text: string | undefined): number {
   return Number(text);
 }
 
+/** "true" or "false" (absent: false). */
+function flag(name: string, text: string | undefined): boolean {
+  if (text === undefined || text === 'false') return false;
+  if (text === 'true') return true;
+  throw new ConfigError(`${name} must be "true" or "false", not ${JSON.stringify(text)}`);
+}
+
 /** A guessable token would open the metrics to anyone: at least 16 characters. */
 function metricsToken(text: string | undefined): string | undefined {
   if (text !== undefined && text.length < 16)
@@ -213,6 +222,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     shutdownTimeoutMs:
       durationSetting('SHUTDOWN_TIMEOUT', nonEmpty(env.SHUTDOWN_TIMEOUT) ?? '10') * 1000,
     workers: parseWorkers(nonEmpty(env.WORKERS)),
+    workerIdHeader: flag('WORKER_ID_HEADER', nonEmpty(env.WORKER_ID_HEADER)),
     tls: tlsFiles(nonEmpty(env.TLS_CERT_FILE), nonEmpty(env.TLS_KEY_FILE)),
   };
   if (config.publicUrl) {
@@ -227,3 +237,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   return config;
 }
+
+// How long each instance trusts what its in-memory caches hold, and how much they keep. These are
+// fixed, not settings; server/README.md ("What each instance keeps in memory") states them, and a
+// test holds it to these values.
+/** A bearer token looked up in the database is trusted for this long (never past its expiry). */
+export const TOKEN_CACHE_MS = 5000;
+/** Tokens an instance keeps at most; the oldest tenth goes when it is full. */
+export const TOKENS_KEPT = 100_000;
+/** How long an instance trusts its catalogue before asking the database for its version again. */
+export const CATALOGUE_CHECK_MS = 1000;
+/** How long a computed standing is reused, for any vendor with that score in those areas. */
+export const STANDINGS_CACHE_MS = 1000;
+/** Standings an instance keeps at most; all go when it is full. */
+export const STANDINGS_KEPT = 20_000;

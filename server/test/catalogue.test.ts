@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { CATALOGUE_CHECK_MS } from '../src/services/catalogue.ts';
+import { CATALOGUE_CHECK_MS } from '../src/config.ts';
+import { encodePng } from '../src/util/png.ts';
+import { consoleCall, staffSession } from './console/support.ts';
 import { commodity, eachDatabase, startTestSystem, vendor, type TestSystem } from './helpers.ts';
 
 eachDatabase('catalogue', (dialect) => {
@@ -186,23 +188,133 @@ eachDatabase('catalogue', (dialect) => {
     );
   });
 
-  test('a commodity added through another instance shows there within the stated second', async () => {
-    await names('/api/commodity/getall');
+  test('every catalogue write shows on another instance, warmed first, within the stated second', async () => {
+    type Item = { id: number; score: number; pictureUrl: { id: number }[] };
     const other = await sys.secondInstance();
-    const otherIds = async () => {
-      const answer = await other.inject({
+    const listOn = async (app: typeof other) => {
+      const answer = await app.inject({
         method: 'GET',
         url: '/api/commodity/getall',
         headers: { authorization: `Bearer ${token}` },
       });
-      return JSON.parse(answer.body).payload.content.map((c: { id: number }) => c.id) as number[];
+      return JSON.parse(answer.body).payload.content as Item[];
     };
-    // Warm first: a cold instance loads the catalogue anyway, and would pass with a broken poll.
-    await otherIds();
-    const added = await commodity(sys.ctx, { name: 'پایه هدفون تازه' });
-    assert.ok((await names('/api/commodity/getall')).includes(added));
-    sys.clock.advance(CATALOGUE_CHECK_MS);
-    assert.ok((await otherIds()).includes(added));
+    const staff = await staffSession(sys, 'operator');
+    const send = async (method: 'POST' | 'PUT', url: string, payload: unknown, type?: string) => {
+      const answer = await consoleCall(sys, staff, {
+        method,
+        url,
+        payload: payload as string,
+        headers: type ? { 'content-type': type } : {},
+      });
+      assert.ok(answer.status < 300, `${method} ${url}: ${answer.body}`);
+      return answer.json;
+    };
+    const pictures = async (id: number) =>
+      (
+        await sys.ctx.db.kysely
+          .selectFrom('commodity_pictures')
+          .select('id')
+          .where('commodity_id', '=', id)
+          .orderBy('position')
+          .execute()
+      ).map((p) => p.id);
+    const pictureIds = (items: Item[], id: number) =>
+      items.find((c) => c.id === id)?.pictureUrl.map((p) => p.id);
+    const has = (id: number) => (items: Item[]) => items.some((c) => c.id === id);
+    const lacks = (id: number) => (items: Item[]) => !items.some((c) => c.id === id);
+    const byName = (name: string) => (items: Item[]) =>
+      items.some((c) => (c as unknown as { name: string }).name === name);
+    const target = ids.speaker;
+    const png = encodePng(2, 2, new Uint8Array(16).fill(90));
+
+    // Each write path, and what the vendors' list shows once it has been made.
+    const writes: [string, () => Promise<(items: Item[]) => boolean>][] = [
+      [
+        'staff command: add',
+        async () => has(await commodity(sys.ctx, { name: 'پایه هدفون تازه' })),
+      ],
+      [
+        'console: create',
+        async () =>
+          has((await send('POST', '/admin/api/commodities', { name: 'کیف هدفون' })).payload.id),
+      ],
+      [
+        'console: edit',
+        async () => {
+          await send('PUT', `/admin/api/commodities/${target}`, { score: 41 });
+          return (items) => items.find((c) => c.id === target)?.score === 41;
+        },
+      ],
+      [
+        'console: hide',
+        async () => {
+          await send('PUT', `/admin/api/commodities/${target}`, { hidden: true });
+          return lacks(target);
+        },
+      ],
+      [
+        'console: show',
+        async () => {
+          await send('PUT', `/admin/api/commodities/${target}`, { hidden: false });
+          return has(target);
+        },
+      ],
+      [
+        'console: hide several',
+        async () => {
+          await send('POST', '/admin/api/bulk/commodities.hide', { ids: [String(ids.cable)] });
+          return lacks(ids.cable);
+        },
+      ],
+      [
+        'console: add a picture',
+        async () => {
+          await send('POST', `/admin/api/commodities/${target}/pictures`, png, 'image/png');
+          const now = await pictures(target);
+          return (items) => pictureIds(items, target)?.join() === now.join();
+        },
+      ],
+      [
+        'console: reorder pictures',
+        async () => {
+          const order = (await pictures(target)).reverse();
+          await send('PUT', `/admin/api/commodities/${target}/pictures/order`, { order });
+          return (items) => pictureIds(items, target)?.join() === order.join();
+        },
+      ],
+      [
+        'console: remove a picture',
+        async () => {
+          const [gone, ...kept] = await pictures(target);
+          const url = `/admin/api/commodities/${target}/pictures/${gone}`;
+          const answer = await consoleCall(sys, staff, { method: 'DELETE', url });
+          assert.ok(answer.status < 300, `DELETE ${url}: ${answer.body}`);
+          return (items) => pictureIds(items, target)?.join() === kept.join();
+        },
+      ],
+      [
+        'console: import from a file',
+        async () => {
+          await send(
+            'POST',
+            '/admin/api/imports/commodities?mode=import',
+            'name,score\nکابل تازه,3\n',
+            'text/csv',
+          );
+          return byName('کابل تازه');
+        },
+      ],
+    ];
+    for (const [path, write] of writes) {
+      // Warm first: a cold instance loads the catalogue anyway, and would pass with a broken poll.
+      await listOn(other);
+      const shows = await write();
+      assert.ok(shows(await listOn(sys.app)), `${path}: at once on the instance that made it`);
+      assert.ok(!shows(await listOn(other)), `${path}: the other instance was warm`);
+      sys.clock.advance(CATALOGUE_CHECK_MS);
+      assert.ok(shows(await listOn(other)), `${path}: on the other instance within the second`);
+    }
   });
 
   test('a list answer holds every commodity, however many there are', async () => {

@@ -11,13 +11,10 @@ import { inTransaction } from '../src/db/transaction.ts';
 import { createLogger } from '../src/http/logging.ts';
 import { insertToken } from '../src/repositories/auth.ts';
 import type { ServiceContext } from '../src/services/context.ts';
-import {
-  addCommodity,
-  addSeason,
-  addVendor,
-  generateQrCodes,
-  type CommodityInput,
-} from '../src/services/staff.ts';
+import { generateQrCodes } from '../src/services/codeRules.ts';
+import { addCommodity, type CommodityInput } from '../src/services/commodityRules.ts';
+import { addSeason } from '../src/services/seasonRules.ts';
+import { addVendor } from '../src/services/vendorRules.ts';
 import type { SmsMessage } from '../src/sms/providers.ts';
 import { newAccessToken } from '../src/util/secrets.ts';
 import type { Limits } from '../src/services/limits.ts';

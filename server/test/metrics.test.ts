@@ -35,7 +35,7 @@ eachDatabase('metrics', (dialect) => {
 
   test('counts requests by route pattern, registrations by result, cache lookups', async () => {
     const db = system.ctx.db;
-    await addSeason(db);
+    await addSeason(db, undefined, system.clock.now());
     const [commodityId] = await addCommodities(db, 1);
     const { token } = await addVendor(db, 31);
     const [code] = await addCodes(db, commodityId, 1);

@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import {
-  activeSeason,
-  codesFor,
-  commodity,
-  eachDatabase,
-  startTestSystem,
-  vendor,
-  type TestSystem,
-} from './helpers.ts';
+import { activeSeason, eachDatabase, startTestSystem, type TestSystem } from './helpers.ts';
 import { consoleCall, staffSession, type Staff } from './console/support.ts';
+import { printedCodes, signedInVendor, submitCode } from './support/club.ts';
 
 eachDatabase('mismatch report', (dialect) => {
   let sys: TestSystem;
@@ -21,8 +14,7 @@ eachDatabase('mismatch report', (dialect) => {
   });
   after(() => sys.close());
 
-  const submit = (token: string, qrCode: string) =>
-    sys.call({ method: 'POST', url: '/api/qrcode/submission', token, payload: { qrCode } });
+  const submit = (token: string, qrCode: string) => submitCode(sys, token, qrCode);
   const report = (token: string | undefined, qrCode: string) =>
     sys.call({ method: 'POST', url: '/api/qrcode/mismatch', token, payload: { qrCode } });
   const consoleGet = async (url: string) =>
@@ -33,10 +25,11 @@ eachDatabase('mismatch report', (dialect) => {
     );
 
   test('the owner reports once: a repeat answers the first time and writes nothing; staff see it', async () => {
-    const item = await commodity(sys.ctx);
-    const [code, other] = await codesFor(sys.ctx, item, 2);
-    const owner = await vendor(sys.ctx);
-    const token = await sys.tokenFor(owner.id);
+    const {
+      codes: [code = '', other = ''],
+    } = await printedCodes(sys, 2);
+    const owner = await signedInVendor(sys);
+    const { token } = owner;
     await submit(token, code);
     await submit(token, other);
     const reportedAt = new Date(sys.clock.now()).toISOString();
@@ -78,9 +71,11 @@ eachDatabase('mismatch report', (dialect) => {
   });
 
   test('concurrent repeats keep one report with one time', async () => {
-    const [code] = await codesFor(sys.ctx, await commodity(sys.ctx));
-    const owner = await vendor(sys.ctx);
-    const token = await sys.tokenFor(owner.id);
+    const {
+      codes: [code = ''],
+    } = await printedCodes(sys);
+    const owner = await signedInVendor(sys);
+    const { token } = owner;
     await submit(token, code);
     const answers = await Promise.all(Array.from({ length: 12 }, () => report(token, code)));
     assert.deepEqual([...new Set(answers.map((a) => a.status))], [200]);
@@ -95,10 +90,11 @@ eachDatabase('mismatch report', (dialect) => {
   });
 
   test('a code not registered to the vendor answers 404 NOT_FOUND in Persian; no token, 401', async () => {
-    const item = await commodity(sys.ctx);
-    const [taken, unused] = await codesFor(sys.ctx, item, 2);
-    const owner = await sys.tokenFor((await vendor(sys.ctx)).id);
-    const stranger = await sys.tokenFor((await vendor(sys.ctx)).id);
+    const {
+      codes: [taken = '', unused = ''],
+    } = await printedCodes(sys, 2);
+    const owner = (await signedInVendor(sys)).token;
+    const stranger = (await signedInVendor(sys)).token;
     await submit(owner, taken);
     for (const [name, code] of [
       ["another vendor's", taken],

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { endSeason } from '../src/services/staff.ts';
+import { inTransaction } from '../src/db/transaction.ts';
+import { addSeason, endSeason } from '../src/services/seasonRules.ts';
+import { printedCodes, signedInVendor, submitCode } from './support/club.ts';
 import { foldAll } from './support/foldAll.ts';
 import {
   activeSeason,
@@ -21,8 +23,7 @@ eachDatabase('QR registration', (dialect) => {
   });
   after(() => sys.close());
 
-  const submit = (token: string, qrCode: unknown) =>
-    sys.call({ method: 'POST', url: '/api/qrcode/submission', token, payload: { qrCode } });
+  const submit = (token: string, qrCode: string) => submitCode(sys, token, qrCode);
   const myScore = async (token: string) =>
     (await sys.call({ method: 'GET', url: `/api/score/myScore/${seasonId}`, token })).json.payload;
 
@@ -128,10 +129,11 @@ eachDatabase('QR registration', (dialect) => {
   });
 
   test('the answer carries the commodity and its score at that moment; later changes do not alter it', async () => {
-    const item = await commodity(sys.ctx, { score: 12, price: 990_000, weight: 2 });
-    const [first, second] = await codesFor(sys.ctx, item, 2);
-    const { id } = await vendor(sys.ctx);
-    const token = await sys.tokenFor(id);
+    const {
+      commodityId: item,
+      codes: [first = '', second = ''],
+    } = await printedCodes(sys, 2, { score: 12, price: 990_000, weight: 2 });
+    const { id, token } = await signedInVendor(sys);
 
     const ok = await submit(token, first);
     assert.equal(ok.status, 200);
@@ -142,11 +144,15 @@ eachDatabase('QR registration', (dialect) => {
     assert.match(ok.body, /"weight":2\.0/);
 
     sys.clock.advance(1000);
-    await sys.ctx.db.kysely
-      .updateTable('commodities')
-      .set({ score: 30, updated_at: sys.clock.now() })
-      .where('id', '=', item)
-      .execute();
+    // A change in SQL, as a script might make it, with the catalogue version moved beside it.
+    await inTransaction(sys.ctx.db, async (tx) => {
+      await sys.ctx.catalogue.changed(tx);
+      await tx
+        .updateTable('commodities')
+        .set({ score: 30, updated_at: sys.clock.now() })
+        .where('id', '=', item)
+        .execute();
+    });
     const later = await submit(token, second);
     assert.equal(later.json.payload.score, 30);
     assert.equal(later.json.payload.commodity.score, 30, 'the catalogue follows the change');
@@ -179,7 +185,7 @@ eachDatabase('QR registration', (dialect) => {
       .where('vendor_id', '=', id)
       .execute();
     assert.deepEqual(refused, [], 'a repeat is no refused attempt');
-    const otherToken = await sys.tokenFor((await vendor(sys.ctx)).id);
+    const otherToken = (await signedInVendor(sys)).token;
     const taken = await submit(otherToken, first);
     assert.equal(taken.status, 409);
     assert.equal(taken.json.status, 'DUPLICATE');
@@ -191,27 +197,71 @@ eachDatabase('QR registration', (dialect) => {
   });
 
   test('a vendor sees only their own registrations', async () => {
-    const item = await commodity(sys.ctx);
-    const [code] = await codesFor(sys.ctx, item);
-    const [a, b] = [await vendor(sys.ctx), await vendor(sys.ctx)];
-    await submit(await sys.tokenFor(a.id), code);
+    const {
+      codes: [code = ''],
+    } = await printedCodes(sys);
+    const [a, b] = [await signedInVendor(sys), await signedInVendor(sys)];
+    await submit(a.token, code);
     const other = await sys.call({
       method: 'GET',
       url: '/api/qrcode/registeredQRCode',
-      token: await sys.tokenFor(b.id),
+      token: b.token,
     });
     assert.deepEqual(other.json.payload.content, []);
   });
 
   test('without an active season a code is refused and stays unregistered', async () => {
-    const item = await commodity(sys.ctx, { score: 8 });
-    const [code] = await codesFor(sys.ctx, item);
-    const token = await sys.tokenFor((await vendor(sys.ctx)).id);
+    const {
+      codes: [code = ''],
+    } = await printedCodes(sys, 1, { score: 8 });
+    const { token } = await signedInVendor(sys);
     await endSeason(sys.ctx, seasonId);
     const refused = await submit(token, code);
     assert.equal(refused.status, 409);
     assert.equal(refused.json.status, 'NO_ACTIVE_SEASON');
     seasonId = await activeSeason(sys.ctx);
     assert.equal((await submit(token, code)).json.status, 'OK');
+  });
+
+  test('an active season credits only on its own days (Iran time); the vendor is answered as without one', async () => {
+    const item = await commodity(sys.ctx, { score: 4 });
+    const { token } = await signedInVendor(sys);
+    const clock = sys.clock.time;
+    await endSeason(sys.ctx, seasonId);
+    const cases: [string, string, string, number][] = [
+      ['past its end date', '2025-03-01', '2025-05-31', 409],
+      ['not begun yet', '2025-06-02', '2025-07-01', 409],
+      ['its last day', '2025-05-01', '2025-06-01', 200],
+      ['its first day', '2025-06-01', '2025-07-01', 200],
+    ];
+    for (const [what, start, end, status] of cases) {
+      const [code] = await codesFor(sys.ctx, item);
+      const id = await addSeason(sys.ctx, { title: what, start, end, pricePerScore: 1 });
+      const answer = await submit(token, code);
+      assert.equal(answer.status, status, `${what}: ${answer.body}`);
+      if (status === 409) {
+        assert.equal(answer.json.status, 'NO_ACTIVE_SEASON', what);
+        const row = await sys.ctx.db.kysely
+          .selectFrom('qr_codes')
+          .select('vendor_id')
+          .where('code', '=', code)
+          .executeTakeFirstOrThrow();
+        assert.equal(row.vendor_id, null, `${what}: the code stays unregistered`);
+      }
+      await endSeason(sys.ctx, id);
+    }
+    // 21:00 UTC on 1 June is already 2 June in Iran: a season ending on 1 June is over.
+    sys.clock.time = Date.UTC(2025, 5, 1, 21);
+    const [late] = await codesFor(sys.ctx, item);
+    const ended = await addSeason(sys.ctx, {
+      title: 'late',
+      start: '2025-05-01',
+      end: '2025-06-01',
+      pricePerScore: 1,
+    });
+    assert.equal((await submit(token, late)).json.status, 'NO_ACTIVE_SEASON');
+    await endSeason(sys.ctx, ended);
+    sys.clock.time = clock;
+    seasonId = await activeSeason(sys.ctx);
   });
 });

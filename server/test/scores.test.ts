@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { recordPayout } from '../src/admin/services/payouts.ts';
-import { addSeason, endSeason, StaffError } from '../src/services/staff.ts';
+import { ConsoleError } from '../src/admin/errors.ts';
+import { addSeason, endSeason } from '../src/services/seasonRules.ts';
 import {
   codesFor,
   commodity,
@@ -130,7 +131,7 @@ eachDatabase('seasons, scores and ranks', (dialect) => {
     await recordPayout(sys.ctx, { vendor: String(vendorId.B), seasonId, score: 30 });
     await assert.rejects(
       recordPayout(sys.ctx, { vendor: String(vendorId.B), seasonId, score: 21 }),
-      StaffError,
+      (error) => error instanceof ConsoleError && error.code === 'PAYOUT_EXCEEDS_REMAINING',
     );
     const afterPayout = (await score('B', seasonId)).json.payload;
     assert.deepEqual([afterPayout.seasonScore, afterPayout.remainedScore], [50, 20]);

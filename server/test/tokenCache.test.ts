@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { TOKEN_CACHE_MS } from '../src/config.ts';
 import { testTokenHash } from './support/testKey.ts';
 import { startTestSystem, vendor, type TestSystem } from './helpers.ts';
 
@@ -18,16 +19,16 @@ const dropFromDatabase = (token: string) =>
     .where('token_hash', '=', testTokenHash(token))
     .execute();
 
-test('a token ended elsewhere is honoured here for at most five seconds; forget ends it at once', async () => {
+test('a token ended elsewhere is honoured here for at most TOKEN_CACHE_MS; forget ends it at once', async () => {
   const { id } = await vendor(sys.ctx);
   const [a, b, c] = [await sys.tokenFor(id), await sys.tokenFor(id), await sys.tokenFor(id)];
   for (const token of [a, b, c]) assert.equal(await profile(token), 200);
   for (const token of [a, b, c]) await dropFromDatabase(token);
 
-  sys.clock.advance(4999);
-  assert.equal(await profile(a), 200, 'within five seconds of its lookup');
+  sys.clock.advance(TOKEN_CACHE_MS - 1);
+  assert.equal(await profile(a), 200, 'within TOKEN_CACHE_MS of its lookup');
   sys.clock.advance(1);
-  assert.equal(await profile(a), 401, 'five seconds after its lookup');
+  assert.equal(await profile(a), 401, 'TOKEN_CACHE_MS after its lookup');
 
   sys.ctx.tokens.forget(testTokenHash(b));
   assert.equal(await profile(b), 401, 'forgotten on this instance: at once');
@@ -45,6 +46,7 @@ test('a cached token still expires on time', async () => {
     const status = () =>
       short.call({ method: 'GET', url: '/api/vendor/getProfile', token }).then((a) => a.status);
     assert.equal(await status(), 200);
+    assert.ok(4500 < TOKEN_CACHE_MS, 'the entry is still fresh at the expiry below');
     short.clock.advance(4500);
     assert.equal(await status(), 401, 'at its expiry, although looked up 4.5 s before');
   } finally {

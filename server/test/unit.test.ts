@@ -7,7 +7,7 @@ import { ConfigError, loadConfig, parseDuration, parseWorkers } from '../src/con
 import { ADVISORY_LOCKS } from '../src/db/locks.ts';
 import { real, writeJson } from '../src/http/json.ts';
 import { listenOrigin } from '../src/http/present.ts';
-import { mobileToSignInName } from '../src/services/staff.ts';
+import { mobileToSignInName } from '../src/services/vendorRules.ts';
 import { searchForm } from '../src/util/persian.ts';
 
 test('JSON writer: reals always carry a fraction, integers never do, texts are escaped', () => {

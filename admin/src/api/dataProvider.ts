@@ -1,9 +1,9 @@
 import type { DataProvider, GetListParams, RaRecord } from 'react-admin';
 import { request } from './http.ts';
 
-// react-admin's data-provider contract over the console API. Small lists answer a total; the
-// large ones (vendors, registrations, …) answer `hasMore`, which react-admin pages through
-// without a count.
+// react-admin's data-provider contract over the console API, the same for every resource. Small
+// lists answer a total; the large ones (vendors, registrations, …) answer `hasMore`, which
+// react-admin pages through without a count.
 
 interface ListAnswer {
   content: RaRecord[];
@@ -11,27 +11,28 @@ interface ListAnswer {
   hasMore?: boolean;
 }
 
-/** The fields each list may be sorted by on the server; other columns are not sortable. */
-const SORTS: Record<string, string[]> = {
-  commodities: ['id', 'name', 'score', 'price', 'created_at', 'updated_at'],
-  batches: ['id'],
-  vendors: ['id'],
-  payouts: ['created_at'],
-  registrations: ['registered_at'],
-  refusals: ['at'],
-  audit: ['at'],
-};
+let sorts: Promise<Record<string, string[]>> | undefined;
 
-/** Lists the API answers whole; paged here. */
-const WHOLE = new Set(['seasons', 'staff']);
+/** The fields each list sorts by on the server, asked once (again after a failure). */
+export function sortableFields(): Promise<Record<string, string[]>> {
+  sorts ??= request<{ sorts: Record<string, string[]> }>('/lists').then(
+    (answer) => answer.sorts,
+    (error: unknown) => {
+      sorts = undefined;
+      throw error;
+    },
+  );
+  return sorts;
+}
 
-export function listQuery(resource: string, params: Partial<GetListParams>) {
+/** A list's query: the page, its filters, and the order (by a field only where the server sorts by it). */
+export async function listQuery(resource: string, params: Partial<GetListParams>) {
   const query = new URLSearchParams();
   const { page = 1, perPage = 25 } = params.pagination ?? {};
   query.set('page', String(page));
   query.set('perPage', String(perPage));
   const sort = params.sort;
-  if (sort && SORTS[resource]?.includes(sort.field)) {
+  if (sort && (await sortableFields())[resource]?.includes(sort.field)) {
     query.set('sort', sort.field);
     query.set('order', sort.order);
   } else if (sort) query.set('order', sort.order);
@@ -42,22 +43,7 @@ export function listQuery(resource: string, params: Partial<GetListParams>) {
   return query;
 }
 
-/** A vendor's page answer, flattened into one record for the forms. */
-const vendorRecord = (answer: { vendor: RaRecord; seasons: unknown[] }) => ({
-  ...answer.vendor,
-  seasons: answer.seasons,
-});
-
-async function getOne(resource: string, id: RaRecord['id']): Promise<RaRecord> {
-  if (WHOLE.has(resource)) {
-    const { content } = await request<ListAnswer>(`/${resource}`);
-    const found = content.find((r) => String(r.id) === String(id));
-    if (!found) throw new Error('not found');
-    return found;
-  }
-  const answer = await request<RaRecord>(`/${resource}/${id}`);
-  return resource === 'vendors' ? vendorRecord(answer as never) : answer;
-}
+const getOne = (resource: string, id: RaRecord['id']) => request<RaRecord>(`/${resource}/${id}`);
 
 /** Only the fields a form changed are sent, so a record's read-only parts never travel back. */
 function changed(data: Record<string, unknown>, previous: Record<string, unknown>) {
@@ -70,15 +56,7 @@ function changed(data: Record<string, unknown>, previous: Record<string, unknown
 
 export const dataProvider: DataProvider = {
   async getList(resource, params) {
-    if (WHOLE.has(resource)) {
-      const { content } = await request<ListAnswer>(`/${resource}`);
-      const { page = 1, perPage = 25 } = params.pagination ?? {};
-      return {
-        data: content.slice((page - 1) * perPage, page * perPage) as never[],
-        total: content.length,
-      };
-    }
-    const answer = await request<ListAnswer>(`/${resource}?${listQuery(resource, params)}`);
+    const answer = await request<ListAnswer>(`/${resource}?${await listQuery(resource, params)}`);
     if (answer.total !== undefined) return { data: answer.content as never[], total: answer.total };
     const page = params.pagination?.page ?? 1;
     return {
@@ -115,9 +93,7 @@ export const dataProvider: DataProvider = {
       method,
       json: body,
     });
-    const record =
-      resource === 'vendors' && 'vendor' in answer ? vendorRecord(answer as never) : answer;
-    return { data: { ...params.previousData, ...params.data, ...record, id: params.id } as never };
+    return { data: { ...params.previousData, ...params.data, ...answer, id: params.id } as never };
   },
   async updateMany() {
     throw new Error('not supported');

@@ -16,8 +16,8 @@ import { listQuery } from '../api/dataProvider.ts';
  */
 export function ExportCsvButton() {
   const { resource, filterValues, sort } = useListContext();
-  const exportIt = () => {
-    const query = listQuery(resource, { filter: filterValues, sort });
+  const exportIt = async () => {
+    const query = await listQuery(resource, { filter: filterValues, sort });
     query.delete('page');
     query.delete('perPage');
     query.set('format', 'csv');

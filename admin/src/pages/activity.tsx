@@ -1,7 +1,6 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import {
-  Datagrid,
   AutocompleteInput,
   FunctionField,
   List,
@@ -13,6 +12,7 @@ import {
   NullableBooleanInput,
   SimpleList,
 } from 'react-admin';
+import { ConsoleDatagrid } from '../components/ConsoleDatagrid.tsx';
 import { ASIDE_BELOW_ON_PHONE, PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
 import { request } from '../api/http.ts';
 import {
@@ -61,14 +61,14 @@ export const RegistrationList = () => (
         />
       }
     >
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <LtrTextField source="code" sortable={false} />
-        <VendorLinkField source="owner_name" sortable={false} />
-        <TextField source="commodity_name" sortable={false} />
-        <PersianNumberField source="score" sortable={false} />
+      <ConsoleDatagrid bulkActionButtons={false} rowClick={false}>
+        <LtrTextField source="code" />
+        <VendorLinkField source="owner_name" />
+        <TextField source="commodity_name" />
+        <PersianNumberField source="score" />
         <TimeField source="registered_at" />
-        <TimeField source="mismatch_reported_at" sortable={false} />
-      </Datagrid>
+        <TimeField source="mismatch_reported_at" />
+      </ConsoleDatagrid>
     </PhoneOrGrid>
   </List>
 );
@@ -163,12 +163,12 @@ export const RefusalList = () => (
         />
       }
     >
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <VendorLinkField source="owner_name" sortable={false} />
-        <LtrTextField source="code" sortable={false} />
-        <FunctionField source="outcome" sortable={false} render={(r) => outcomeName(r.outcome)} />
+      <ConsoleDatagrid bulkActionButtons={false} rowClick={false}>
+        <VendorLinkField source="owner_name" />
+        <LtrTextField source="code" />
+        <FunctionField source="outcome" render={(r) => outcomeName(r.outcome)} />
         <TimeField source="at" />
-      </Datagrid>
+      </ConsoleDatagrid>
     </PhoneOrGrid>
   </List>
 );
@@ -271,27 +271,14 @@ export const AuditList = () => (
         />
       }
     >
-      <Datagrid bulkActionButtons={false} rowClick={false}>
+      <ConsoleDatagrid bulkActionButtons={false} rowClick={false}>
         <TimeField source="at" />
-        <FunctionField source="actor" sortable={false} render={actorName} />
-        <FunctionField
-          source="action"
-          sortable={false}
-          render={(r: AuditRow) => ACTIONS[r.action] ?? r.action}
-        />
-        <FunctionField
-          source="entity"
-          sortable={false}
-          render={(r: AuditRow) => SECTIONS[r.entity] ?? r.entity}
-        />
-        <LtrTextField source="entity_id" sortable={false} />
-        <FunctionField
-          source="after"
-          label="تغییر"
-          sortable={false}
-          render={() => <Difference />}
-        />
-      </Datagrid>
+        <FunctionField source="actor" render={actorName} />
+        <FunctionField source="action" render={(r: AuditRow) => ACTIONS[r.action] ?? r.action} />
+        <FunctionField source="entity" render={(r: AuditRow) => SECTIONS[r.entity] ?? r.entity} />
+        <LtrTextField source="entity_id" />
+        <FunctionField source="after" label="تغییر" render={() => <Difference />} />
+      </ConsoleDatagrid>
     </PhoneOrGrid>
   </List>
 );

@@ -10,7 +10,6 @@ import { useState } from 'react';
 import {
   AutocompleteInput,
   Create,
-  Datagrid,
   List,
   NumberField,
   ReferenceInput,
@@ -26,6 +25,7 @@ import {
   minValue,
 } from 'react-admin';
 import { act } from '../api/dataProvider.ts';
+import { ConsoleDatagrid } from '../components/ConsoleDatagrid.tsx';
 import { ActionButton } from '../components/ActionButton.tsx';
 import { DownloadButton } from '../components/DownloadButton.tsx';
 import { TimeField } from '../components/fields.tsx';
@@ -149,17 +149,17 @@ export const BatchList = () => (
         />
       }
     >
-      <Datagrid bulkActionButtons={false} rowClick={false}>
+      <ConsoleDatagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="id" />
-        <TextField source="commodityName" sortable={false} />
-        <NumberField source="count" locales="fa-IR" sortable={false} />
-        <NumberField source="used" locales="fa-IR" sortable={false} />
-        <NumberField source="unused" locales="fa-IR" sortable={false} />
-        <NumberField source="voided" locales="fa-IR" sortable={false} />
-        <SelectField source="status" choices={BATCH_STATES} sortable={false} />
-        <TimeField source="createdAt" label="resources.batches.fields.createdAt" sortable={false} />
+        <TextField source="commodityName" />
+        <NumberField source="count" locales="fa-IR" />
+        <NumberField source="used" locales="fa-IR" />
+        <NumberField source="unused" locales="fa-IR" />
+        <NumberField source="voided" locales="fa-IR" />
+        <SelectField source="status" choices={BATCH_STATES} />
+        <TimeField source="createdAt" label="resources.batches.fields.createdAt" />
         <BatchButtons />
-      </Datagrid>
+      </ConsoleDatagrid>
     </PhoneOrGrid>
   </List>
 );

@@ -6,7 +6,6 @@ import {
   BooleanField,
   BooleanInput,
   Create,
-  Datagrid,
   Edit,
   EditButton,
   List,
@@ -22,6 +21,7 @@ import {
   useRefresh,
 } from 'react-admin';
 import { request } from '../api/http.ts';
+import { ConsoleDatagrid } from '../components/ConsoleDatagrid.tsx';
 import { TimeField } from '../components/fields.tsx';
 import { persianNumber } from '../format.ts';
 import { PhoneOrGrid } from '../components/PhoneOrGrid.tsx';
@@ -61,7 +61,7 @@ export const CommodityList = () => (
         />
       }
     >
-      <Datagrid
+      <ConsoleDatagrid
         rowClick="edit"
         bulkActionButtons={
           <>
@@ -82,15 +82,15 @@ export const CommodityList = () => (
         <TextField source="name" />
         <NumberField source="score" locales="fa-IR" />
         <NumberField source="price" locales="fa-IR" />
-        <BooleanField source="available" sortable={false} />
-        <BooleanField source="hidden" sortable={false} />
+        <BooleanField source="available" />
+        <BooleanField source="hidden" />
         <TimeField
           source="updatedAt"
           sortBy="updated_at"
           label="resources.commodities.fields.updatedAt"
         />
         <EditButton />
-      </Datagrid>
+      </ConsoleDatagrid>
     </PhoneOrGrid>
   </List>
 );

@@ -1,3 +1,4 @@
+import { ConsoleDatagrid } from '../components/ConsoleDatagrid.tsx';
 import { ListActions } from '../components/ListActions.tsx';
 import { Typography, useMediaQuery, type Theme } from '@mui/material';
 import UndoIcon from '@mui/icons-material/Undo';
@@ -5,7 +6,6 @@ import {
   Button,
   Confirm,
   Create,
-  Datagrid,
   FunctionField,
   List,
   RadioButtonGroupInput,
@@ -121,20 +121,19 @@ export function PayoutList() {
 }
 
 const PayoutGrid = () => (
-  <Datagrid bulkActionButtons={false} rowClick={false}>
-    <VendorLinkField source="owner_name" sortable={false} />
-    <TextField source="season_title" sortable={false} />
-    <PersianNumberField source="score" sortable={false} />
+  <ConsoleDatagrid bulkActionButtons={false} rowClick={false}>
+    <VendorLinkField source="owner_name" />
+    <TextField source="season_title" />
+    <PersianNumberField source="score" />
     <FunctionField
       source="rial"
-      sortable={false}
       render={(r: PayoutRow) => persianNumber(r.score * r.price_per_score)}
     />
-    <FunctionField source="state" sortable={false} render={stateOf} />
-    <TextField source="note" sortable={false} />
+    <FunctionField source="state" render={stateOf} />
+    <TextField source="note" />
     <TimeField source="created_at" />
     <ReverseButton />
-  </Datagrid>
+  </ConsoleDatagrid>
 );
 
 const UNITS = [

@@ -1,7 +1,6 @@
 import {
   BooleanInput,
   Create,
-  Datagrid,
   Edit,
   EditButton,
   List,
@@ -11,6 +10,7 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
+import { ConsoleDatagrid } from '../components/ConsoleDatagrid.tsx';
 import { ActionButton } from '../components/ActionButton.tsx';
 import { DayField, PersianNumberField } from '../components/fields.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
@@ -65,19 +65,19 @@ export const SeasonList = () => (
         />
       }
     >
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <TextField source="id" sortable={false} />
-        <TextField source="title" sortable={false} />
-        <DayField source="start" sortable={false} />
-        <DayField source="end" sortable={false} />
-        <PersianNumberField source="pricePerScore" sortable={false} />
+      <ConsoleDatagrid bulkActionButtons={false} rowClick={false}>
+        <TextField source="id" />
+        <TextField source="title" />
+        <DayField source="start" />
+        <DayField source="end" />
+        <PersianNumberField source="pricePerScore" />
         <StatusField label="resources.seasons.fields.status" />
-        <PersianNumberField source="totals.vendors" sortable={false} />
-        <PersianNumberField source="totals.score" sortable={false} />
-        <PersianNumberField source="totals.paid" sortable={false} />
+        <PersianNumberField source="totals.vendors" />
+        <PersianNumberField source="totals.score" />
+        <PersianNumberField source="totals.paid" />
         <StatusButton />
         <EditButton />
-      </Datagrid>
+      </ConsoleDatagrid>
     </PhoneOrGrid>
   </List>
 );

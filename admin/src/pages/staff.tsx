@@ -3,7 +3,6 @@ import { useState } from 'react';
 import {
   BooleanField,
   Create,
-  Datagrid,
   List,
   required,
   SelectInput,
@@ -17,6 +16,7 @@ import {
 } from 'react-admin';
 import { act } from '../api/dataProvider.ts';
 import { request } from '../api/http.ts';
+import { ConsoleDatagrid } from '../components/ConsoleDatagrid.tsx';
 import { TimeField } from '../components/fields.tsx';
 import { errorText } from '../api/refusal.ts';
 import { useConfirm } from '../components/useConfirm.tsx';
@@ -85,15 +85,15 @@ export function StaffList() {
     <>
       <OneTimePassword password={password} />
       <List exporter={false} actions={<ListActions filters={false} />} pagination={false}>
-        <Datagrid bulkActionButtons={false} rowClick="edit">
-          <TextField source="email" sortable={false} />
-          <TextField source="name" sortable={false} />
-          <TextField source="role" sortable={false} />
-          <BooleanField source="disabled" sortable={false} />
-          <BooleanField source="totp" sortable={false} />
-          <TimeField source="createdAt" sortable={false} />
+        <ConsoleDatagrid bulkActionButtons={false} rowClick="edit">
+          <TextField source="email" />
+          <TextField source="name" />
+          <TextField source="role" />
+          <BooleanField source="disabled" />
+          <BooleanField source="totp" />
+          <TimeField source="createdAt" />
           <StaffButtons onPassword={setPassword} />
-        </Datagrid>
+        </ConsoleDatagrid>
       </List>
     </>
   );

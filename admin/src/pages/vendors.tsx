@@ -21,6 +21,7 @@ import {
   TopToolbar,
   useRecordContext,
 } from 'react-admin';
+import { ConsoleDatagrid } from '../components/ConsoleDatagrid.tsx';
 import { ActionButton } from '../components/ActionButton.tsx';
 import { DownloadButton } from '../components/DownloadButton.tsx';
 import { SaveOnly } from '../components/SaveOnly.tsx';
@@ -62,7 +63,7 @@ export const VendorList = () => (
         />
       }
     >
-      <Datagrid
+      <ConsoleDatagrid
         rowClick="show"
         bulkActionButtons={
           <BulkActionButton
@@ -73,14 +74,14 @@ export const VendorList = () => (
         }
       >
         <TextField source="id" />
-        <LtrTextField source="mobile" sortable={false} />
-        <TextField source="owner_name" sortable={false} />
-        <TextField source="vendor_name" sortable={false} />
-        <TextField source="province" sortable={false} />
-        <TextField source="city" sortable={false} />
-        <BooleanField source="active" sortable={false} />
+        <LtrTextField source="mobile" />
+        <TextField source="owner_name" />
+        <TextField source="vendor_name" />
+        <TextField source="province" />
+        <TextField source="city" />
+        <BooleanField source="active" />
         <ShowButton />
-      </Datagrid>
+      </ConsoleDatagrid>
     </PhoneOrGrid>
   </List>
 );

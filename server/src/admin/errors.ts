@@ -1,12 +1,11 @@
-import { StaffError } from '../services/staff.ts';
+import { RuleError, type RuleCode } from '../services/ruleError.ts';
 import { TextError, textRefusal } from '../util/text.ts';
 
 /**
- * A refusal the console answers with a 4xx status and the CLI prints; being a StaffError, the CLI
- * reports it like its own. `code` is stable: the console shows its own text for it, never the
- * English message.
+ * A refusal the console answers with a 4xx status and the CLI prints. `code` is stable: the
+ * console shows its own text for it, never the English message.
  */
-export class ConsoleError extends StaffError {
+export class ConsoleError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
@@ -47,15 +46,38 @@ export const tooManyAttempts = (retryAfterSeconds: number) =>
 export const conflict = (message: string, code = 'CONFLICT') =>
   new ConsoleError(409, message, code);
 
-/** Runs one of the CLI's operations; its refusals (plain StaffErrors) become 400s, or 409s when `conflictWhen` matches. */
-export async function underCliRules<T>(work: () => Promise<T>, conflictWhen?: RegExp): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof StaffError && !(error instanceof ConsoleError))
-      throw conflictWhen?.test(error.message) ? conflict(error.message) : badInput(error.message);
-    throw error;
-  }
+/** The status each shared write rule's refusal is answered with, and the code when it differs. */
+const RULE_ANSWERS: Record<RuleCode, [status: number, code?: string]> = {
+  TEXT_CONTROL_CHARACTER: [400],
+  TEXT_BIDI_CONTROL: [400],
+  TEXT_LINE_BREAK: [400],
+  NATIONAL_CODE_INVALID: [400],
+  SHABA_INVALID: [400],
+  CARD_INVALID: [400],
+  EMAIL_INVALID: [400],
+  DATE_INVALID: [400],
+  FIELD_REQUIRED: [400],
+  FIELD_INVALID: [400, 'INVALID_INPUT'],
+  MOBILE_INVALID: [400],
+  VENDOR_NOT_FOUND: [400],
+  NAME_TAKEN: [409, 'CONFLICT'],
+  COMMODITY_NOT_FOUND: [400, 'INVALID_INPUT'],
+  COUNT_OUT_OF_RANGE: [400, 'INVALID_INPUT'],
+  TITLE_REQUIRED: [400],
+  SEASON_ENDS_BEFORE_START: [400],
+  PRICE_NOT_WHOLE: [400],
+  SEASON_ANOTHER_ACTIVE: [409],
+  SEASON_NOT_FOUND: [404],
+  SEASON_ALREADY_CLOSED: [409],
+  SEASON_OVERLAPS: [409],
+  SEASON_OUTSIDE_DATES: [409],
+};
+
+/** A shared rule's refusal as the console answers it; other errors as they are. */
+export function asConsoleError<E>(error: E): E | ConsoleError {
+  if (!(error instanceof RuleError)) return error;
+  const [status, code = error.code] = RULE_ANSWERS[error.code];
+  return new ConsoleError(status, error.message, code, error.field, error.details);
 }
 
 /** The text rules (util/text.ts) as a console refusal, which the CLI prints as its own. */

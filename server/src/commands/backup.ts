@@ -19,7 +19,7 @@ import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Config } from '../config.ts';
 import { openMigrated } from '../composition.ts';
-import { StaffError } from '../services/staff.ts';
+import { CommandError } from './commandError.ts';
 import { mediaDirOf, sqliteFileOf } from './open.ts';
 import { usedBy } from './serverMark.ts';
 
@@ -49,7 +49,7 @@ function filesUnder(dir: string, at = dir): string[] {
 
 function refuseOnPostgres(config: Config, what: string) {
   if (config.databaseUrl)
-    throw new StaffError(
+    throw new CommandError(
       `${what} copies an SQLite data folder; on PostgreSQL use pg_dump and pg_restore with the key and media folder (server/README.md)`,
     );
 }
@@ -70,9 +70,9 @@ export async function backup(config: Config, outDir: string, out: Out) {
   refuseOnPostgres(config, 'backup');
   const dir = resolve(outDir);
   if (existsSync(dir) && readdirSync(dir).length > 0)
-    throw new StaffError(`${dir} is not empty: give each backup a new folder`);
+    throw new CommandError(`${dir} is not empty: give each backup a new folder`);
   const source = sqliteFileOf(config);
-  if (!existsSync(source)) throw new StaffError(`no database at ${source}`);
+  if (!existsSync(source)) throw new CommandError(`no database at ${source}`);
   // Written beside the target and renamed into place: a folder by that name is a whole backup.
   mkdirSync(dirname(dir), { recursive: true });
   const work = join(dirname(dir), `.${basename(dir)}.partial-${randomBytes(4).toString('hex')}`);
@@ -88,7 +88,7 @@ export async function backup(config: Config, outDir: string, out: Out) {
     }
     const integrity = integrityOf(join(work, DATABASE));
     if (integrity !== 'ok')
-      throw new StaffError(`the copy failed its integrity check: ${integrity}`);
+      throw new CommandError(`the copy failed its integrity check: ${integrity}`);
     if (existsSync(config.secretKeyFile)) copyFileSync(config.secretKeyFile, join(work, KEY));
     if (existsSync(mediaDirOf(config)))
       cpSync(mediaDirOf(config), join(work, MEDIA), { recursive: true });
@@ -117,20 +117,21 @@ function checkedManifest(dir: string): Manifest {
   try {
     manifest = JSON.parse(readFileSync(join(dir, MANIFEST), 'utf8')) as Manifest;
   } catch (error) {
-    throw new StaffError(`${dir} holds no readable ${MANIFEST}: ${(error as Error).message}`);
+    throw new CommandError(`${dir} holds no readable ${MANIFEST}: ${(error as Error).message}`);
   }
   if (manifest.kind !== 'vendor-club-backup' || !Array.isArray(manifest.files))
-    throw new StaffError(`${join(dir, MANIFEST)} is not a Vendor Club backup manifest`);
+    throw new CommandError(`${join(dir, MANIFEST)} is not a Vendor Club backup manifest`);
   for (const file of manifest.files) {
     const path = resolve(dir, file.path);
     // A manifest names files inside its own folder only.
-    if (!path.startsWith(dir + sep)) throw new StaffError(`bad path in the manifest: ${file.path}`);
-    if (!existsSync(path)) throw new StaffError(`${file.path} is missing from the backup`);
+    if (!path.startsWith(dir + sep))
+      throw new CommandError(`bad path in the manifest: ${file.path}`);
+    if (!existsSync(path)) throw new CommandError(`${file.path} is missing from the backup`);
     if (statSync(path).size !== file.bytes || sha256(path) !== file.sha256)
-      throw new StaffError(`${file.path} does not match its checksum: the backup is damaged`);
+      throw new CommandError(`${file.path} does not match its checksum: the backup is damaged`);
   }
   if (!manifest.files.some((file) => file.path === DATABASE))
-    throw new StaffError(`the backup holds no ${DATABASE}`);
+    throw new CommandError(`the backup holds no ${DATABASE}`);
   return manifest;
 }
 
@@ -146,7 +147,7 @@ export async function restore(config: Config, fromDir: string, out: Out) {
   const dir = resolve(fromDir);
   const pid = usedBy(config.dataDir);
   if (pid !== undefined)
-    throw new StaffError(`a server (process ${pid}) uses ${config.dataDir}: stop it first`);
+    throw new CommandError(`a server (process ${pid}) uses ${config.dataDir}: stop it first`);
   const manifest = checkedManifest(dir);
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const target = sqliteFileOf(config);
@@ -156,7 +157,7 @@ export async function restore(config: Config, fromDir: string, out: Out) {
   const integrity = integrityOf(incoming);
   if (integrity !== 'ok') {
     rmSync(incoming, { force: true });
-    throw new StaffError(`${DATABASE} failed its integrity check: ${integrity}`);
+    throw new CommandError(`${DATABASE} failed its integrity check: ${integrity}`);
   }
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   // A write-ahead log left from the old database must never be read with the new one.

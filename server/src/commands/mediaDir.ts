@@ -1,6 +1,6 @@
 import { constants } from 'node:fs';
 import { access, mkdir } from 'node:fs/promises';
-import { StaffError } from '../services/staff.ts';
+import { CommandError } from './commandError.ts';
 
 /** The pictures' folder exists (made when missing) and can be written; else start fails naming it. */
 export async function checkMediaDir(mediaDir: string) {
@@ -8,7 +8,7 @@ export async function checkMediaDir(mediaDir: string) {
     await mkdir(mediaDir, { recursive: true });
     await access(mediaDir, constants.R_OK | constants.W_OK | constants.X_OK);
   } catch (error) {
-    throw new StaffError(
+    throw new CommandError(
       `the media folder ${mediaDir} cannot be used: ${(error as Error).message.replace(/^\w+: /, '')}`,
     );
   }

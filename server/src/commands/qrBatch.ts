@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import QRCode from 'qrcode';
-import { StaffError } from '../services/staff.ts';
+import { CommandError } from './commandError.ts';
 
 const WRITERS = 8;
 
@@ -59,13 +59,13 @@ export async function checkBatchFolder(dir: string): Promise<void> {
   try {
     await makeFolders(dirname(dir));
     if ((await entriesOf(dir)).length > 0)
-      throw new StaffError(`${dir} is not empty: give each batch a new folder`);
+      throw new CommandError(`${dir} is not empty: give each batch a new folder`);
     const trial = join(dirname(dir), `.${basename(dir)}.${randomBytes(4).toString('hex')}.partial`);
     await mkdir(trial, { mode: 0o700 });
     await rm(trial, { recursive: true, force: true });
   } catch (error) {
-    if (error instanceof StaffError) throw error;
-    throw new StaffError(`cannot write to ${dir}: ${reason(error)}`);
+    if (error instanceof CommandError) throw error;
+    throw new CommandError(`cannot write to ${dir}: ${reason(error)}`);
   }
 }
 
@@ -132,6 +132,6 @@ export async function writeBatch(
     await syncFolder(dirname(dir));
   } catch (error) {
     await rm(aside, { recursive: true, force: true });
-    throw new StaffError(`cannot write the batch to ${dir}: ${reason(error)}`);
+    throw new CommandError(`cannot write the batch to ${dir}: ${reason(error)}`);
   }
 }

@@ -8,9 +8,9 @@ import {
 } from '../admin/repositories/batches.ts';
 import { audit } from '../admin/services/audit.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { findCommodityById } from '../repositories/commodities.ts';
 import type { ServiceContext } from '../services/context.ts';
-import { drawQrCodes, StaffError } from '../services/staff.ts';
+import { drawQrCodes, existingCommodity } from '../services/codeRules.ts';
+import { CommandError } from './commandError.ts';
 import { count, option, required, UsageError, type Args } from './args.ts';
 import {
   asideFolder,
@@ -65,7 +65,7 @@ async function completeBatch(ctx: ServiceContext, batch: PendingBatch) {
         text: `${rows.join('\n')}\n`,
       });
     } catch (error) {
-      throw new StaffError(
+      throw new CommandError(
         `${(error as Error).message}; batch ${batch.id} is pending: run qrcodes resume --batch ${batch.id}`,
       );
     }
@@ -99,8 +99,7 @@ export async function qrcodesCommand(ctx: ServiceContext, args: Args, out: Out) 
   const commodityId = count(required(args, 'commodity'), 'commodity');
   const total = count(required(args, 'count'), 'count');
   const dir = resolve(required(args, 'out'));
-  const commodity = await findCommodityById(ctx.db.kysely, commodityId);
-  if (!commodity) throw new StaffError(`no commodity ${commodityId}`);
+  const commodity = await existingCommodity(ctx, commodityId);
   const codes = drawQrCodes(total);
   await checkBatchFolder(dir);
   await cleanUp(ctx, dirname(dir));
@@ -138,7 +137,7 @@ async function resume(ctx: ServiceContext, args: Args, out: Out) {
   const batchId = only === undefined ? undefined : count(only, 'batch');
   const batches = (await pending(ctx)).filter((b) => batchId === undefined || b.id === batchId);
   if (batchId !== undefined && batches.length === 0)
-    throw new StaffError(`batch ${batchId} is not pending`);
+    throw new CommandError(`batch ${batchId} is not pending`);
   for (const batch of batches) {
     await cleanUp(ctx, dirname(batch.outDir));
     const manifest = await completeBatch(ctx, batch);

@@ -128,6 +128,8 @@ async function serve(config: Config, alone: boolean) {
     requestTimeoutMs: config.requestTimeoutMs,
     https,
     metrics: metricsOptions(config, alone),
+    // Off by default: the header would tell any client how many processes serve.
+    workerId: config.workerIdHeader && cluster.worker ? String(cluster.worker.id) : undefined,
   });
   const demoAdmin = alone ? await prepareData(ctx, config, logger) : undefined;
   const tidying = alone ? await tidyEvery15Minutes(ctx, logger) : undefined;

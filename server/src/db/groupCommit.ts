@@ -1,5 +1,6 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import { batchSizes, batchWaits } from '../metrics/metrics.ts';
+import { collectHooks, runHooks } from './commitHooks.ts';
 import type { Database } from './schema.ts';
 
 type Work<T> = (tx: Kysely<Database>) => Promise<T>;
@@ -118,6 +119,9 @@ export class GroupWriter {
     return this.kysely.connection().execute(async (db) => {
       // IMMEDIATE takes the write lock up front, so that it is the only place that can be busy.
       await db.executeQuery(BEGIN);
+      // The jobs' after-commit hooks; those of an attempt that rolls back are dropped with it
+      // (the jobs run again, and add theirs again).
+      const hooks = collectHooks(db);
       let current = -1;
       try {
         const values: unknown[] = [];
@@ -127,6 +131,7 @@ export class GroupWriter {
         }
         current = -1;
         await db.executeQuery(COMMIT);
+        runHooks(hooks);
         pending.forEach((i, k) => (outcomes[i] = { ok: true, value: values[k] }));
         return undefined;
       } catch (error) {

@@ -1,31 +1,15 @@
-import {
-  sql,
-  type ColumnDefinitionBuilder,
-  type CreateTableBuilder,
-  type Kysely,
-  type Migration,
-} from 'kysely';
-import { payoutKeys, staffConsole } from '../admin/migration.ts';
-import { consoleSearchAndSignIns } from '../admin/searchMigration.ts';
+import { sql, type Kysely, type Migration } from 'kysely';
 import { searchForm } from '../util/persian.ts';
 import { qrBatchStatus, refusalFlag, totpSteps } from './accountAndBatchMigrations.ts';
+import { consoleSearchAndSignIns, payoutKeys, staffConsole } from './consoleMigrations.ts';
+import { withId } from './migrationHelpers.ts';
 import { SCORE_BLOCK } from './schema.ts';
 import { vendorNameSearch } from './vendorNameSearch.ts';
+import { catalogueVersion } from './catalogueVersion.ts';
 
-// Migrations are written once for both databases; `pg` picks the few spellings that differ.
+// Migrations are written once for both databases (see migrationHelpers.ts for the few spellings
+// that differ). Their names are what a database records as run: never rename one.
 type Db = Kysely<unknown>;
-
-export function isPostgres(db: Db): boolean {
-  return db.getExecutor().adapter.constructor.name === 'PostgresAdapter';
-}
-
-export function withId<T extends string>(db: Db, table: CreateTableBuilder<T, never>) {
-  return table.addColumn('id', 'integer', (col: ColumnDefinitionBuilder) =>
-    isPostgres(db)
-      ? col.primaryKey().generatedByDefaultAsIdentity()
-      : col.primaryKey().autoIncrement(),
-  );
-}
 
 const time = 'bigint';
 
@@ -358,4 +342,5 @@ export const migrations: Record<string, Migration> = {
   '0012_payout_keys': payoutKeys,
   '0013_console_search_sign_ins': consoleSearchAndSignIns,
   '0014_vendor_name_search': vendorNameSearch,
+  '0015_catalogue_version': catalogueVersion,
 };

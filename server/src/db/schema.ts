@@ -268,6 +268,12 @@ export interface MismatchReportTable {
   reported_at: number;
 }
 
+/** One row (id 1): moved by every catalogue write, in its transaction; instances poll it. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
@@ -291,4 +297,5 @@ export interface Database {
   request_limits: RequestLimitTable;
   access_tokens: AccessTokenTable;
   mismatch_reports: MismatchReportTable;
+  catalogue_version: CatalogueVersionTable;
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { collectHooks, onCommit, runHooks } from './commitHooks.ts';
 import type { Db } from './database.ts';
 import type { Database } from './schema.ts';
 
@@ -47,8 +48,14 @@ export async function inTransaction<T>(db: Db, work: (tx: WriteTx) => Promise<T>
   if (db.writer) return db.writer.run(branded);
   let reconnected = false;
   for (let attempt = 1; ; attempt++) {
+    let hooks: (() => void)[] = [];
     try {
-      return await db.kysely.transaction().execute(branded);
+      const value = await db.kysely.transaction().execute((trx) => {
+        hooks = collectHooks(trx);
+        return branded(trx);
+      });
+      runHooks(hooks);
+      return value;
     } catch (error) {
       if (isConnectionLost(error) && !reconnected) {
         reconnected = true;
@@ -59,4 +66,12 @@ export async function inTransaction<T>(db: Db, work: (tx: WriteTx) => Promise<T>
       await new Promise((r) => setTimeout(r, 5 * attempt + Math.random() * 20));
     }
   }
+}
+
+/**
+ * Runs `hook` once the write `tx` belongs to has committed (never if it is rolled back): for
+ * forgetting what this instance keeps in memory only when the change can be read.
+ */
+export function afterCommit(tx: WriteTx, hook: () => void): void {
+  onCommit(tx, hook);
 }

@@ -1,6 +1,6 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 import { nameForms } from '../repositories/vendorNames.ts';
-import { isPostgres } from './migrations.ts';
+import { isPostgres } from './migrationHelpers.ts';
 
 type Db = Kysely<unknown>;
 const BATCH = 1000;

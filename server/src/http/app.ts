@@ -41,6 +41,8 @@ export interface AppOptions {
   https?: { cert: Buffer; key: Buffer };
   /** Requests are measured, and /metrics served with a token, only when given. */
   metrics?: MetricsOptions;
+  /** Sent as X-Worker-Id on every answer, when given: which cluster worker answered. */
+  workerId?: string;
 }
 
 export const BODY_LIMIT = 16 * 1024;
@@ -93,6 +95,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }) as unknown as FastifyInstance;
 
   app.decorateRequest('vendor', null);
+  const { workerId } = options;
+  if (workerId !== undefined)
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.header('X-Worker-Id', workerId);
+      done();
+    });
   app.setReplySerializer((payload) => writeJson(payload));
 
   // The app sends "Content-Type: application/json" on GET and DELETE requests without a body;

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyRequest } from 'fastify';
+import type { CommodityRow } from '../repositories/commodities.ts';
 import type { SeasonRow } from '../repositories/seasons.ts';
-import type { CatalogueItem, CommodityView, VendorList } from '../services/catalogue.ts';
+import type { CommodityView, VendorList } from '../services/catalogue.ts';
+import type { CatalogueItem } from '../services/catalogueCache.ts';
 import type { Profile } from '../services/vendors.ts';
 import { real, writeJson } from './json.ts';
 import { cacheCounters } from '../metrics/metrics.ts';
@@ -41,12 +43,19 @@ export const absolute = (origin: Origin, url: string) =>
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function commodityRecord(
-  c: CatalogueItem,
-  origin: Origin,
-  marked: boolean | string,
-  favorit: boolean | string,
+type TimeFormat = 'iso' | 'ms';
+type Time<T extends TimeFormat> = T extends 'iso' ? string : number;
+
+/**
+ * A commodity's own fields, in the vendor API's names, for the app and the console alike: times
+ * as ISO 8601 texts (the app) or milliseconds (the console); `hidden` only for the staff, as
+ * vendors never see a hidden one.
+ */
+export function commodityRecord<T extends TimeFormat>(
+  c: CommodityRow,
+  options: { times: T; hidden?: boolean },
 ) {
+  const time = (ms: number) => (options.times === 'iso' ? iso(ms) : ms) as Time<T>;
   return {
     id: c.id,
     name: c.name,
@@ -55,26 +64,41 @@ function commodityRecord(
     comment: c.comment,
     inventory: c.inventory,
     price: c.price,
-    weight: real(c.weight),
+    weight: c.weight,
     dimention: c.dimention,
     chargeDuration: c.charge_duration,
-    volumeDB: real(c.volume_db),
+    volumeDB: c.volume_db,
     score: c.score,
+    headphone: c.headphone === 1,
+    bluetooth: c.bluetooth === 1,
+    available: c.available === 1,
+    active: c.active === 1,
+    ...(options.hidden ? { hidden: c.hidden === 1 } : {}),
+    accessories: c.accessories,
+    createdAt: time(c.created_at),
+    updatedAt: time(c.updated_at),
+  };
+}
+
+/** The app's form: reals written with a fraction, picture addresses absolute, the vendor's flags. */
+function vendorCommodity(
+  c: CatalogueItem,
+  origin: Origin,
+  marked: boolean | string,
+  favorit: boolean | string,
+) {
+  return {
+    ...commodityRecord(c, { times: 'iso' }),
+    weight: real(c.weight),
+    volumeDB: real(c.volume_db),
     pictureUrl: c.pictures.map((p) => ({
       id: p.id,
       name: p.name,
       caption: p.caption,
       url: absolute(origin, p.url),
     })),
-    headphone: c.headphone === 1,
-    bluetooth: c.bluetooth === 1,
-    createdAt: iso(c.created_at),
-    updatedAt: iso(c.updated_at),
     marked,
     favorit,
-    available: c.available === 1,
-    active: c.active === 1,
-    accessories: c.accessories,
   };
 }
 
@@ -113,7 +137,7 @@ const listBytes = new WeakMap<readonly CatalogueItem[], Map<Origin, Buffer>>();
 
 function commodityParts(item: CatalogueItem, origin: Origin): string[] {
   return perOrigin(itemParts, item, origin, () =>
-    writeJson(commodityRecord(item, origin, SLOT, SLOT)).split(SLOT_TEXT),
+    writeJson(vendorCommodity(item, origin, SLOT, SLOT)).split(SLOT_TEXT),
   );
 }
 

@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Executor, WriteTx } from '../db/transaction.ts';
-import { compiled } from '../db/compiled.ts';
+import { compiled, ONE } from '../db/compiled.ts';
 import type { CommodityPictureTable, CommodityTable } from '../db/schema.ts';
 
 export type CommodityRow = Selectable<CommodityTable>;
@@ -72,27 +72,28 @@ export async function countCommodities(db: Executor): Promise<number> {
   return Number(row.n);
 }
 
-/** Changes whenever a commodity or a picture is added or a commodity's updated_at moves. */
 const versionQuery = compiled([] as const, (db) =>
-  db.selectNoFrom((eb) => [
-    eb
-      .selectFrom('commodities')
-      .select((b) => b.fn.countAll().as('n'))
-      .as('commodities'),
-    eb
-      .selectFrom('commodities')
-      .select((b) => b.fn.max('updated_at').as('u'))
-      .as('updated'),
-    eb
-      .selectFrom('commodity_pictures')
-      .select((b) => b.fn.countAll().as('n'))
-      .as('pictures'),
-  ]),
+  db.selectFrom('catalogue_version').select('version').where('id', '=', ONE),
 );
 
-export async function catalogueVersion(db: Executor): Promise<string> {
+/** The stored catalogue version (see bumpCatalogueVersion). */
+export async function readCatalogueVersion(db: Executor): Promise<number> {
   const [row] = (await versionQuery(db, {})).rows;
-  return `${row.commodities}/${row.updated}/${row.pictures}`;
+  return Number(row?.version ?? 0);
+}
+
+/**
+ * Moves the catalogue version on, in the write's transaction, so that it commits with the change
+ * (callers go through ctx.catalogue.changed). On PostgreSQL the row stays locked until then, so
+ * catalogue writes of all instances take turns.
+ */
+export async function bumpCatalogueVersion(db: WriteTx): Promise<void> {
+  const result = await db
+    .updateTable('catalogue_version')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) throw new Error('the catalogue_version row is missing');
 }
 
 export function allCommodities(db: Executor): Promise<CommodityRow[]> {

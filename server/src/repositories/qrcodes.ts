@@ -1,6 +1,6 @@
 import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { ACTIVE } from './seasons.ts';
+import { takesRegistrations, type TakingSeason } from './seasons.ts';
 import type { Executor, WriteTx } from '../db/transaction.ts';
 import { compiled, ONE } from '../db/compiled.ts';
 import type { QrCodeTable } from '../db/schema.ts';
@@ -51,14 +51,16 @@ export async function claimQrCode(
   return Number(result.numUpdatedRows) === 1;
 }
 
+// The score rule of services/registration.ts (`scoreRule`) in one statement: the commodity's
+// score as it stands, to the season that takes registrations on the claim's day.
 const claimQuery = compiled(
-  ['code', 'vendorId', 'now', 'active'] as const,
-  (db, a: { code: string; vendorId: number; now: number; active: string }) => {
+  ['code', 'vendorId', 'now', 'status', 'day'] as const,
+  (db, a: { code: string; vendorId: number; now: number } & TakingSeason) => {
     const activeSeason = (eb: ExpressionBuilder<Database, 'qr_codes'>) =>
       eb
         .selectFrom('seasons')
         .select('seasons.id')
-        .where('seasons.status', '=', a.active)
+        .where(takesRegistrations(a))
         .orderBy('seasons.start_at', 'desc')
         .orderBy('seasons.id', 'desc')
         .limit(ONE);
@@ -82,15 +84,16 @@ const claimQuery = compiled(
 );
 
 /**
- * Claims an unregistered code for the vendor in the active season, crediting the commodity's
- * current score, in one statement. Undefined when the code is unknown or taken or no season is
- * active; of any number of concurrent claims exactly one returns a row.
+ * Claims an unregistered code for the vendor in the season that takes it, crediting the
+ * commodity's current score, in one statement. Undefined when the code is unknown or taken or no
+ * season takes registrations; of any number of concurrent claims exactly one returns a row.
  */
-export async function claimInActiveSeason(
+export async function claimInSeason(
   db: WriteTx,
-  claim: { code: string; vendorId: number; now: number },
+  claim: { code: string; vendorId: number; now: number; season: TakingSeason },
 ) {
-  return (await claimQuery(db, { ...claim, active: ACTIVE })).rows[0];
+  const { season, ...rest } = claim;
+  return (await claimQuery(db, { ...rest, ...season })).rows[0];
 }
 
 export interface Registration {

@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Executor, WriteTx } from '../db/transaction.ts';
 import { compiled, ONE } from '../db/compiled.ts';
 import type { SeasonTable } from '../db/schema.ts';
@@ -30,6 +30,34 @@ const activeSeason = compiled(['status'] as const, (db, a: { status: string }) =
     .orderBy('id', 'desc')
     .limit(ONE),
 );
+
+/** What makes a season take registrations: its status, and its days holding `day` (YYYY-MM-DD). */
+export interface TakingSeason {
+  status: string;
+  day: string;
+}
+
+/** The condition on `seasons` for a TakingSeason; the day is compared with the dates' day part. */
+export const takesRegistrations = (season: TakingSeason) =>
+  sql<boolean>`seasons.status = ${season.status} and substr(seasons.start_at, 1, 10) <= ${season.day} and substr(seasons.end_at, 1, 10) >= ${season.day}`;
+
+const takingSeason = compiled(['status', 'day'] as const, (db, a: TakingSeason) =>
+  db
+    .selectFrom('seasons')
+    .selectAll()
+    .where(takesRegistrations(a))
+    .orderBy('start_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(ONE),
+);
+
+/** The season that takes registrations by `season`'s terms, if any. */
+export async function findTakingSeason(
+  db: Executor,
+  season: TakingSeason,
+): Promise<SeasonRow | undefined> {
+  return (await takingSeason(db, season)).rows[0];
+}
 
 export async function findActiveSeason(db: Executor): Promise<SeasonRow | undefined> {
   return (await activeSeason(db, { status: ACTIVE })).rows[0];

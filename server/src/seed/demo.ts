@@ -7,8 +7,9 @@ import { findQrCode, insertQrCodes } from '../repositories/qrcodes.ts';
 import { ACTIVE, CLOSED, findSeasonByTitle, insertSeason } from '../repositories/seasons.ts';
 import { countVendors, findVendorByUsername, type VendorRow } from '../repositories/vendors.ts';
 import type { ServiceContext } from '../services/context.ts';
-import { creditCode } from '../services/registration.ts';
-import { addCommodity, addVendor } from '../services/staff.ts';
+import { creditCode, scoreRule } from '../services/registration.ts';
+import { addCommodity } from '../services/commodityRules.ts';
+import { addVendor } from '../services/vendorRules.ts';
 import { BRAND, demoProducts, FIRST_NAMES, LAST_NAMES, PLACES, SHOP_WORDS } from './demo-data.ts';
 import { drawPicture } from './pictures.ts';
 
@@ -183,7 +184,7 @@ async function seedRegistrations(
             code,
             vendor,
             seasonId: season.id,
-            score: commodity.score,
+            score: scoreRule.score(commodity),
             now: at,
           });
         }

@@ -1,4 +1,4 @@
-import { inTransaction } from '../db/transaction.ts';
+import { afterCommit, inTransaction, type WriteTx } from '../db/transaction.ts';
 import {
   consumeOtp,
   deleteToken,
@@ -23,7 +23,8 @@ import { latinDigits } from '../util/persian.ts';
 import { keyedHash, newAccessToken, newSalt, newSmsCode, sameHex } from '../util/secrets.ts';
 import type { ServiceContext } from './context.ts';
 import type { KnownToken } from './tokenCache.ts';
-import { DAY_MS, overAddressOrTotal } from './limits.ts';
+import { DAY_MS } from './limits.ts';
+import { overAddressOrTotal } from './requestLimits.ts';
 import { cacheCounters, limitsTripped, smsCounted } from '../metrics/metrics.ts';
 
 export const CODE_TTL_MS = 120_000;
@@ -204,7 +205,7 @@ export async function signIn(
 
 /**
  * The vendor a bearer token belongs to, if the token is known and live and the vendor active.
- * A token seen in the last five seconds is taken from this instance's cache (see TokenCache).
+ * A token seen in the cache's lifetime (TOKEN_CACHE_MS) is taken from this instance's cache.
  * A token in use is renewed (see keepAlive); an idle one runs out TOKEN_TTL after its last renewal.
  */
 export async function vendorForToken(
@@ -273,11 +274,23 @@ export async function signOut(ctx: ServiceContext, token: string): Promise<void>
   ctx.tokens.forget(hash);
 }
 
-/** Ends every token of the vendor; resolves with how many there were. */
-export async function signOutEverywhere(ctx: ServiceContext, vendorId: number): Promise<number> {
-  const ended = await inTransaction(ctx.db, (tx) => deleteVendorTokens(tx, vendorId));
-  ctx.tokens.forgetVendor(vendorId);
+/**
+ * Ends every token of the vendor in the write's transaction; this instance forgets them once it
+ * has committed (others within TOKEN_CACHE_MS). Resolves with how many there were.
+ */
+export async function endVendorTokens(
+  ctx: ServiceContext,
+  tx: WriteTx,
+  vendorId: number,
+): Promise<number> {
+  const ended = await deleteVendorTokens(tx, vendorId);
+  afterCommit(tx, () => ctx.tokens.forgetVendor(vendorId));
   return ended;
+}
+
+/** Ends every token of the vendor; resolves with how many there were. */
+export function signOutEverywhere(ctx: ServiceContext, vendorId: number): Promise<number> {
+  return inTransaction(ctx.db, (tx) => endVendorTokens(ctx, tx, vendorId));
 }
 
 /** Periodic clean-up of sign-in state that can no longer matter. */

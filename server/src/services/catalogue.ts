@@ -1,25 +1,14 @@
-import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/transaction.ts';
 import {
-  allCommodities,
-  allPictures,
-  catalogueVersion,
   clearFlag,
   findCommodityById,
   flagsOf,
   setFlag,
-  type CommodityRow,
   type FlagKind,
-  type PictureRow,
 } from '../repositories/commodities.ts';
 import { searchForm } from '../util/persian.ts';
+import type { CatalogueItem } from './catalogueCache.ts';
 import type { ServiceContext } from './context.ts';
-import { cacheCounters } from '../metrics/metrics.ts';
-
-/** A commodity with its pictures, as the catalogue holds it; never changed once loaded. */
-export interface CatalogueItem extends CommodityRow {
-  pictures: PictureRow[];
-}
 
 /** A commodity as one vendor sees it. */
 export interface CommodityView {
@@ -30,80 +19,7 @@ export interface CommodityView {
 
 export type ListKind = 'all' | 'active' | 'available' | 'favorit' | 'marked' | 'highscore';
 
-const HIGH_SCORE_COUNT = 20;
-
-interface Snapshot {
-  version: string;
-  /** When the version was last checked (the context's clock). */
-  checkedAt: number;
-  /** The items vendors browse: all but those the staff have hidden. */
-  items: CatalogueItem[];
-  active: CatalogueItem[];
-  available: CatalogueItem[];
-  highScore: CatalogueItem[];
-  byId: Map<number, CatalogueItem>;
-}
-
-/** How long an instance trusts its snapshot before asking the database for the version again. */
-export const CATALOGUE_CHECK_MS = 1000;
-
-// The catalogue is small and read on every list, so each server instance keeps it in memory. The
-// database's catalogue version (counts and latest change) is asked at most once a second; a change
-// made by the staff tools or by another instance shows within that second, and at once on the
-// instance that made it (it calls `catalogueChanged`). The lists are fixed arrays, so answers
-// built from them can be kept beside them.
-const snapshots = new WeakMap<Db, Snapshot>();
-
-/** Forgets this instance's snapshot, so that the next read loads the catalogue again. */
-export function catalogueChanged(ctx: ServiceContext): void {
-  snapshots.delete(ctx.db);
-}
-
-const catalogueLookups = cacheCounters('catalogue');
-
-async function catalogue(ctx: ServiceContext, recheck = false): Promise<Snapshot> {
-  const cached = snapshots.get(ctx.db);
-  const now = ctx.clock.now();
-  const age = now - (cached?.checkedAt ?? -Infinity);
-  if (cached && !recheck && age >= 0 && age < CATALOGUE_CHECK_MS) {
-    catalogueLookups.hit.inc();
-    return cached;
-  }
-  const version = await catalogueVersion(ctx.db.kysely);
-  if (cached?.version === version) {
-    catalogueLookups.hit.inc();
-    cached.checkedAt = now;
-    return cached;
-  }
-  catalogueLookups.miss.inc();
-  const [rows, pictures] = await Promise.all([
-    allCommodities(ctx.db.kysely),
-    allPictures(ctx.db.kysely),
-  ]);
-  const picturesOf = new Map<number, PictureRow[]>();
-  for (const picture of pictures) {
-    const list = picturesOf.get(picture.commodity_id) ?? [];
-    list.push(picture);
-    picturesOf.set(picture.commodity_id, list);
-  }
-  const all = rows.map((row) => Object.freeze({ ...row, pictures: picturesOf.get(row.id) ?? [] }));
-  // Vendors browse all but what the staff have hidden; hidden ones stay reachable by id, for
-  // past registrations.
-  const items = all.filter((item) => item.hidden !== 1);
-  const snapshot: Snapshot = {
-    version,
-    checkedAt: now,
-    items,
-    active: items.filter((c) => c.active === 1),
-    available: items.filter((c) => c.available === 1),
-    highScore: [...items]
-      .sort((a, b) => b.score - a.score || a.id - b.id)
-      .slice(0, HIGH_SCORE_COUNT),
-    byId: new Map(all.map((item) => [item.id, item])),
-  };
-  snapshots.set(ctx.db, snapshot);
-  return snapshot;
-}
+const catalogue = (ctx: ServiceContext, recheck = false) => ctx.catalogue.current(recheck);
 
 /** Commodities by id; an id the snapshot lacks makes it check the version at once. */
 async function itemsById(ctx: ServiceContext, ids: number[], recheck: boolean) {

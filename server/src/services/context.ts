@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.ts';
 import type { SmsProvider } from '../sms/providers.ts';
 import type { Limits } from './limits.ts';
+import type { CatalogueCache } from './catalogueCache.ts';
+import type { StandingsCache } from './standingsCache.ts';
 import type { TokenCache } from './tokenCache.ts';
 
 export interface Clock {
@@ -25,6 +27,11 @@ export interface ServiceContext {
   secretKey: Buffer;
   limits: Limits;
   warn: Warn;
-  /** This instance's recently seen bearer tokens (see TokenCache for what must forget them). */
+  // This instance's caches, each the one owner of what it keeps; lifetimes in config.ts.
+  /** The catalogue; every catalogue write calls `catalogue.changed(tx)` in its transaction. */
+  catalogue: CatalogueCache;
+  /** Computed standings; a registration calls `standings.forget()`. */
+  standings: StandingsCache;
+  /** Recently seen bearer tokens; ending tokens forgets them (see TokenCache). */
   tokens: TokenCache;
 }

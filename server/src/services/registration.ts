@@ -1,6 +1,6 @@
 import { inTransaction, type Executor, type WriteTx } from '../db/transaction.ts';
 import {
-  claimInActiveSeason,
+  claimInSeason,
   claimQrCode,
   findQrCode,
   registrationsOf,
@@ -14,11 +14,22 @@ import {
 import { countEvents } from '../repositories/limits.ts';
 import { DAY_MS } from './limits.ts';
 import { addVendorScore, areaKeys, moveBetweenBuckets } from '../repositories/scores.ts';
-import { findActiveSeason } from '../repositories/seasons.ts';
+import { ACTIVE, findTakingSeason, type TakingSeason } from '../repositories/seasons.ts';
 import type { VendorRow } from '../repositories/vendors.ts';
 import { byIds, getOne, type CommodityView } from './catalogue.ts';
 import type { ServiceContext } from './context.ts';
-import { standingsChanged } from './scores.ts';
+import { seasonDay } from './seasonRules.ts';
+
+/**
+ * The score rule. A registration credits the commodity's score as it stands at the moment of the
+ * claim, to the season that is active and whose days hold that moment (a season left active past
+ * its end date takes none). The claim statement carries it out (repositories/qrcodes.ts); the
+ * demo seed credits its past registrations by it too.
+ */
+export const scoreRule = {
+  score: (commodity: { score: number }) => commodity.score,
+  season: (now: number): TakingSeason => ({ status: ACTIVE, day: seasonDay(now) }),
+};
 
 export type Submission =
   | {
@@ -115,18 +126,19 @@ async function refusal(
   tx: Executor,
   code: string,
   vendorId: number,
+  now: number,
 ): Promise<Claim | { outcome: Refusal }> {
   const qr = await findQrCode(tx, code);
   if (!qr) return { outcome: 'NOT_FOUND' };
   if (qr.vendor_id === vendorId)
     return { outcome: 'OK', commodityId: qr.commodity_id, score: qr.score ?? 0, again: true };
-  return { outcome: await whyNot(tx, qr) };
+  return { outcome: await whyNot(tx, qr, now) };
 }
 
-async function whyNot(tx: Executor, qr: QrCodeRow): Promise<Refusal> {
+async function whyNot(tx: Executor, qr: QrCodeRow, now: number): Promise<Refusal> {
   if (qr.vendor_id !== null) return 'DUPLICATE';
   if (qr.voided_at !== null) return 'VOIDED';
-  return (await findActiveSeason(tx)) ? 'DUPLICATE' : 'NO_ACTIVE_SEASON';
+  return (await findTakingSeason(tx, scoreRule.season(now))) ? 'DUPLICATE' : 'NO_ACTIVE_SEASON';
 }
 
 /**
@@ -150,9 +162,10 @@ export async function submitCode(
           retryAfterSeconds: Math.max(1, Math.ceil((refused.endsAt - now) / 1000)),
         };
     }
-    const claimed = await claimInActiveSeason(tx, { code, vendorId: vendor.id, now });
+    const season = scoreRule.season(now);
+    const claimed = await claimInSeason(tx, { code, vendorId: vendor.id, now, season });
     if (!claimed || claimed.season_id === null) {
-      const found = await refusal(tx, code, vendor.id);
+      const found = await refusal(tx, code, vendor.id, now);
       if (found.outcome !== 'OK')
         await keepRefusal(ctx, tx, { vendorId: vendor.id, code, outcome: found.outcome, at: now });
       return found;
@@ -166,7 +179,7 @@ export async function submitCode(
     // A voided code answers as an unknown one.
     return { outcome: result.outcome === 'VOIDED' ? 'NOT_FOUND' : result.outcome };
   }
-  if (!result.again) standingsChanged(ctx);
+  if (!result.again) ctx.standings.forget();
   let commodity = await getOne(ctx, vendor.id, result.commodityId);
   // The score credited is read in the transaction; the catalogue may be up to a second older.
   // (A repeat carries the score credited back then, which a later change may have left behind.)

@@ -8,9 +8,7 @@ import {
   type SeasonRow,
 } from '../repositories/seasons.ts';
 import type { VendorRow } from '../repositories/vendors.ts';
-import type { Db } from '../db/database.ts';
 import type { ServiceContext } from './context.ts';
-import { cacheCounters } from '../metrics/metrics.ts';
 
 export const allSeasons = (ctx: ServiceContext) => listSeasons(ctx.db.kysely);
 
@@ -58,48 +56,16 @@ export interface Standings {
   total: Standing;
 }
 
-/** How long an instance reuses a standing it has computed, for any vendor with that score. */
-export const STANDINGS_CACHE_MS = 1000;
-const STANDINGS_KEPT = 20_000;
-
-interface CachedStanding {
-  at: number;
-  value: Standing[];
-}
-
-// Standings depend only on the season, the areas and the score, so vendors with the same score
-// in the same place share one computation for up to a second. A registration committed on this
-// instance forgets them all at once, so its own vendor (and everyone here) sees the new figures;
-// other instances follow within the second.
-const standingsCache = new WeakMap<Db, Map<string, CachedStanding>>();
-
-/** Forgets this instance's cached standings (after a registration). */
-export function standingsChanged(ctx: ServiceContext): void {
-  standingsCache.get(ctx.db)?.clear();
-}
-
-const standingsLookups = cacheCounters('standings');
-
 async function cachedStandings(
   ctx: ServiceContext,
   seasonId: number,
   areas: [string, string, string],
   score: number,
 ): Promise<Standing[]> {
-  let cache = standingsCache.get(ctx.db);
-  if (!cache) standingsCache.set(ctx.db, (cache = new Map()));
   const key = `${seasonId}\u0000${areas.join('\u0000')}\u0000${score}`;
-  const now = ctx.clock.now();
-  const hit = cache.get(key);
-  if (hit && now - hit.at >= 0 && now - hit.at < STANDINGS_CACHE_MS) {
-    standingsLookups.hit.inc();
-    return hit.value;
-  }
-  standingsLookups.miss.inc();
-  const value = await standingsIn(ctx.db.kysely, seasonId, areas, score);
-  if (cache.size >= STANDINGS_KEPT) cache.clear();
-  cache.set(key, { at: now, value });
-  return value;
+  return ctx.standings.get(key, ctx.clock.now(), () =>
+    standingsIn(ctx.db.kysely, seasonId, areas, score),
+  );
 }
 
 export async function standings(

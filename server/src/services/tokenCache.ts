@@ -1,9 +1,5 @@
 import type { VendorRow } from '../repositories/vendors.ts';
 
-/** How long an instance trusts a token it has looked up. */
-export const TOKEN_CACHE_MS = 5000;
-const TOKENS_KEPT = 100_000;
-
 /** A live token as an instance knows it: its vendor and when it runs out. */
 export interface KnownToken {
   vendor: VendorRow;
@@ -13,25 +9,31 @@ export interface KnownToken {
 interface Entry extends KnownToken {
   /** The database's count of changes made elsewhere when the entry was made (SQLite). */
   version: number | undefined;
-  /** Clock time of the lookup; the entry is trusted for five seconds from it. */
+  /** Clock time of the lookup; the entry is trusted for the cache's lifetime from it. */
   seenAt: number;
 }
 
 /**
- * The vendors of recently seen bearer tokens, keyed by the token's hash, for up to five seconds,
- * so that most requests skip the token lookup. Signing out and deactivating a vendor must call
- * `forget` / `forgetVendor` on the instance that does it; other instances may accept the token
- * for up to five seconds more. On SQLite an entry also ends as soon as another process (a staff
- * command, another worker) has written to the database, so a single server is exact.
+ * The vendors of recently seen bearer tokens, keyed by the token's hash, for up to `lifetimeMs`,
+ * so that most requests skip the token lookup. Ending tokens (signing out, `endVendorTokens`)
+ * forgets them on the instance that does it, once the deletion has committed; other instances
+ * may accept them for up to `lifetimeMs` more. On SQLite an entry also ends as soon as another
+ * process (a staff command, another worker) has written to the database, so a single server is
+ * exact.
  */
 export class TokenCache {
   private readonly entries = new Map<string, Entry>();
   private readonly renewals = new Map<string, Promise<KnownToken | undefined>>();
 
+  constructor(
+    private readonly lifetimeMs: number,
+    private readonly kept: number,
+  ) {}
+
   get(hash: string, now: number, version?: number): KnownToken | undefined {
     const entry = this.entries.get(hash);
     if (!entry) return undefined;
-    const fresh = now >= entry.seenAt && now < entry.seenAt + TOKEN_CACHE_MS;
+    const fresh = now >= entry.seenAt && now < entry.seenAt + this.lifetimeMs;
     if (fresh && now < entry.expiresAt && entry.version === version) return entry;
     this.entries.delete(hash);
     return undefined;
@@ -44,9 +46,9 @@ export class TokenCache {
     tokenExpiresAt: number,
     version?: number,
   ): void {
-    if (this.entries.size >= TOKENS_KEPT) {
+    if (this.entries.size >= this.kept) {
       // The oldest entries go first (a Map keeps insertion order).
-      for (const key of [...this.entries.keys()].slice(0, TOKENS_KEPT / 10))
+      for (const key of [...this.entries.keys()].slice(0, Math.ceil(this.kept / 10)))
         this.entries.delete(key);
     }
     this.entries.delete(hash);

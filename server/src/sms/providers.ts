@@ -1,6 +1,5 @@
 import { appendFile, chmod, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { Config } from '../config.ts';
 
 export interface SmsMessage {
   to: string;
@@ -49,7 +48,15 @@ export function httpProvider(url: string, key: string | undefined): SmsProvider 
   };
 }
 
-export function smsProviderFor(config: Config): SmsProvider {
+/** The settings a provider is chosen by (a subset of the server's configuration). */
+export interface SmsSettings {
+  smsProvider: string;
+  smsHttpUrl: string | undefined;
+  smsHttpKey: string | undefined;
+  dataDir: string;
+}
+
+export function smsProviderFor(config: SmsSettings): SmsProvider {
   if (config.smsProvider === 'http' && config.smsHttpUrl) {
     return httpProvider(config.smsHttpUrl, config.smsHttpKey);
   }

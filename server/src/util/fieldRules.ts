@@ -4,8 +4,11 @@ import { latinDigits } from './persian.ts';
 // create and its edit. Each rule takes the text as typed (any digit set, spaces and dashes
 // between groups allowed) and gives the form it is stored in: as typed, with Latin digits.
 
+export type FieldRuleCode =
+  'NATIONAL_CODE_INVALID' | 'SHABA_INVALID' | 'CARD_INVALID' | 'EMAIL_INVALID' | 'DATE_INVALID';
+
 export interface FieldProblem {
-  code: string;
+  code: FieldRuleCode;
   message: string;
 }
 
@@ -17,7 +20,7 @@ const compact = (text: string) => latinDigits(text.normalize('NFKC')).replace(/[
 /** The Iranian national code: ten digits, the last a check digit over the other nine. */
 export const nationalCode: Rule = (text) => {
   const digits = compact(text);
-  const problem = {
+  const problem: FieldProblem = {
     code: 'NATIONAL_CODE_INVALID',
     message: 'a national code is 10 digits with a valid check digit',
   };
@@ -31,7 +34,7 @@ export const nationalCode: Rule = (text) => {
 /** An Iranian IBAN (Shaba): IR and 24 digits, checked by ISO 13616's mod 97. */
 export const shaba: Rule = (text) => {
   const iban = compact(text).toUpperCase();
-  const problem = {
+  const problem: FieldProblem = {
     code: 'SHABA_INVALID',
     message: 'a Shaba number is IR and 24 digits (ISO 13616)',
   };
@@ -45,7 +48,7 @@ export const shaba: Rule = (text) => {
 /** A bank card number: 16 digits passing the Luhn check. */
 export const cardNumber: Rule = (text) => {
   const digits = compact(text);
-  const problem = {
+  const problem: FieldProblem = {
     code: 'CARD_INVALID',
     message: 'a card number is 16 digits passing the Luhn check',
   };
@@ -78,7 +81,7 @@ const JALALI_MONTH_DAYS = [31, 31, 31, 31, 31, 31, 30, 30, 30, 30, 30, 30];
  */
 export const realDate: Rule = (text) => {
   const typed = latinDigits(text.trim());
-  const problem = {
+  const problem: FieldProblem = {
     code: 'DATE_INVALID',
     message: 'a date is a real day, YYYY-MM-DD or Persian YYYY/MM/DD',
   };

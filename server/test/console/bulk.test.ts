@@ -9,6 +9,7 @@ import {
   vendor,
   type TestSystem,
 } from '../helpers.ts';
+import { consoleBatch, signedInVendor, submitCode } from '../support/club.ts';
 import { consoleCall, staffSession, type Staff } from './support.ts';
 
 eachDatabase('console: one action on the selected rows', (dialect) => {
@@ -68,13 +69,7 @@ eachDatabase('console: one action on the selected rows', (dialect) => {
     assert.deepEqual((await bulk('vendors.deactivate', [one.id])).refused.length, 1);
 
     const codes = await codesFor(sys.ctx, a, 3);
-    const other = await vendor(sys.ctx);
-    const used = await sys.call({
-      method: 'POST',
-      url: '/api/qrcode/submission',
-      token: await sys.tokenFor(other.id),
-      payload: { qrCode: codes[0] },
-    });
+    const used = await submitCode(sys, (await signedInVendor(sys)).token, codes[0] as string);
     assert.equal(used.status, 200);
     const voided = await bulk('codes.void', codes);
     assert.deepEqual(voided.done, codes.slice(1));
@@ -88,34 +83,13 @@ eachDatabase('console: one action on the selected rows', (dialect) => {
   });
 
   test("a flagged vendor's refused codes lead to the batches they were printed in", async () => {
-    const commodityId = await commodity(sys.ctx);
-    const batch = await consoleCall(sys, staff, {
-      method: 'POST',
-      url: '/admin/api/batches',
-      payload: { commodityId, count: 2 },
-    });
-    const csv = await consoleCall(sys, staff, {
-      method: 'GET',
-      url: `/admin/api/batches/${batch.json.payload.id}/codes.csv`,
-    });
-    const codes = csv.body
-      .trim()
-      .split('\r\n')
-      .slice(1)
-      .map((line) => line.split(',')[0]);
-    const owner = await vendor(sys.ctx);
-    const copier = await vendor(sys.ctx);
+    const { codes } = await consoleBatch(sys, staff, await commodity(sys.ctx), 2);
+    const owner = await signedInVendor(sys);
+    const copier = await signedInVendor(sys);
     const submit = async (token: string, qrCode: string) =>
-      (
-        await sys.call({
-          method: 'POST',
-          url: '/api/qrcode/submission',
-          token,
-          payload: { qrCode },
-        })
-      ).status;
-    assert.equal(await submit(await sys.tokenFor(owner.id), codes[0] as string), 200);
-    const copierToken = await sys.tokenFor(copier.id);
+      (await submitCode(sys, token, qrCode)).status;
+    assert.equal(await submit(owner.token, codes[0] as string), 200);
+    const copierToken = copier.token;
     for (let i = 0; i < 3; i++) await submit(copierToken, codes[0] as string);
     const batches = async () =>
       (

@@ -15,6 +15,7 @@ import {
   type TestSystem,
 } from '../helpers.ts';
 import { readPdf } from './pdfText.ts';
+import { consoleBatch, signedInVendor, submitCode } from '../support/club.ts';
 import { consoleCall, staffSession, type Staff } from './support.ts';
 
 /** A PNG with a text chunk of metadata, the way cameras and editors leave them. */
@@ -57,8 +58,7 @@ eachDatabase('console: running the club', (dialect) => {
   const call = (options: Parameters<typeof consoleCall>[2]) => consoleCall(sys, staff, options);
   const vendorCall = (token: string, method: 'GET' | 'POST', url: string, payload?: object) =>
     sys.call({ method, url, token, payload });
-  const submit = (token: string, qrCode: string) =>
-    vendorCall(token, 'POST', '/api/qrcode/submission', { qrCode });
+  const submit = (token: string, qrCode: string) => submitCode(sys, token, qrCode);
   const catalogueNames = async (token: string) =>
     (await vendorCall(token, 'GET', '/api/commodity/getall')).json.payload.content.map(
       (c: { name: string }) => c.name,
@@ -91,8 +91,7 @@ eachDatabase('console: running the club', (dialect) => {
     assert.deepEqual(texts.flat().sort(), [...codes].sort(), 'each code once, as text');
     assert.equal(texts[0].length, 24);
 
-    const { id: vendorId } = await vendor(sys.ctx);
-    const token = await sys.tokenFor(vendorId);
+    const { id: vendorId, token } = await signedInVendor(sys);
     assert.equal((await submit(token, codes[0])).status, 200);
     const voidUsed = await call({
       method: 'POST',
@@ -127,7 +126,7 @@ eachDatabase('console: running the club', (dialect) => {
     );
     // The owner's repeat is their registration, not a refusal; another vendor's is a refusal.
     assert.equal((await submit(token, codes[0])).json.status, 'OK');
-    const other = await sys.tokenFor((await vendor(sys.ctx)).id);
+    const other = (await signedInVendor(sys)).token;
     assert.equal((await submit(other, codes[0])).json.status, 'DUPLICATE');
     assert.equal((await submit(token, 'no-such-code')).json.status, 'NOT_FOUND');
     const flagged = (await call({ method: 'GET', url: '/admin/api/refusals/flagged?min=3' })).json
@@ -146,8 +145,7 @@ eachDatabase('console: running the club', (dialect) => {
   });
 
   test('deactivation ends the vendor tokens at once and refuses sign-in with DEACTIVATED; reactivation undoes it', async () => {
-    const { id, username } = await vendor(sys.ctx);
-    const token = await sys.tokenFor(id);
+    const { id, username, token } = await signedInVendor(sys);
     assert.equal((await vendorCall(token, 'GET', '/api/vendor/getProfile')).status, 200);
     assert.equal(
       (await call({ method: 'POST', url: `/admin/api/vendors/${id}/deactivate` })).status,
@@ -176,8 +174,7 @@ eachDatabase('console: running the club', (dialect) => {
   });
 
   test('edits show in the vendor app at once; a hidden commodity leaves the lists but keeps past registrations', async () => {
-    const { id: vendorId } = await vendor(sys.ctx);
-    const token = await sys.tokenFor(vendorId);
+    const { token } = await signedInVendor(sys);
     const made = await call({
       method: 'POST',
       url: '/admin/api/commodities',
@@ -281,8 +278,7 @@ eachDatabase('console: running the club', (dialect) => {
       ).status,
       200,
     );
-    const { id: vendorId } = await vendor(sys.ctx);
-    const token = await sys.tokenFor(vendorId);
+    const { token } = await signedInVendor(sys);
     const inApp = (
       await vendorCall(token, 'GET', '/api/commodity/getall')
     ).json.payload.content.find((c: { id: number }) => c.id === id);
@@ -328,22 +324,8 @@ eachDatabase('console: running the club', (dialect) => {
     );
 
     const commodityId = await commodity(sys.ctx, { score: 7 });
-    const batch = await call({
-      method: 'POST',
-      url: '/admin/api/batches',
-      payload: { commodityId, count: 2 },
-    });
-    const csv = await call({
-      method: 'GET',
-      url: `/admin/api/batches/${batch.json.payload.id}/codes.csv`,
-    });
-    const codes = csv.body
-      .trim()
-      .split('\r\n')
-      .slice(1)
-      .map((l) => l.split(',')[0]);
-    const { id: vendorId } = await vendor(sys.ctx);
-    const token = await sys.tokenFor(vendorId);
+    const { codes } = await consoleBatch(sys, staff, commodityId, 2);
+    const { id: vendorId, token } = await signedInVendor(sys);
     for (const code of codes) assert.equal((await submit(token, code)).status, 200);
 
     const tooMuch = await call({
@@ -457,15 +439,18 @@ eachDatabase('console: running the club', (dialect) => {
       return JSON.stringify([await Promise.all(tables.map(count)), c, v]);
     };
     const before = await snapshot();
-    const cases: [string, string, unknown, number][] = [
+    // The last column, where given: the code of a write rule shared with the CLI.
+    const cases: [string, string, unknown, number, string?][] = [
       ['POST', '/admin/api/commodities', { name: '' }, 400],
       ['POST', '/admin/api/commodities', { name: 'x', score: -1 }, 400],
       ['POST', '/admin/api/commodities', { name: 'x', price: 'free' }, 400],
       ['POST', '/admin/api/commodities', { name: 'x', unknownField: 1 }, 400],
-      ['POST', '/admin/api/commodities', { name: 'کالای ثابت' }, 409],
-      ['PUT', `/admin/api/commodities/${commodityId}`, { name: '   ' }, 400],
+      ['POST', '/admin/api/commodities', { name: 'کالای ثابت' }, 409, 'CONFLICT'],
+      ['PUT', `/admin/api/commodities/${commodityId}`, { name: '   ' }, 400, 'INVALID_INPUT'],
       ['PUT', '/admin/api/commodities/999999', { price: 1 }, 404],
       ['PUT', '/admin/api/commodities/abc', { price: 1 }, 400],
+      ['PUT', '/admin/api/commodities/9999999999', { price: 1 }, 400],
+      ['GET', '/admin/api/registrations?vendorId=9999999999', undefined, 400],
       ['PUT', `/admin/api/commodities/${commodityId}/pictures/order`, { order: [1, 1] }, 400],
       ['POST', '/admin/api/batches', { commodityId, count: 10_001 }, 400],
       ['POST', '/admin/api/batches', { commodityId, count: 0 }, 400],
@@ -476,12 +461,14 @@ eachDatabase('console: running the club', (dialect) => {
         '/admin/api/seasons',
         { title: 'x', start: '1404/01/01', end: '2025-01-01', pricePerScore: 1 },
         400,
+        'DATE_INVALID',
       ],
       [
         'POST',
         '/admin/api/seasons',
         { title: 'x', start: '2025-05-01', end: '2025-01-01', pricePerScore: 1 },
         400,
+        'SEASON_ENDS_BEFORE_START',
       ],
       [
         'POST',
@@ -494,14 +481,16 @@ eachDatabase('console: running the club', (dialect) => {
         '/admin/api/vendors',
         { mobile: '12345', owner_name: 'x', province: 'p', city: 'c' },
         400,
+        'MOBILE_INVALID',
       ],
       [
         'POST',
         '/admin/api/vendors',
         { mobile: '09121234567', owner_name: 'x', province: '', city: 'c' },
         400,
+        'FIELD_REQUIRED',
       ],
-      ['PUT', `/admin/api/vendors/${vendorId}`, { city: ' ' }, 400],
+      ['PUT', `/admin/api/vendors/${vendorId}`, { city: ' ' }, 400, 'FIELD_REQUIRED'],
       ['PUT', `/admin/api/vendors/${vendorId}`, { username: '00989000000000' }, 400],
       ['POST', '/admin/api/payouts', { vendorId, seasonId: 999999, score: 1 }, 400],
       ['POST', '/admin/api/payouts', { vendorId, seasonId: 1, score: 0 }, 400],
@@ -509,7 +498,7 @@ eachDatabase('console: running the club', (dialect) => {
       ['GET', '/admin/api/registrations?from=yesterday', undefined, 400],
       ['GET', '/admin/api/commodities?perPage=100000', undefined, 400],
     ];
-    for (const [method, url, payload, status] of cases) {
+    for (const [method, url, payload, status, code] of cases) {
       const answer = await call({
         method: method as 'GET',
         url,
@@ -523,6 +512,7 @@ eachDatabase('console: running the club', (dialect) => {
       );
       assert.ok(answer.json?.payload?.message, `a message for ${method} ${url}`);
       assert.match(answer.json?.payload?.code ?? '', /^[A-Z_]+$/, `a code for ${method} ${url}`);
+      if (code) assert.equal(answer.json.payload.code, code, `${method} ${url}`);
     }
     const staffCases: [string, unknown, number][] = [
       ['/admin/api/staff', { email: 'not-an-email', name: 'x', role: 'operator' }, 400],
@@ -605,5 +595,44 @@ eachDatabase('console: running the club', (dialect) => {
       asc.json.payload.content.map((v: { id: number }) => v.id),
       [ids[0]],
     );
+  });
+
+  test('the small lists page with a total, answer one record by id, and no list sorts by a field it does not publish', async () => {
+    for (const year of [2031, 2032])
+      await call({
+        method: 'POST',
+        url: '/admin/api/seasons',
+        payload: {
+          title: `فصل ${year}`,
+          start: `${year}-01-01`,
+          end: `${year}-02-01`,
+          pricePerScore: 1,
+        },
+      });
+    const seasons = (await call({ method: 'GET', url: '/admin/api/seasons' })).json.payload;
+    assert.ok(seasons.content.length >= 2, 'enough seasons to page');
+    const second = (await call({ method: 'GET', url: '/admin/api/seasons?page=2&perPage=1' })).json
+      .payload;
+    assert.deepEqual(second, { content: [seasons.content[1]], total: seasons.content.length });
+    const one = await call({ method: 'GET', url: `/admin/api/seasons/${seasons.content[1].id}` });
+    assert.deepEqual(one.json.payload, seasons.content[1]);
+    assert.equal((await call({ method: 'GET', url: '/admin/api/seasons/999999' })).status, 404);
+
+    const { sorts } = (await call({ method: 'GET', url: '/admin/api/lists' })).json.payload;
+    assert.deepEqual(sorts.vendors, ['id']);
+    for (const [list, fields] of Object.entries(sorts as Record<string, string[]>)) {
+      for (const sort of fields) {
+        const answer = await consoleCall(sys, admin, {
+          method: 'GET',
+          url: `/admin/api/${list}?sort=${sort}&perPage=1`,
+        });
+        assert.equal(answer.status, 200, `${list} by ${sort}`);
+      }
+      const refused = await consoleCall(sys, admin, {
+        method: 'GET',
+        url: `/admin/api/${list}?sort=not_a_field`,
+      });
+      assert.equal(refused.status, 400, `${list} by another field`);
+    }
   });
 });

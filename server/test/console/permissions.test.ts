@@ -89,6 +89,8 @@ eachDatabase('console permissions', (dialect) => {
       { method: 'POST', url: `/admin/api/batches/${batchId}/void`, access: 'operator' },
       { method: 'POST', url: '/admin/api/codes/void', payload: { code }, access: 'operator' },
       { method: 'GET', url: '/admin/api/seasons', access: 'operator' },
+      { method: 'GET', url: `/admin/api/seasons/${seasonId}`, access: 'operator' },
+      { method: 'GET', url: '/admin/api/lists', access: 'operator' },
       {
         method: 'POST',
         url: '/admin/api/seasons',
@@ -158,6 +160,7 @@ eachDatabase('console permissions', (dialect) => {
       { method: 'GET', url: `/admin/api/staff/${operator.id}/sign-ins`, access: 'admin' },
       { method: 'GET', url: '/admin/api/audit', access: 'admin' },
       { method: 'GET', url: '/admin/api/staff', access: 'admin' },
+      { method: 'GET', url: `/admin/api/staff/${operator.id}`, access: 'admin' },
       {
         method: 'POST',
         url: '/admin/api/staff',

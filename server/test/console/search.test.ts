@@ -5,9 +5,9 @@ import {
   commodity,
   eachDatabase,
   startTestSystem,
-  vendor,
   type TestSystem,
 } from '../helpers.ts';
+import { consoleBatch, signedInVendor, submitCode } from '../support/club.ts';
 import { consoleCall, signInStaff, staffSession, type Staff } from './support.ts';
 
 eachDatabase('console: one search box; staff accounts', (dialect) => {
@@ -31,30 +31,17 @@ eachDatabase('console: one search box; staff accounts', (dialect) => {
   test('a code with its batch, who registered it and when, and its refusals; vendors; commodities', async () => {
     await activeSeason(sys.ctx);
     const commodityId = await commodity(sys.ctx, { name: 'اسپیکر جست‌وجو', model: 'SRCH-7' });
-    const batch = await consoleCall(sys, staff, {
-      method: 'POST',
-      url: '/admin/api/batches',
-      payload: { commodityId, count: 1 },
-    });
-    const csv = await consoleCall(sys, staff, {
-      method: 'GET',
-      url: `/admin/api/batches/${batch.json.payload.id}/codes.csv`,
-    });
-    const code = csv.body.trim().split('\r\n')[1]?.split(',')[0] as string;
-    const owner = await vendor(sys.ctx, { mobile: '09351234567' });
-    const other = await vendor(sys.ctx);
-    const submit = async (vendorId: number) =>
-      sys.call({
-        method: 'POST',
-        url: '/api/qrcode/submission',
-        token: await sys.tokenFor(vendorId),
-        payload: { qrCode: code },
-      });
-    assert.equal((await submit(owner.id)).status, 200);
-    await submit(other.id);
+    const {
+      batchId,
+      codes: [code = ''],
+    } = await consoleBatch(sys, staff, commodityId, 1);
+    const owner = await signedInVendor(sys, { mobile: '09351234567' });
+    const other = await signedInVendor(sys);
+    assert.equal((await submitCode(sys, owner.token, code)).status, 200);
+    await submitCode(sys, other.token, code);
 
     const byCode = (await find(code)).code;
-    assert.equal(byCode.found.batch_id, batch.json.payload.id);
+    assert.equal(byCode.found.batch_id, batchId);
     assert.equal(byCode.found.vendor_id, owner.id);
     assert.ok(byCode.found.registered_at > 0);
     assert.deepEqual(

@@ -122,6 +122,28 @@ eachDatabase('console sign-in and sessions', (dialect) => {
     sys.clock.advance(FAILURE_WINDOW_MS + 1);
   });
 
+  test('sign-in failures from one IPv6 /64 count as one address, as the vendor limits do', async () => {
+    const staff = await staffSession(sys, 'operator');
+    const from = (address: string, email: string, password: string) =>
+      sys.app.inject({
+        method: 'POST',
+        url: '/admin/api/session',
+        headers: { 'x-csrf-token': 'sign-in', 'x-forwarded-for': address },
+        payload: { email, password },
+      });
+    for (let i = 0; i < MAX_FAILURES_PER_ADDRESS; i++)
+      await from(
+        `2001:db8:7:9::${(i + 1).toString(16)}`,
+        `v6guess${i}.${dialect}@brand.example`,
+        'x',
+      );
+    const sameNetwork = await from('2001:db8:7:9:ffff::1', staff.email, staff.password);
+    assert.equal(sameNetwork.statusCode, 429, 'another address of the same /64');
+    const otherNetwork = await from('2001:db8:7:a::1', staff.email, staff.password);
+    assert.equal(otherNetwork.statusCode, 200, 'the next /64 is another address');
+    sys.clock.advance(FAILURE_WINDOW_MS + 1);
+  });
+
   test('sign-out, disabling, idleness and age end a session', async () => {
     const out = await staffSession(sys, 'operator');
     assert.equal((await whoAmI(out.cookie)).statusCode, 200);

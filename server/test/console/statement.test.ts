@@ -1,15 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import {
-  activeSeason,
-  codesFor,
-  commodity,
-  eachDatabase,
-  startTestSystem,
-  vendor,
-  type TestSystem,
-} from '../helpers.ts';
+import { activeSeason, eachDatabase, startTestSystem, type TestSystem } from '../helpers.ts';
+import { printedCodes, signedInVendor, submitCode } from '../support/club.ts';
 import { readPrinted } from '../support/printed.ts';
 import { consoleCall, staffSession, type Staff } from './support.ts';
 
@@ -27,23 +20,14 @@ eachDatabase('console: a vendor statement', (dialect) => {
 
   test('score, its rial value, the payouts and what remains, as figures and as a printed page', async () => {
     const seasonId = await activeSeason(sys.ctx, 7_500);
-    const commodityId = await commodity(sys.ctx, { name: 'هدفون بی‌سیم UX-1', score: 40 });
-    const { id: vendorId } = await vendor(sys.ctx);
+    const { codes } = await printedCodes(sys, 3, { name: 'هدفون بی‌سیم UX-1', score: 40 });
+    const { id: vendorId, token } = await signedInVendor(sys);
     await sys.ctx.db.kysely
       .updateTable('vendors')
       .set({ vendor_name: 'فروشگاه صدای‌برتر' })
       .where('id', '=', vendorId)
       .execute();
-    const token = await sys.tokenFor(vendorId);
-    for (const code of await codesFor(sys.ctx, commodityId, 3)) {
-      const answer = await sys.call({
-        method: 'POST',
-        url: '/api/qrcode/submission',
-        token,
-        payload: { qrCode: code },
-      });
-      assert.equal(answer.status, 200);
-    }
+    for (const code of codes) assert.equal((await submitCode(sys, token, code)).status, 200);
     for (const score of [30, 25]) {
       const paid = await call({
         method: 'POST',

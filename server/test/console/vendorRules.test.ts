@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { addVendor, StaffError } from '../../src/services/staff.ts';
+import { RuleError } from '../../src/services/ruleError.ts';
+import { addVendor } from '../../src/services/vendorRules.ts';
 import { eachDatabase, startTestSystem, vendor, type TestSystem } from '../helpers.ts';
 import { consoleCall, staffSession, type Staff } from './support.ts';
 
@@ -41,7 +42,7 @@ eachDatabase('vendor fields: one set of rules for the CLI, console create and ed
       });
       assert.equal(edited.status, 400, `edit ${field}=${value}`);
       assert.equal(edited.json.payload.code, code);
-      await assert.rejects(addVendor(sys.ctx, { ...base, [field]: value }), StaffError);
+      await assert.rejects(addVendor(sys.ctx, { ...base, [field]: value }), RuleError);
     }
     const good = await consoleCall(sys, staff, {
       method: 'PUT',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { CompiledQuery, sql } from 'kysely';
 import { vendorRowsQuery } from '../../src/admin/repositories/vendors.ts';
-import { addVendor } from '../../src/services/staff.ts';
+import { addVendor } from '../../src/services/vendorRules.ts';
 import { eachDatabase, startTestSystem, type TestSystem } from '../helpers.ts';
 import { consoleCall, staffSession, type Staff } from './support.ts';
 
@@ -54,7 +54,7 @@ eachDatabase('console: vendors found by their names in any spelling', (dialect) 
     const listed = (
       await consoleCall(sys, staff, { method: 'GET', url: `/admin/api/vendors/${id}` })
     ).json.payload;
-    assert.equal('owner_search' in listed.vendor, false, 'the stored forms are not shown');
+    assert.equal('owner_search' in listed, false, 'the stored forms are not shown');
   });
 
   test('a name is looked up through its index, not by reading every vendor', async () => {

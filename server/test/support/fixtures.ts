@@ -6,16 +6,15 @@ import { insertStaff } from '../../src/admin/repositories/staff.ts';
 import type { Db } from '../../src/db/database.ts';
 import { inTransaction } from '../../src/db/transaction.ts';
 import { insertToken } from '../../src/repositories/auth.ts';
-import { insertCommodity } from '../../src/repositories/commodities.ts';
+import { bumpCatalogueVersion, insertCommodity } from '../../src/repositories/commodities.ts';
 import { insertQrCodes } from '../../src/repositories/qrcodes.ts';
 import { insertSeason } from '../../src/repositories/seasons.ts';
 import { insertVendor } from '../../src/repositories/vendors.ts';
 import { newAccessToken, newQrText } from '../../src/util/secrets.ts';
 import { testTokenHash } from './testKey.ts';
 
-/** An active season that every registration is credited to. */
-export async function addSeason(db: Db, title = 'فصل جاری'): Promise<number> {
-  const now = Date.now();
+/** An active season that every registration is credited to: it holds `now` (the clock's time). */
+export async function addSeason(db: Db, title = 'فصل جاری', now = Date.now()): Promise<number> {
   return inTransaction(db, (tx) =>
     insertSeason(tx, {
       title,
@@ -36,8 +35,9 @@ export async function addCommodities(db: Db, count: number): Promise<number[]> {
   for (let i = 1; i <= count; i++) {
     const name = `هدفون بی‌سیم مدل ${i}`;
     ids.push(
-      await inTransaction(db, (tx) =>
-        insertCommodity(
+      await inTransaction(db, async (tx) => {
+        await bumpCatalogueVersion(tx);
+        return insertCommodity(
           tx,
           {
             name,
@@ -65,8 +65,8 @@ export async function addCommodities(db: Db, count: number): Promise<number[]> {
             caption: null,
             url: `/media/commodities/${i}/${p}.png`,
           })),
-        ),
-      ),
+        );
+      }),
     );
   }
   return ids;

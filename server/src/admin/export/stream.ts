@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
+import { pageQueryProperties } from '../http/listQuery.ts';
 import { BOM, csvLine } from './csv.ts';
 
 // Every console list downloads whole as CSV with the filters and order on screen. Rows are read
@@ -82,10 +83,7 @@ export async function* whole<T>(rows: Promise<T[]>): AsyncGenerator<T[]> {
 
 /** `?format=csv` on a list the API answers whole. */
 export const wholeListQuery = {
-  querystring: {
-    type: 'object',
-    properties: { format: { type: 'string', enum: ['csv'] } },
-  },
+  querystring: { type: 'object', properties: pageQueryProperties },
 } as const;
 
 /** Times kept as milliseconds show as ISO 8601 (UTC) text in the file. */

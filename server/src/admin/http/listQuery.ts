@@ -1,5 +1,4 @@
-import { sql, type RawBuilder } from 'kysely';
-import { badInput } from '../errors.ts';
+import { badInput, notFound } from '../errors.ts';
 
 // Lists are read a page at a time, sorted on the server by a column the caller names from a
 // fixed set (each backed by an index). Large lists answer `hasMore` instead of a total, so that
@@ -31,37 +30,43 @@ export interface Page<S extends string> {
   order: 'asc' | 'desc';
 }
 
-export function pageOf<S extends string>(
-  query: PageQuery,
-  sorts: readonly S[],
-  fallback: { sort: S; order: 'asc' | 'desc' },
-): Page<S> {
+/** A list's sortable fields (see listSorts.ts) and its order when none is asked. */
+export interface SortedList<S extends string> {
+  sorts: readonly S[];
+  sort: S;
+  order: 'asc' | 'desc';
+}
+
+function bounds(query: PageQuery) {
   const perPage = Math.min(Number(query.perPage ?? 25), MAX_PER_PAGE);
-  const page = Number(query.page ?? 1);
-  const sort = (query.sort ?? fallback.sort) as S;
-  if (!sorts.includes(sort)) throw badInput(`sort must be one of: ${sorts.join(', ')}`);
-  const order = query.order ? (query.order.toLowerCase() as 'asc' | 'desc') : fallback.order;
-  return { limit: perPage, offset: (page - 1) * perPage, sort, order };
+  return { limit: perPage, offset: (Number(query.page ?? 1) - 1) * perPage };
+}
+
+export function pageOf<S extends string>(query: PageQuery, list: SortedList<S>): Page<S> {
+  const sort = (query.sort ?? list.sort) as S;
+  if (!list.sorts.includes(sort)) throw badInput(`sort must be one of: ${list.sorts.join(', ')}`);
+  const order = query.order ? (query.order.toLowerCase() as 'asc' | 'desc') : list.order;
+  return { ...bounds(query), sort, order };
+}
+
+/** A small list read whole (seasons, staff): the page asked for, or all of it, with the total. */
+export function wholePage<T>(rows: T[], query: PageQuery) {
+  if (query.page === undefined && query.perPage === undefined)
+    return { content: rows, total: rows.length };
+  const { limit, offset } = bounds(query);
+  return { content: rows.slice(offset, offset + limit), total: rows.length };
+}
+
+/** The record of a small list read whole with this path id; a 404 when there is none. */
+export function oneOf<T extends { id: number }>(rows: T[], id: string, what: string): T {
+  const found = rows.find((r) => r.id === Number(id));
+  if (!found) throw notFound(what);
+  return found;
 }
 
 /** Rows read with `limit + 1` become a page and whether another follows. */
 export function pageAnswer<T>(rows: T[], page: { limit: number }) {
   return { content: rows.slice(0, page.limit), hasMore: rows.length > page.limit };
-}
-
-/** `column LIKE '%text%'` with the text's own % and _ taken literally. */
-export function contains(column: string, text: string): RawBuilder<boolean> {
-  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
-}
-
-// Above every character: the end of the index range of the texts that start with a prefix.
-const LAST = String.fromCodePoint(0x10ffff);
-
-/** Texts that start with `prefix`, as one range of an index on the column (compared by code point). */
-export function startsWith(column: string, prefix: string): RawBuilder<boolean> {
-  const ref = sql.ref(column);
-  return sql<boolean>`(${ref} >= ${prefix} and ${ref} < ${prefix + LAST})`;
 }
 
 /** An ISO date or time from a query string, as milliseconds; a 400 when it is not one. */
@@ -73,4 +78,5 @@ export function timeOf(text: string | undefined, name: string): number | undefin
   return ms;
 }
 
-export const idText = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
+/** An id in a query string; nine digits at most, as in paths. */
+export const idText = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, statusName } from '../../http/envelope.ts';
 import { TextError } from '../../util/text.ts';
-import { ConsoleError } from '../errors.ts';
+import { asConsoleError, ConsoleError } from '../errors.ts';
 
 const POSTGRES_TEXT_ERRORS = new Set(['22021', '22P05']);
 const NAMED_IN_STATUS = /^(TEXT_|EMAIL_|PASSWORD_|TOO_MANY_REQUESTS$)/;
@@ -26,7 +26,9 @@ function fieldOf(error: FastifyError): string | undefined {
   return missing ?? (path || undefined);
 }
 
-export function consoleRefusal(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function consoleRefusal(thrown: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // The write rules shared with the CLI refuse with their own codes, answered here by code.
+  const error = asConsoleError(thrown) as FastifyError;
   // PostgreSQL refusing a character (NUL among them) is the input's fault, never a 500.
   if (POSTGRES_TEXT_ERRORS.has(String(error.code)))
     return reply
@@ -64,7 +66,7 @@ export function consoleRefusal(error: FastifyError, request: FastifyRequest, rep
     error.message,
     code,
   );
-  const field = error.validation
+  const field = (error as FastifyError).validation
     ? fieldOf(error)
     : error instanceof ConsoleError
       ? error.field

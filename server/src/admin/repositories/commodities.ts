@@ -2,7 +2,7 @@ import type { Updateable } from 'kysely';
 import type { CommodityTable } from '../../db/schema.ts';
 import type { Executor, WriteTx } from '../../db/transaction.ts';
 import type { Page } from '../http/listQuery.ts';
-import { contains } from '../http/listQuery.ts';
+import { contains } from '../../db/textMatch.ts';
 
 export const COMMODITY_SORTS = [
   'id',
@@ -63,18 +63,6 @@ export function picturesOf(db: Executor, commodityId: number) {
     .orderBy('position')
     .orderBy('id')
     .execute();
-}
-
-/**
- * A change time later than every commodity's, so that the catalogue version (which reads the
- * latest change) moves even for two changes within one millisecond.
- */
-export async function nextChangeTime(db: Executor, now: number): Promise<number> {
-  const row = await db
-    .selectFrom('commodities')
-    .select((eb) => eb.fn.max('updated_at').as('latest'))
-    .executeTakeFirst();
-  return Math.max(now, Number(row?.latest ?? 0) + 1);
 }
 
 export async function updateCommodityRow(

@@ -4,7 +4,7 @@ import type { Executor, WriteTx } from '../../db/transaction.ts';
 import { nameForms } from '../../repositories/vendorNames.ts';
 import { searchForm } from '../../util/persian.ts';
 import { afterKey, type ListPage } from '../export/stream.ts';
-import { contains, startsWith } from '../http/listQuery.ts';
+import { contains, startsWith } from '../../db/textMatch.ts';
 
 export interface VendorFilter {
   province?: string;
@@ -58,10 +58,6 @@ export async function updateVendorRow(db: WriteTx, id: number, change: Updateabl
     .set({ ...change, ...nameForms(change) })
     .where('id', '=', id)
     .execute();
-}
-
-export async function deleteTokensOf(db: WriteTx, vendorId: number) {
-  await db.deleteFrom('access_tokens').where('vendor_id', '=', vendorId).execute();
 }
 
 export function seasonScoresOf(db: Executor, vendorId: number) {

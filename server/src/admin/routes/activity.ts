@@ -11,30 +11,30 @@ import {
   timeOf,
   type PageQuery,
 } from '../http/listQuery.ts';
-import { byKeyset, sendCsv } from '../export/stream.ts';
-import { listAudit, staffNames } from '../repositories/audit.ts';
-import { listPayoutRows } from '../repositories/payouts.ts';
-import {
-  flaggedVendorRows,
-  listRefusalRows,
-  listRegistrationRows,
-} from '../repositories/registrations.ts';
+import { sendCsv } from '../export/stream.ts';
+import { LISTS } from '../http/listSorts.ts';
+import { auditChunks, listAuditEntries } from '../services/audit.ts';
 import { overview } from '../services/overview.ts';
-import { listPayouts, payout, reversePayout } from '../services/payouts.ts';
-import { idParam, type IdParams } from './params.ts';
+import { listPayouts, payout, payoutChunks, reversePayout } from '../services/payouts.ts';
+import {
+  flaggedVendors,
+  listRefusals,
+  listRegistrations,
+  refusalChunks,
+  registrationChunks,
+} from '../services/registrations.ts';
+import { idParams, type IdParams } from '../../routes/schemas.ts';
 import { body, count } from './schemas.ts';
 
 // Registrations, refused attempts, payouts, the overview and the audit log.
 
 const optionalId = (text: string | undefined) => (text ? Number(text) : undefined);
 const timeQuery = { type: 'string', maxLength: 40 } as const;
-const DAY_MS = 86_400_000;
 /** Visible ASCII, as the IETF draft's keys (UUIDs, mostly) are. */
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{8,128}$/;
 
 export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
   const config = { access: 'operator' as const };
-  const db = ctx.db.kysely;
 
   api.get('/overview', { config }, async () => ok(await overview(ctx)));
 
@@ -68,7 +68,7 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
     },
     async (request, reply) => {
       const q = request.query;
-      const page = pageOf(q, ['registered_at'] as const, { sort: 'registered_at', order: 'desc' });
+      const page = pageOf(q, LISTS.registrations);
       const filter = {
         vendorId: optionalId(q.vendorId),
         commodityId: optionalId(q.commodityId),
@@ -77,16 +77,14 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
         to: timeOf(q.to, 'to'),
         mismatch: q.mismatch === undefined ? undefined : q.mismatch === 'true',
       };
-      if (q.format === 'csv') {
-        const chunks = byKeyset(
-          page.order,
-          (p) => listRegistrationRows(db, filter, p),
-          (r) => [r.registered_at ?? 0, r.id],
+      if (q.format === 'csv')
+        return sendCsv(
+          reply,
+          'registrations',
+          registrationChunks(ctx, filter, page.order),
+          ctx.clock.now(),
         );
-        return sendCsv(reply, 'registrations', chunks, ctx.clock.now());
-      }
-      const rows = await listRegistrationRows(db, filter, { ...page, limit: page.limit + 1 });
-      return ok(pageAnswer(rows, page));
+      return ok(pageAnswer(await listRegistrations(ctx, filter, page), page));
     },
   );
 
@@ -114,27 +112,19 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
     },
     async (request, reply) => {
       const q = request.query;
-      const page = pageOf(q, ['at'] as const, { sort: 'at', order: 'desc' });
+      const page = pageOf(q, LISTS.refusals);
       const filter = {
         vendorId: optionalId(q.vendorId),
         outcome: q.outcome,
         from: timeOf(q.from, 'from'),
         to: timeOf(q.to, 'to'),
       };
-      if (q.format === 'csv') {
-        const chunks = byKeyset(
-          page.order,
-          (p) => listRefusalRows(db, filter, p),
-          (r) => [r.at, r.id],
-        );
-        return sendCsv(reply, 'refusals', chunks, ctx.clock.now());
-      }
-      const rows = await listRefusalRows(db, filter, { ...page, limit: page.limit + 1 });
-      return ok(pageAnswer(rows, page));
+      if (q.format === 'csv')
+        return sendCsv(reply, 'refusals', refusalChunks(ctx, filter, page.order), ctx.clock.now());
+      return ok(pageAnswer(await listRefusals(ctx, filter, page), page));
     },
   );
 
-  // Vendors with many refused codes lately: a sign of guessed or copied codes.
   api.get<{ Querystring: { days?: string; min?: string } }>(
     '/refusals/flagged',
     {
@@ -152,8 +142,7 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
     async (request) => {
       const days = Number(request.query.days ?? 7);
       const min = Number(request.query.min ?? 10);
-      const rows = await flaggedVendorRows(db, ctx.clock.now() - days * DAY_MS, min, 100);
-      return ok({ content: rows, days, min });
+      return ok({ content: await flaggedVendors(ctx, days, min), days, min });
     },
   );
 
@@ -170,16 +159,10 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
     },
     async (request, reply) => {
       const q = request.query;
-      const page = pageOf(q, ['created_at'] as const, { sort: 'created_at', order: 'desc' });
+      const page = pageOf(q, LISTS.payouts);
       const filter = { vendorId: optionalId(q.vendorId), seasonId: optionalId(q.seasonId) };
-      if (q.format === 'csv') {
-        const chunks = byKeyset(
-          page.order,
-          (p) => listPayoutRows(db, filter, p),
-          (r) => [r.created_at, r.id],
-        );
-        return sendCsv(reply, 'payouts', chunks, ctx.clock.now());
-      }
+      if (q.format === 'csv')
+        return sendCsv(reply, 'payouts', payoutChunks(ctx, filter, page.order), ctx.clock.now());
       const rows = await listPayouts(ctx, filter, page);
       return ok(pageAnswer(rows, page));
     },
@@ -231,7 +214,7 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
     '/payouts/:id/reverse',
     {
       config: { access: 'admin' },
-      schema: { params: idParam, body: body({ note: { type: 'string', maxLength: 500 } }) },
+      schema: { params: idParams, body: body({ note: { type: 'string', maxLength: 500 } }) },
     },
     async (request, reply) =>
       reply
@@ -265,32 +248,12 @@ export function activityRoutes(api: FastifyInstance, ctx: ServiceContext) {
     },
     async (request, reply) => {
       const q = request.query;
-      const page = pageOf(q, ['at'] as const, { sort: 'at', order: 'desc' });
+      const page = pageOf(q, LISTS.audit);
       const filter = { entity: q.entity, actor: q.actor };
-      if (q.format === 'csv') {
-        // Newest first only, as on screen; before and after stay JSON text in their cells.
-        const chunks = byKeyset(
-          'desc',
-          (p) => listAudit(db, { ...filter, ...p }),
-          (r) => [r.at, r.id],
-        );
-        return sendCsv(reply, 'audit', chunks, ctx.clock.now());
-      }
-      const entries = await listAudit(db, {
-        ...filter,
-        limit: page.limit + 1,
-        offset: page.offset,
-      });
-      const names = await staffNames(
-        db,
-        entries.map((e) => e.actor),
-      );
-      const rows = entries.map((e) => ({
-        ...e,
-        actor_name: names.get(e.actor) ?? (e.actor === 'cli' ? null : e.actor),
-        before: e.before === null ? null : JSON.parse(e.before),
-        after: e.after === null ? null : JSON.parse(e.after),
-      }));
+      // Newest first only, as on screen.
+      if (q.format === 'csv')
+        return sendCsv(reply, 'audit', auditChunks(ctx, filter), ctx.clock.now());
+      const rows = await listAuditEntries(ctx, filter, page);
       return ok(pageAnswer(rows, page));
     },
   );

@@ -22,7 +22,8 @@ import {
   voidCode,
   withCounts,
 } from '../services/batches.ts';
-import { idParam, type IdParams } from './params.ts';
+import { idParams, type IdParams } from '../../routes/schemas.ts';
+import { LISTS } from '../http/listSorts.ts';
 import { body } from './schemas.ts';
 
 export function batchRoutes(api: FastifyInstance, ctx: ServiceContext) {
@@ -40,7 +41,7 @@ export function batchRoutes(api: FastifyInstance, ctx: ServiceContext) {
       },
     },
     async (request, reply) => {
-      const page = pageOf(request.query, ['id'] as const, { sort: 'id', order: 'desc' });
+      const page = pageOf(request.query, LISTS.batches);
       const commodityId = request.query.commodityId ? Number(request.query.commodityId) : undefined;
       if (request.query.format === 'csv') {
         const rows = byKeyset(
@@ -77,13 +78,13 @@ export function batchRoutes(api: FastifyInstance, ctx: ServiceContext) {
 
   api.get<{ Params: IdParams }>(
     '/batches/:id',
-    { config, schema: { params: idParam } },
+    { config, schema: { params: idParams } },
     async (request) => ok(await getBatch(ctx, Number(request.params.id))),
   );
 
   api.get<{ Params: IdParams }>(
     '/batches/:id/labels.pdf',
-    { config, schema: { params: idParam } },
+    { config, schema: { params: idParams } },
     async (request, reply) => {
       const pdf = await batchLabels(ctx, Number(request.params.id));
       return reply
@@ -95,7 +96,7 @@ export function batchRoutes(api: FastifyInstance, ctx: ServiceContext) {
 
   api.get<{ Params: IdParams }>(
     '/batches/:id/codes.csv',
-    { config, schema: { params: idParam } },
+    { config, schema: { params: idParams } },
     async (request, reply) =>
       reply
         .type('text/csv; charset=utf-8')
@@ -106,7 +107,7 @@ export function batchRoutes(api: FastifyInstance, ctx: ServiceContext) {
 
   api.post<{ Params: IdParams }>(
     '/batches/:id/void',
-    { config, schema: { params: idParam } },
+    { config, schema: { params: idParams } },
     async (request) =>
       ok({ voided: await voidBatch(ctx, actorOf(request), Number(request.params.id)) }),
   );

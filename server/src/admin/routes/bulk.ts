@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import type { Actor } from '../actor.ts';
+import { asConsoleError } from '../errors.ts';
 import { actorOf } from '../http/access.ts';
+import { idText } from '../http/listQuery.ts';
 import { voidCode } from '../services/batches.ts';
 import { updateCommodity } from '../services/commodities.ts';
 import { setVendorActive } from '../services/vendors.ts';
@@ -23,6 +25,7 @@ const ACTIONS: Record<string, One> = {
   'codes.void': (ctx, actor, code) => voidCode(ctx, actor, code),
 };
 
+const RECORD_ID = new RegExp(idText.pattern);
 const numeric = new Set(['commodities.hide', 'commodities.show', 'vendors.deactivate']);
 
 export function bulkRoutes(api: FastifyInstance, ctx: ServiceContext) {
@@ -54,7 +57,7 @@ export function bulkRoutes(api: FastifyInstance, ctx: ServiceContext) {
     async (request, reply) => {
       const { action } = request.params;
       const ids = [...new Set(request.body.ids.map((id) => id.trim()))];
-      if (numeric.has(action) && !ids.every((id) => /^[1-9][0-9]{0,9}$/.test(id)))
+      if (numeric.has(action) && !ids.every((id) => RECORD_ID.test(id)))
         return reply
           .code(400)
           .send({ status: 'BAD_REQUEST', payload: { message: 'ids must be record ids' } });
@@ -66,7 +69,7 @@ export function bulkRoutes(api: FastifyInstance, ctx: ServiceContext) {
           await one(ctx, actorOf(request), id);
           done.push(id);
         } catch (error) {
-          const status = (error as { statusCode?: number }).statusCode ?? 500;
+          const status = (asConsoleError(error) as { statusCode?: number }).statusCode ?? 500;
           if (status >= 500) throw error;
           refused.push({ id, message: (error as Error).message });
         }

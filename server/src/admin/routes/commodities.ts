@@ -5,7 +5,6 @@ import { sendCsv } from '../export/stream.ts';
 import { actorOf } from '../http/access.ts';
 import { pageOf, pageQueryProperties, type PageQuery } from '../http/listQuery.ts';
 import { MAX_PICTURE_BYTES } from '../images.ts';
-import { COMMODITY_SORTS } from '../repositories/commodities.ts';
 import {
   addPicture,
   commodityChunks,
@@ -17,7 +16,8 @@ import {
   updateCommodity,
   type CommodityFields,
 } from '../services/commodities.ts';
-import { idParam, type IdParams } from './params.ts';
+import { idParams, type IdParams } from '../../routes/schemas.ts';
+import { LISTS } from '../http/listSorts.ts';
 import { body, booleanText, commodityProperties } from './schemas.ts';
 
 const FILTERS = ['hidden', 'available', 'active', 'bluetooth', 'headphone'] as const;
@@ -43,7 +43,7 @@ export function commodityRoutes(api: FastifyInstance, ctx: ServiceContext, media
     },
     async (request, reply) => {
       const query = request.query;
-      const page = pageOf(query, COMMODITY_SORTS, { sort: 'id', order: 'desc' });
+      const page = pageOf(query, LISTS.commodities);
       const filter = Object.fromEntries(
         FILTERS.filter((f) => query[f] !== undefined).map((f) => [f, query[f] === 'true']),
       );
@@ -57,7 +57,7 @@ export function commodityRoutes(api: FastifyInstance, ctx: ServiceContext, media
 
   api.get<{ Params: IdParams }>(
     '/commodities/:id',
-    { config, schema: { params: idParam } },
+    { config, schema: { params: idParams } },
     async (request) => ok(await commodityDetail(ctx, Number(request.params.id))),
   );
 
@@ -70,7 +70,7 @@ export function commodityRoutes(api: FastifyInstance, ctx: ServiceContext, media
 
   api.put<{ Params: IdParams; Body: CommodityFields }>(
     '/commodities/:id',
-    { config, schema: { params: idParam, body: body(commodityProperties) } },
+    { config, schema: { params: idParams, body: body(commodityProperties) } },
     async (request) => {
       await updateCommodity(ctx, actorOf(request), Number(request.params.id), request.body);
       return ok(await commodityDetail(ctx, Number(request.params.id)));
@@ -86,7 +86,7 @@ export function commodityRoutes(api: FastifyInstance, ctx: ServiceContext, media
     );
     uploads.post<{ Params: IdParams; Body: Buffer }>(
       '/commodities/:id/pictures',
-      { config, bodyLimit: MAX_PICTURE_BYTES, schema: { params: idParam } },
+      { config, bodyLimit: MAX_PICTURE_BYTES, schema: { params: idParams } },
       async (request, reply) => {
         if (!Buffer.isBuffer(request.body))
           return reply.code(415).send({
@@ -110,7 +110,7 @@ export function commodityRoutes(api: FastifyInstance, ctx: ServiceContext, media
     {
       config,
       schema: {
-        params: idParam,
+        params: idParams,
         body: body(
           { order: { type: 'array', maxItems: 100, items: { type: 'integer', minimum: 1 } } },
           ['order'],
@@ -129,9 +129,9 @@ export function commodityRoutes(api: FastifyInstance, ctx: ServiceContext, media
       config,
       schema: {
         params: {
-          ...idParam,
+          ...idParams,
           required: ['id', 'pictureId'],
-          properties: { ...idParam.properties, pictureId: idParam.properties.id },
+          properties: { ...idParams.properties, pictureId: idParams.properties.id },
         },
       },
     },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { okList } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
-import { idParam, type IdParams } from './params.ts';
+import { idParams, type IdParams } from '../../routes/schemas.ts';
 
 // What staff act on when a vendor is flagged for many refused codes: the batches those codes
 // were printed in (copied or leaked labels), with how many of the vendor's refusals each holds.
@@ -9,7 +9,7 @@ import { idParam, type IdParams } from './params.ts';
 export function fraudRoutes(api: FastifyInstance, ctx: ServiceContext) {
   api.get<{ Params: IdParams }>(
     '/vendors/:id/refused-batches',
-    { config: { access: 'operator' }, schema: { params: idParam } },
+    { config: { access: 'operator' }, schema: { params: idParams } },
     async (request) => {
       const rows = await ctx.db.kysely
         .selectFrom('refused_registrations as r')

@@ -6,6 +6,7 @@ import { bulkRoutes } from './bulk.ts';
 import { commodityRoutes } from './commodities.ts';
 import { fraudRoutes } from './fraud.ts';
 import { importRoutes } from './imports.ts';
+import { listRoutes } from './lists.ts';
 import { searchRoutes } from './search.ts';
 import { seasonRoutes } from './seasons.ts';
 import { sessionRoutes } from './session.ts';
@@ -26,4 +27,5 @@ export function consoleApiRoutes(api: FastifyInstance, ctx: ServiceContext, medi
   fraudRoutes(api, ctx);
   searchRoutes(api, ctx);
   activityRoutes(api, ctx);
+  listRoutes(api);
 }

@@ -1,28 +1,35 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, okList } from '../../http/envelope.ts';
+import { ok } from '../../http/envelope.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import { sendCsv, whole, wholeListQuery } from '../export/stream.ts';
 import { actorOf } from '../http/access.ts';
+import { oneOf, wholePage, type PageQuery } from '../http/listQuery.ts';
 import {
   createSeason,
   editSeason,
   seasonsWithTotals,
   setSeasonStatus,
-  type SeasonFields,
 } from '../services/seasons.ts';
-import { idParam, type IdParams } from './params.ts';
+import { idParams, type IdParams } from '../../routes/schemas.ts';
+import type { SeasonFields } from '../../services/seasonRules.ts';
 import { body, seasonProperties } from './schemas.ts';
 
 export function seasonRoutes(api: FastifyInstance, ctx: ServiceContext) {
   const config = { access: 'operator' as const };
 
-  api.get<{ Querystring: { format?: 'csv' } }>(
+  api.get<{ Querystring: PageQuery }>(
     '/seasons',
     { config, schema: wholeListQuery },
     async (request, reply) =>
       request.query.format === 'csv'
         ? sendCsv(reply, 'seasons', whole(seasonsWithTotals(ctx)), ctx.clock.now())
-        : okList(await seasonsWithTotals(ctx)),
+        : ok(wholePage(await seasonsWithTotals(ctx), request.query)),
+  );
+
+  api.get<{ Params: IdParams }>(
+    '/seasons/:id',
+    { config, schema: { params: idParams } },
+    async (request) => ok(oneOf(await seasonsWithTotals(ctx), request.params.id, 'season')),
   );
 
   api.post<{ Body: SeasonFields & { active?: boolean } }>(
@@ -44,7 +51,7 @@ export function seasonRoutes(api: FastifyInstance, ctx: ServiceContext) {
 
   api.put<{ Params: IdParams; Body: Partial<SeasonFields> }>(
     '/seasons/:id',
-    { config, schema: { params: idParam, body: body(seasonProperties) } },
+    { config, schema: { params: idParams, body: body(seasonProperties) } },
     async (request) => {
       await editSeason(ctx, actorOf(request), Number(request.params.id), request.body);
       return ok({});
@@ -57,7 +64,7 @@ export function seasonRoutes(api: FastifyInstance, ctx: ServiceContext) {
   ] as const) {
     api.post<{ Params: IdParams }>(
       `/seasons/:id/${action}`,
-      { config, schema: { params: idParam } },
+      { config, schema: { params: idParams } },
       async (request) => {
         await setSeasonStatus(ctx, actorOf(request), Number(request.params.id), active);
         return ok({});

@@ -4,7 +4,8 @@ import type { ServiceContext } from '../../services/context.ts';
 import { conflict } from '../errors.ts';
 import { sendCsv, whole, wholeListQuery } from '../export/stream.ts';
 import { actorOf, staffOf } from '../http/access.ts';
-import { idParam, type IdParams } from './params.ts';
+import { oneOf, wholePage, type PageQuery } from '../http/listQuery.ts';
+import { idParams, type IdParams } from '../../routes/schemas.ts';
 import {
   addStaff,
   resetPassword,
@@ -19,13 +20,19 @@ import {
 export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
   const config = { access: 'admin' as const };
 
-  api.get<{ Querystring: { format?: 'csv' } }>(
+  api.get<{ Querystring: PageQuery }>(
     '/staff',
     { config, schema: wholeListQuery },
     async (request, reply) =>
       request.query.format === 'csv'
         ? sendCsv(reply, 'staff', whole(staffList(ctx)), ctx.clock.now())
-        : okList(await staffList(ctx)),
+        : ok(wholePage(await staffList(ctx), request.query)),
+  );
+
+  api.get<{ Params: IdParams }>(
+    '/staff/:id',
+    { config, schema: { params: idParams } },
+    async (request) => ok(oneOf(await staffList(ctx), request.params.id, 'staff')),
   );
 
   api.post<{ Body: { email: string; name: string; role: string } }>(
@@ -57,7 +64,7 @@ export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
     {
       config,
       schema: {
-        params: idParam,
+        params: idParams,
         body: {
           type: 'object',
           additionalProperties: false,
@@ -87,13 +94,13 @@ export function staffRoutes(api: FastifyInstance, ctx: ServiceContext) {
 
   api.get<{ Params: IdParams }>(
     '/staff/:id/sign-ins',
-    { config, schema: { params: idParam } },
+    { config, schema: { params: idParams } },
     async (request) => okList(await signInHistory(ctx, Number(request.params.id))),
   );
 
   api.post<{ Params: IdParams }>(
     '/staff/:id/password',
-    { config, schema: { params: idParam } },
+    { config, schema: { params: idParams } },
     async (request) =>
       ok({
         oneTimePassword: await resetPassword(ctx, actorOf(request), Number(request.params.id)),

@@ -4,12 +4,12 @@ import type { ServiceContext } from '../../services/context.ts';
 import { idText } from '../http/listQuery.ts';
 import { vendorStatement } from '../statement/statement.ts';
 import { statementPdf } from '../statement/statementPdf.ts';
-import { idParam, type IdParams } from './params.ts';
+import { idParams, type IdParams } from '../../routes/schemas.ts';
 
 // A vendor's season statement, as figures for the console and as a PDF to print.
 
 const schema = {
-  params: idParam,
+  params: idParams,
   querystring: {
     type: 'object',
     required: ['seasonId'],

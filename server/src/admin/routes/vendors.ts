@@ -13,9 +13,10 @@ import {
   setVendorActive,
   updateVendor,
   vendorDetail,
-  type VendorTextField,
 } from '../services/vendors.ts';
-import { idParam, type IdParams } from './params.ts';
+import { idParams, type IdParams } from '../../routes/schemas.ts';
+import type { VendorTextField } from '../../services/vendorRules.ts';
+import { LISTS } from '../http/listSorts.ts';
 import { body, booleanText, vendorProperties } from './schemas.ts';
 
 type VendorFields = Partial<Record<VendorTextField, string | null>>;
@@ -49,7 +50,7 @@ export function vendorRoutes(api: FastifyInstance, ctx: ServiceContext) {
     },
     async (request, reply) => {
       const { province, city, q, active } = request.query;
-      const page = pageOf(request.query, ['id'] as const, { sort: 'id', order: 'desc' });
+      const page = pageOf(request.query, LISTS.vendors);
       const filter = {
         province: province || undefined,
         city: city || undefined,
@@ -72,7 +73,7 @@ export function vendorRoutes(api: FastifyInstance, ctx: ServiceContext) {
 
   api.get<{ Params: IdParams }>(
     '/vendors/:id',
-    { config, schema: { params: idParam } },
+    { config, schema: { params: idParams } },
     async (request) => ok(await vendorDetail(ctx, Number(request.params.id))),
   );
 
@@ -95,7 +96,7 @@ export function vendorRoutes(api: FastifyInstance, ctx: ServiceContext) {
 
   api.put<{ Params: IdParams; Body: VendorFields }>(
     '/vendors/:id',
-    { config, schema: { params: idParam, body: body(vendorProperties) } },
+    { config, schema: { params: idParams, body: body(vendorProperties) } },
     async (request) => {
       await updateVendor(ctx, actorOf(request), Number(request.params.id), request.body);
       return ok(await vendorDetail(ctx, Number(request.params.id)));
@@ -108,7 +109,7 @@ export function vendorRoutes(api: FastifyInstance, ctx: ServiceContext) {
   ] as const) {
     api.post<{ Params: IdParams }>(
       `/vendors/:id/${action}`,
-      { config, schema: { params: idParam } },
+      { config, schema: { params: idParams } },
       async (request) => {
         await setVendorActive(ctx, actorOf(request), Number(request.params.id), active);
         return ok({});

@@ -1,5 +1,6 @@
 import { inTransaction, type WriteTx } from '../../db/transaction.ts';
 import type { ServiceContext } from '../../services/context.ts';
+import { addressKey } from '../../services/limits.ts';
 import { releaseAttempt, takeAttempt } from '../repositories/signInFailures.ts';
 
 export const FAILURE_WINDOW_MS = 15 * 60_000;
@@ -7,12 +8,13 @@ export const MAX_FAILURES_PER_ACCOUNT = 5;
 export const MAX_FAILURES_PER_ADDRESS = 20;
 
 export const accountKey = (email: string) => `e:${email}`;
-export const addressKey = (address: string) => `a:${address}`;
 
 /** The limits an attempt counts under: always its account, and its address when there is one. */
 export const attemptKeys = (email: string, address?: string) => [
   { key: accountKey(email), max: MAX_FAILURES_PER_ACCOUNT },
-  ...(address === undefined ? [] : [{ key: addressKey(address), max: MAX_FAILURES_PER_ADDRESS }]),
+  ...(address === undefined
+    ? []
+    : [{ key: `a:${addressKey(address)}`, max: MAX_FAILURES_PER_ADDRESS }]),
 ];
 
 export type Attempt<T> =

@@ -1,10 +1,9 @@
 import { inTransaction } from '../../db/transaction.ts';
-import { findCommodityById } from '../../repositories/commodities.ts';
 import { findQrCode } from '../../repositories/qrcodes.ts';
 import type { ServiceContext } from '../../services/context.ts';
-import { newQrText } from '../../util/secrets.ts';
+import { drawQrCodes, existingCommodity } from '../../services/codeRules.ts';
 import type { Actor } from '../actor.ts';
-import { badInput, conflict, notFound } from '../errors.ts';
+import { conflict, notFound } from '../errors.ts';
 import { BOM, csvLine } from '../export/csv.ts';
 import type { ListPage } from '../export/stream.ts';
 import { renderLabels } from '../labels/render.ts';
@@ -26,11 +25,8 @@ export async function createBatch(
   actor: Actor,
   input: { commodityId: number; count: number },
 ): Promise<number> {
-  if (!Number.isSafeInteger(input.count) || input.count < 1 || input.count > MAX_BATCH)
-    throw badInput(`the count must be between 1 and ${MAX_BATCH}`);
-  if (!(await findCommodityById(ctx.db.kysely, input.commodityId)))
-    throw badInput(`no commodity ${input.commodityId}`);
-  const codes = Array.from({ length: input.count }, newQrText);
+  const codes = drawQrCodes(input.count, MAX_BATCH);
+  await existingCommodity(ctx, input.commodityId);
   return inTransaction(ctx.db, async (tx) => {
     const id = await insertBatch(tx, {
       commodityId: input.commodityId,

@@ -2,13 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { inTransaction } from '../../db/transaction.ts';
-import { findCommodityById, findCommodityByName } from '../../repositories/commodities.ts';
-import { catalogueChanged } from '../../services/catalogue.ts';
+import { findCommodityById } from '../../repositories/commodities.ts';
 import type { ServiceContext } from '../../services/context.ts';
-import { addCommodity, parseCommodityInput, type CommodityInput } from '../../services/staff.ts';
+import {
+  addCommodity,
+  checkCommodityChange,
+  checkNameFree,
+  parseCommodityInput,
+  type CommodityInput,
+} from '../../services/commodityRules.ts';
 import { searchForm } from '../../util/persian.ts';
 import type { Actor } from '../actor.ts';
-import { badInput, conflict, notFound, underCliRules } from '../errors.ts';
+import { badInput, notFound } from '../errors.ts';
 import { byOffset, mapChunks } from '../export/stream.ts';
 import type { Page } from '../http/listQuery.ts';
 import { cleanPicture } from '../images.ts';
@@ -17,14 +22,13 @@ import {
   deletePicture,
   insertPicture,
   listCommodityRows,
-  nextChangeTime,
   picturesOf,
   setPicturePosition,
   updateCommodityRow,
   type CommodityFilter,
   type CommoditySort,
 } from '../repositories/commodities.ts';
-import { commodityRecord } from '../present.ts';
+import { consoleCommodity } from '../present.ts';
 import { audit } from './audit.ts';
 
 /** The fields staff edit, in the API's names (those of a commodity import), and the hidden flag. */
@@ -66,7 +70,7 @@ export async function listCommodities(
     listCommodityRows(ctx.db.kysely, where, page),
     countCommodityRows(ctx.db.kysely, where),
   ]);
-  return { content: rows.map((row) => commodityRecord(row)), total };
+  return { content: rows.map((row) => consoleCommodity(row)), total };
 }
 
 /** The whole filtered catalogue in the list's order, a chunk at a time, for a download. */
@@ -77,7 +81,7 @@ export function commodityChunks(
 ) {
   const where = whereOf(filter);
   const rows = byOffset((p) => listCommodityRows(ctx.db.kysely, where, { ...page, ...p }));
-  return mapChunks(rows, (chunk) => chunk.map((row) => commodityRecord(row)));
+  return mapChunks(rows, (chunk) => chunk.map((row) => consoleCommodity(row)));
 }
 
 async function existing(ctx: ServiceContext, id: number) {
@@ -88,7 +92,7 @@ async function existing(ctx: ServiceContext, id: number) {
 
 export async function commodityDetail(ctx: ServiceContext, id: number) {
   const row = await existing(ctx, id);
-  return commodityRecord(row, await picturesOf(ctx.db.kysely, id));
+  return consoleCommodity(row, await picturesOf(ctx.db.kysely, id));
 }
 
 export async function createCommodity(
@@ -97,12 +101,14 @@ export async function createCommodity(
   fields: CommodityFields & { name: string },
 ) {
   const { hidden, ...rest } = fields;
-  const input = await underCliRules(async () => parseCommodityInput({ ...rest, pictures: [] }));
-  if (await findCommodityByName(ctx.db.kysely, input.name))
-    throw conflict(`a commodity named "${input.name}" exists`);
+  const input = parseCommodityInput({ ...rest, pictures: [] });
+  await checkNameFree(ctx, input.name);
   const { id } = await addCommodity(ctx, input);
-  if (hidden) await inTransaction(ctx.db, (tx) => updateCommodityRow(tx, id, { hidden: 1 }));
-  catalogueChanged(ctx);
+  if (hidden)
+    await inTransaction(ctx.db, async (tx) => {
+      await ctx.catalogue.changed(tx);
+      await updateCommodityRow(tx, id, { hidden: 1 });
+    });
   await audit(ctx, actor, {
     action: 'commodity.create',
     entity: 'commodity',
@@ -113,6 +119,8 @@ export async function createCommodity(
 }
 
 function columnsOf(fields: CommodityFields) {
+  const { hidden: _, ...edited } = fields;
+  checkCommodityChange(edited);
   const change: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(fields) as [keyof CommodityFields, unknown][]) {
     if (value === undefined) continue;
@@ -125,10 +133,7 @@ function columnsOf(fields: CommodityFields) {
           ? value.trim()
           : value;
   }
-  if (typeof change.name === 'string') {
-    if (change.name === '') throw badInput('a commodity needs a name');
-    change.name_search = searchForm(change.name);
-  }
+  if (typeof change.name === 'string') change.name_search = searchForm(change.name);
   return change;
 }
 
@@ -141,15 +146,11 @@ export async function updateCommodity(
 ) {
   const before = await existing(ctx, id);
   const change = columnsOf(fields);
-  if (typeof change.name === 'string' && change.name !== before.name) {
-    const other = await findCommodityByName(ctx.db.kysely, change.name);
-    if (other) throw conflict(`a commodity named "${change.name}" exists`);
-  }
+  if (typeof change.name === 'string' && change.name !== before.name)
+    await checkNameFree(ctx, change.name);
   await inTransaction(ctx.db, async (tx) => {
-    await updateCommodityRow(tx, id, {
-      ...change,
-      updated_at: await nextChangeTime(tx, ctx.clock.now()),
-    });
+    await ctx.catalogue.changed(tx);
+    await updateCommodityRow(tx, id, { ...change, updated_at: ctx.clock.now() });
     const was = Object.fromEntries(
       Object.keys(change).map((k) => [k, before[k as keyof typeof before]]),
     );
@@ -166,7 +167,6 @@ export async function updateCommodity(
       tx,
     );
   });
-  catalogueChanged(ctx);
 }
 
 /** Stores a checked, re-encoded picture under media/uploads/ and appends it to the commodity's. */
@@ -184,8 +184,9 @@ export async function addPicture(
   await writeFile(join(mediaDir, 'uploads', file), picture.data);
   const url = `/media/uploads/${file}`;
   const added = await inTransaction(ctx.db, async (tx) => {
+    await ctx.catalogue.changed(tx);
     const pictureId = await insertPicture(tx, { commodityId: id, url, name: null });
-    await updateCommodityRow(tx, id, { updated_at: await nextChangeTime(tx, ctx.clock.now()) });
+    await updateCommodityRow(tx, id, { updated_at: ctx.clock.now() });
     await audit(
       ctx,
       actor,
@@ -199,7 +200,6 @@ export async function addPicture(
     );
     return { id: pictureId, url };
   });
-  catalogueChanged(ctx);
   return added;
 }
 
@@ -218,9 +218,10 @@ export async function reorderPictures(
     order.every((p) => current.includes(p));
   if (!same) throw badInput(`the order must list each of the pictures ${current.join(', ')} once`);
   await inTransaction(ctx.db, async (tx) => {
+    await ctx.catalogue.changed(tx);
     for (const [position, pictureId] of order.entries())
       await setPicturePosition(tx, pictureId, position);
-    await updateCommodityRow(tx, id, { updated_at: await nextChangeTime(tx, ctx.clock.now()) });
+    await updateCommodityRow(tx, id, { updated_at: ctx.clock.now() });
     await audit(
       ctx,
       actor,
@@ -234,7 +235,6 @@ export async function reorderPictures(
       tx,
     );
   });
-  catalogueChanged(ctx);
 }
 
 export async function removePicture(
@@ -245,8 +245,9 @@ export async function removePicture(
 ) {
   await existing(ctx, id);
   await inTransaction(ctx.db, async (tx) => {
+    await ctx.catalogue.changed(tx);
     if (!(await deletePicture(tx, id, pictureId))) throw notFound('picture');
-    await updateCommodityRow(tx, id, { updated_at: await nextChangeTime(tx, ctx.clock.now()) });
+    await updateCommodityRow(tx, id, { updated_at: ctx.clock.now() });
     await audit(
       ctx,
       actor,
@@ -259,5 +260,4 @@ export async function removePicture(
       tx,
     );
   });
-  catalogueChanged(ctx);
 }

@@ -3,9 +3,11 @@ import { inTransaction, type WriteTx } from '../../db/transaction.ts';
 import { findSeason } from '../../repositories/seasons.ts';
 import { findVendorById } from '../../repositories/vendors.ts';
 import type { ServiceContext } from '../../services/context.ts';
-import { checkLine, findVendor } from '../../services/staff.ts';
+import { checkLine } from '../../services/ruleError.ts';
+import { findVendor } from '../../services/vendorRules.ts';
 import { CLI_ACTOR, type Actor } from '../actor.ts';
-import { badInput, conflict, ConsoleError, notFound, underCliRules } from '../errors.ts';
+import { badInput, conflict, ConsoleError, notFound } from '../errors.ts';
+import { byKeyset } from '../export/stream.ts';
 import { insertAudit } from '../repositories/audit.ts';
 import {
   findPayout,
@@ -198,7 +200,7 @@ export async function recordPayout(
   input: { vendor: string; seasonId: number; score: number; note?: string },
   actor: Actor = CLI_ACTOR,
 ) {
-  const vendor = await underCliRules(() => findVendor(ctx, input.vendor));
+  const vendor = await findVendor(ctx, input.vendor);
   const { vendor: _, ...rest } = input;
   return payout(ctx, actor, { ...rest, vendorId: vendor.id });
 }
@@ -208,3 +210,15 @@ export const listPayouts = (
   filter: { vendorId?: number; seasonId?: number },
   page: { limit: number; offset: number; order: 'asc' | 'desc' },
 ) => listPayoutRows(ctx.db.kysely, filter, { ...page, limit: page.limit + 1 });
+
+/** Every payout of the filter by keyset, for a download. */
+export const payoutChunks = (
+  ctx: ServiceContext,
+  filter: { vendorId?: number; seasonId?: number },
+  order: 'asc' | 'desc',
+) =>
+  byKeyset(
+    order,
+    (p) => listPayoutRows(ctx.db.kysely, filter, p),
+    (r) => [r.created_at, r.id],
+  );

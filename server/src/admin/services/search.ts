@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../../services/context.ts';
 import { latinDigits, searchForm } from '../../util/persian.ts';
-import { contains } from '../http/listQuery.ts';
+import { contains } from '../../db/textMatch.ts';
 import { vendorRecord } from '../present.ts';
 import { listVendorRows } from '../repositories/vendors.ts';
 

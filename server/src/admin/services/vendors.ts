@@ -1,15 +1,20 @@
 import type { Updateable } from 'kysely';
 import type { VendorTable } from '../../db/schema.ts';
-import { checkVendorFields } from '../../util/fieldRules.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { areaKeys, standingsIn } from '../../repositories/scores.ts';
 import { findVendorById } from '../../repositories/vendors.ts';
+import { endVendorTokens } from '../../services/auth.ts';
 import type { ServiceContext } from '../../services/context.ts';
-import { addVendor, mobileToSignInName, type VendorInput } from '../../services/staff.ts';
-import type { Actor } from '../actor.ts';
-import { badInput, conflict, notFound, underCliRules } from '../errors.ts';
 import {
-  deleteTokensOf,
+  addVendor,
+  vendorChange,
+  type VendorFields,
+  type VendorInput,
+  type VendorTextField,
+} from '../../services/vendorRules.ts';
+import type { Actor } from '../actor.ts';
+import { conflict, notFound } from '../errors.ts';
+import {
   listVendorRows,
   seasonScoresOf,
   updateVendorRow,
@@ -17,26 +22,6 @@ import {
 } from '../repositories/vendors.ts';
 import { vendorRecord } from '../present.ts';
 import { audit } from './audit.ts';
-
-export const VENDOR_TEXT_FIELDS = [
-  'owner_name',
-  'vendor_name',
-  'cell_phone',
-  'work_phone',
-  'address',
-  'province',
-  'city',
-  'national_card_number',
-  'bank_card_number',
-  'bank_acount_number',
-  'email_address',
-  'birth_day',
-  'shaba_bank',
-  'shaba_owner',
-] as const;
-export type VendorTextField = (typeof VENDOR_TEXT_FIELDS)[number];
-/** Fields a vendor record cannot go without (the CLI asks for them too). */
-const REQUIRED: readonly VendorTextField[] = ['owner_name', 'province', 'city'];
 
 export async function listVendors(
   ctx: ServiceContext,
@@ -53,36 +38,12 @@ async function existing(ctx: ServiceContext, id: number) {
   return vendor;
 }
 
-function cleaned(fields: Partial<Record<VendorTextField, string | null>>) {
-  const change: Partial<Record<VendorTextField, string | null>> = {};
-  for (const key of VENDOR_TEXT_FIELDS) {
-    if (!(key in fields)) continue;
-    const value = fields[key]?.trim() ?? null;
-    if (REQUIRED.includes(key) && !value)
-      throw badInput(`${key} cannot be empty`, 'FIELD_REQUIRED', key);
-    change[key] = value === '' ? null : value;
-  }
-  const checked = checkVendorFields(change);
-  if ('code' in checked) throw badInput(checked.message, checked.code, checked.field);
-  return checked.fields;
-}
-
 export async function createVendor(
   ctx: ServiceContext,
   actor: Actor,
-  input: { mobile: string } & Partial<Record<VendorTextField, string | null>>,
+  input: { mobile: string } & VendorFields,
 ) {
-  const { mobile, ...fields } = input;
-  for (const key of REQUIRED)
-    if (!fields[key]?.trim()) throw badInput(`${key} cannot be empty`, 'FIELD_REQUIRED', key);
-  try {
-    mobileToSignInName(mobile);
-  } catch {
-    throw badInput('not an Iranian mobile number', 'MOBILE_INVALID', 'mobile');
-  }
-  const result = await underCliRules(() =>
-    addVendor(ctx, { mobile, profile_picture: 'imagePath', ...cleaned(fields) } as VendorInput),
-  );
+  const result = await addVendor(ctx, { profile_picture: 'imagePath', ...input } as VendorInput);
   if (!result.created)
     throw conflict(`vendor ${result.id} already has this mobile number`, 'MOBILE_TAKEN');
   await audit(ctx, actor, {
@@ -98,10 +59,10 @@ export async function updateVendor(
   ctx: ServiceContext,
   actor: Actor,
   id: number,
-  fields: Partial<Record<VendorTextField, string | null>>,
+  fields: VendorFields,
 ) {
   const before = await existing(ctx, id);
-  const change = cleaned(fields);
+  const change = vendorChange(fields);
   await inTransaction(ctx.db, async (tx) => {
     await updateVendorRow(tx, id, change as Updateable<VendorTable>);
     const was = Object.fromEntries(
@@ -130,7 +91,7 @@ export async function setVendorActive(
     throw conflict(active ? 'the vendor is already active' : 'the vendor is already deactivated');
   await inTransaction(ctx.db, async (tx) => {
     await updateVendorRow(tx, id, { active: active ? 1 : 0 });
-    if (!active) await deleteTokensOf(tx, id);
+    if (!active) await endVendorTokens(ctx, tx, id);
     await audit(
       ctx,
       actor,
@@ -144,8 +105,6 @@ export async function setVendorActive(
       tx,
     );
   });
-  // This instance stops accepting the vendor's tokens at once; others within their cache's 5 s.
-  if (!active) ctx.tokens.forgetVendor(id);
 }
 
 /** The vendor, and per season their score, what remains and their standing in the three areas. */
@@ -173,5 +132,5 @@ export async function vendorDetail(ctx: ServiceContext, id: number) {
       };
     }),
   );
-  return { vendor: vendorRecord(vendor), seasons };
+  return { ...vendorRecord(vendor), seasons };
 }

@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import { withId } from '../db/migrations.ts';
+import { withId } from './migrationHelpers.ts';
 
 type Db = Kysely<unknown>;
 const time = 'bigint';
@@ -202,5 +202,28 @@ export const payoutKeys: Migration = {
     await db.schema.dropIndex('payouts_idempotency').ifExists().execute();
     for (const column of ['reverses_id', 'idempotency_key', 'created_by'])
       await db.schema.alterTable('payouts').dropColumn(column).execute();
+  },
+};
+
+// The console's search finds a code's refusals by the code itself; each staff sign-in (and each
+// refused try on an existing account) is kept for the account's history.
+export const consoleSearchAndSignIns: Migration = {
+  async up(db: Db) {
+    await db.schema
+      .createIndex('refused_registrations_code')
+      .on('refused_registrations')
+      .columns(['code'])
+      .execute();
+    await withId(db, db.schema.createTable('staff_sign_ins'))
+      .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id'))
+      .addColumn('at', 'bigint', (c) => c.notNull())
+      .addColumn('address', 'varchar(64)', (c) => c.notNull())
+      .addColumn('outcome', 'varchar(16)', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('staff_sign_ins_staff')
+      .on('staff_sign_ins')
+      .columns(['staff_id', 'at'])
+      .execute();
   },
 };
