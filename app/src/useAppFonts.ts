@@ -21,11 +21,24 @@ const FONT_FILES = {
 };
 
 /**
+ * Starts loading the fonts once the first screen has been drawn, as the script starts, rather than
+ * after the app's first render: on a slow phone's browser that render ends late in the splash, and
+ * the fonts then arrived after sign-in had been drawn. The hook's own load joins this one.
+ */
+export function startAppFonts(): void {
+  // A failure is reported by the hook, which awaits the same load.
+  afterFirstPaint(() => void loadAsync(FONT_FILES).catch(() => undefined));
+}
+
+/**
  * Loads the app's fonts and tells whether the app may draw. A font that cannot be loaded is
  * logged and its texts stay in the system font: the app never stays blank for it.
  */
 export function useAppFonts(): boolean {
-  const [settled, setSettled] = useState(() => Object.keys(FONT_FILES).every(isLoaded));
+  // Where the app draws before its fonts, their arrival changes nothing it has to render again.
+  const [settled, setSettled] = useState(
+    () => drawsBeforeFonts || Object.keys(FONT_FILES).every(isLoaded),
+  );
   useEffect(() => {
     let live = true;
     afterFirstPaint(() => {
@@ -43,5 +56,5 @@ export function useAppFonts(): boolean {
       live = false;
     };
   }, []);
-  return settled || drawsBeforeFonts;
+  return settled;
 }

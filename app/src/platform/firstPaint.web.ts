@@ -4,7 +4,18 @@ import type { AfterFirstPaint } from './firstPaint';
 // vendor sees; they are needed only by the sign-in page three seconds later.
 const LATEST_MS = 2000;
 
+const painted = () =>
+  typeof performance !== 'undefined' &&
+  typeof performance.getEntriesByName === 'function' &&
+  performance.getEntriesByName('first-contentful-paint').length > 0;
+
 export const afterFirstPaint: AfterFirstPaint = (task) => {
+  // The page's own splash is usually drawn before the script runs: then at once, not after the
+  // script's first long task, when an observer would be told.
+  if (painted()) {
+    task();
+    return;
+  }
   let done = false;
   const once = () => {
     if (done) return;
