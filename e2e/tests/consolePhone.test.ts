@@ -1,5 +1,5 @@
-// The console's main lists on a phone (412×915): each shows its rows as cards, and no page
-// scrolls sideways.
+// The console's main lists on a phone (412×915): each shows its rows as cards, its page range in
+// Persian digits, and no page scrolls sideways.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -76,7 +76,7 @@ const LISTS: [hash: string, shows: RegExp][] = [
   ['staff', /phone\.admin@brand\.example/],
 ];
 
-test('each main list shows phone cards and no page scrolls sideways at 412×915', async () => {
+test('each main list shows phone cards, Persian page ranges, and no page scrolls sideways at 412×915', async () => {
   for (const [hash, shows] of LISTS) {
     await page.goto(`${system.baseUrl}/admin/#/${hash}`);
     const cards = page.locator('#main-content').getByRole('listitem');
@@ -85,6 +85,14 @@ test('each main list shows phone cards and no page scrolls sideways at 412×915'
       await page.locator('#main-content table').count(),
       0,
       `${hash}: cards, not a table`,
+    );
+    assert.equal(
+      await page
+        .locator('#main-content')
+        .getByText(/[0-9]+ تا [0-9]+/)
+        .count(),
+      0,
+      `${hash}: the page range in Persian digits`,
     );
     const widths = await page.evaluate(() => ({
       scroll: document.documentElement.scrollWidth,

@@ -26,6 +26,7 @@ import {
 } from 'react-admin';
 import { act } from '../api/dataProvider.ts';
 import { ConsoleDatagrid } from '../components/ConsoleDatagrid.tsx';
+import { ConsolePagination } from '../components/ConsolePagination.tsx';
 import { ActionButton } from '../components/ActionButton.tsx';
 import { DownloadButton } from '../components/DownloadButton.tsx';
 import { TimeField } from '../components/fields.tsx';
@@ -128,6 +129,7 @@ export const BatchList = () => (
     exporter={false}
     actions={<ListActions filters={false} />}
     aside={<Voiding />}
+    pagination={<ConsolePagination />}
     sx={ASIDE_BELOW_ON_PHONE}
   >
     <PhoneOrGrid

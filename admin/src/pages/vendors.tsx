@@ -7,7 +7,6 @@ import {
   EditButton,
   List,
   NullableBooleanInput,
-  Pagination,
   ReferenceManyField,
   required,
   SearchInput,
@@ -21,6 +20,7 @@ import {
   TopToolbar,
   useRecordContext,
 } from 'react-admin';
+import { ConsolePagination } from '../components/ConsolePagination.tsx';
 import { ConsoleDatagrid } from '../components/ConsoleDatagrid.tsx';
 import { ActionButton } from '../components/ActionButton.tsx';
 import { DownloadButton } from '../components/DownloadButton.tsx';
@@ -43,6 +43,7 @@ export const VendorList = () => (
     exporter={false}
     actions={<ListActions />}
     filters={filters}
+    pagination={<ConsolePagination />}
     sort={{ field: 'id', order: 'DESC' }}
   >
     <PhoneOrGrid
@@ -247,7 +248,7 @@ export const VendorShow = () => (
         reference="registrations"
         target="vendorId"
         perPage={10}
-        pagination={<Pagination />}
+        pagination={<ConsolePagination />}
       >
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <LtrTextField source="code" sortable={false} />
@@ -262,7 +263,7 @@ export const VendorShow = () => (
         target="vendorId"
         filter={{ mismatch: true }}
         perPage={10}
-        pagination={<Pagination />}
+        pagination={<ConsolePagination />}
       >
         <Datagrid
           bulkActionButtons={false}
@@ -281,7 +282,7 @@ export const VendorShow = () => (
         reference="payouts"
         target="vendorId"
         perPage={10}
-        pagination={<Pagination />}
+        pagination={<ConsolePagination />}
       >
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <TextField source="season_title" sortable={false} />
@@ -295,7 +296,7 @@ export const VendorShow = () => (
         reference="refusals"
         target="vendorId"
         perPage={10}
-        pagination={<Pagination />}
+        pagination={<ConsolePagination />}
       >
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <LtrTextField source="code" sortable={false} />
