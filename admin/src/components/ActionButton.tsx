@@ -1,8 +1,8 @@
 import { Button, useNotify, useRefresh } from 'react-admin';
-import { useState, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { act } from '../api/dataProvider.ts';
 import { useConfirm } from './useConfirm.tsx';
-import { useActionFailure } from './useActionFailure.ts';
+import { useApiAction } from './useActionFailure.ts';
 
 /** A button that asks the API to do one thing to a record, then shows the outcome and reloads. */
 export function ActionButton(props: {
@@ -14,21 +14,14 @@ export function ActionButton(props: {
 }) {
   const notify = useNotify();
   const refresh = useRefresh();
-  const failed = useActionFailure();
-  const [busy, setBusy] = useState(false);
+  const { busy, run: call } = useApiAction();
   const { ask, dialog } = useConfirm(props.label);
-  const act_ = async () => {
-    setBusy(true);
-    try {
+  const act_ = () =>
+    call(async () => {
       await act(props.path);
       notify(props.done, { type: 'success' });
       refresh();
-    } catch (error) {
-      await failed(error);
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
   const run = () => (props.confirmText ? ask(props.confirmText, act_) : act_());
   return (
     <>

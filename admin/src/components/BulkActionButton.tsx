@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { Button, Confirm, useListContext, useNotify, useRefresh } from 'react-admin';
 import { act } from '../api/dataProvider.ts';
 import { persianNumber } from '../format.ts';
-import { useActionFailure } from './useActionFailure.ts';
+import { useApiAction } from './useActionFailure.ts';
 
 interface BulkAnswer {
   done: string[];
@@ -34,23 +34,18 @@ export function BulkActionButton(props: {
   const { selectedIds, onUnselectItems } = useListContext();
   const notify = useNotify();
   const refresh = useRefresh();
-  const failed = useActionFailure();
+  const { busy, run: call } = useApiAction();
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const run = async () => {
-    setBusy(true);
-    try {
-      const { answer, message } = await runBulk(props.action, selectedIds);
-      notify(message, { type: answer.refused.length ? 'warning' : 'success' });
-      onUnselectItems();
-      refresh();
-    } catch (error) {
-      await failed(error);
-    } finally {
-      setBusy(false);
-      setOpen(false);
-    }
-  };
+  const run = () =>
+    call(
+      async () => {
+        const { answer, message } = await runBulk(props.action, selectedIds);
+        notify(message, { type: answer.refused.length ? 'warning' : 'success' });
+        onUnselectItems();
+        refresh();
+      },
+      () => setOpen(false),
+    );
   return (
     <>
       <Button label={props.label} aria-label={props.label} onClick={() => setOpen(true)}>

@@ -3,31 +3,26 @@ import { useState } from 'react';
 import { Confirm, useNotify, useRefresh } from 'react-admin';
 import { persianNumber } from '../format.ts';
 import { runBulk } from './BulkActionButton.tsx';
-import { useActionFailure } from './useActionFailure.ts';
+import { useApiAction } from './useActionFailure.ts';
 
 /** Voids many printed codes at once, pasted one a line (a lost roll of labels, a stolen box). */
 export function VoidCodes() {
   const [text, setText] = useState('');
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
   const notify = useNotify();
   const refresh = useRefresh();
-  const failed = useActionFailure();
+  const { busy, run: call } = useApiAction();
   const codes = [...new Set(text.split(/\s+/).filter(Boolean))];
-  const run = async () => {
-    setBusy(true);
-    try {
-      const { answer, message } = await runBulk('codes.void', codes);
-      notify(message, { type: answer.refused.length ? 'warning' : 'success' });
-      setText(answer.refused.map((r) => r.id).join('\n'));
-      refresh();
-    } catch (error) {
-      await failed(error);
-    } finally {
-      setBusy(false);
-      setOpen(false);
-    }
-  };
+  const run = () =>
+    call(
+      async () => {
+        const { answer, message } = await runBulk('codes.void', codes);
+        notify(message, { type: answer.refused.length ? 'warning' : 'success' });
+        setText(answer.refused.map((r) => r.id).join('\n'));
+        refresh();
+      },
+      () => setOpen(false),
+    );
   return (
     <Box sx={{ p: 2 }}>
       <Typography component="h2" variant="h6">

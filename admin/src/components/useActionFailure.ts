@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { useLogoutIfAccessDenied, useNotify } from 'react-admin';
 import { errorText } from '../api/refusal.ts';
 
@@ -17,4 +17,28 @@ export function useActionFailure() {
     },
     [logoutIfAccessDenied, notify],
   );
+}
+
+/**
+ * A button's call to the API: busy while it runs, its failure told as above, and `after` (closing
+ * a dialog, say) once it is over either way.
+ */
+export function useApiAction() {
+  const failed = useActionFailure();
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(
+    async (work: () => Promise<unknown>, after?: () => void) => {
+      setBusy(true);
+      try {
+        await work();
+      } catch (error) {
+        await failed(error);
+      } finally {
+        setBusy(false);
+        after?.();
+      }
+    },
+    [failed],
+  );
+  return { busy, run };
 }

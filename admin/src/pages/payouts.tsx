@@ -32,7 +32,7 @@ import { PersianNumberField, TimeField, VendorLinkField } from '../components/fi
 import { persianDateTime, persianNumber } from '../format.ts';
 import { vendorInput } from './vendorInput.tsx';
 import { ConsolePagination } from '../components/ConsolePagination.tsx';
-import { useActionFailure } from '../components/useActionFailure.ts';
+import { useApiAction } from '../components/useActionFailure.ts';
 
 interface PayoutRow {
   id: number;
@@ -48,23 +48,18 @@ function ReverseButton() {
   const { permissions } = usePermissions();
   const notify = useNotify();
   const refresh = useRefresh();
-  const failed = useActionFailure();
+  const { busy, run: call } = useApiAction();
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
   if (!record || permissions !== 'admin' || record.reverses_id || record.reversed_by) return null;
-  const reverse = async () => {
-    setBusy(true);
-    try {
-      await act(`/payouts/${record.id}/reverse`);
-      notify('پرداخت برگشت خورد و برگشت آن در گزارش ثبت شد', { type: 'success' });
-      refresh();
-    } catch (error) {
-      await failed(error);
-    } finally {
-      setBusy(false);
-      setOpen(false);
-    }
-  };
+  const reverse = () =>
+    call(
+      async () => {
+        await act(`/payouts/${record.id}/reverse`);
+        notify('پرداخت برگشت خورد و برگشت آن در گزارش ثبت شد', { type: 'success' });
+        refresh();
+      },
+      () => setOpen(false),
+    );
   return (
     <>
       <Button label="برگشت پرداخت" aria-label="برگشت پرداخت" onClick={() => setOpen(true)}>

@@ -20,6 +20,7 @@ import {
   TopToolbar,
   useRecordContext,
 } from 'react-admin';
+import type { ReactElement } from 'react';
 import { ConsolePagination } from '../components/ConsolePagination.tsx';
 import { ConsoleDatagrid } from '../components/ConsoleDatagrid.tsx';
 import { ActionButton } from '../components/ActionButton.tsx';
@@ -223,6 +224,25 @@ function Standings() {
   );
 }
 
+/** One of a vendor's own lists, ten rows a page. */
+const VendorRows = (props: {
+  label: string;
+  reference: string;
+  filter?: Record<string, unknown>;
+  children: ReactElement;
+}) => (
+  <ReferenceManyField
+    label={props.label}
+    reference={props.reference}
+    target="vendorId"
+    filter={props.filter}
+    perPage={10}
+    pagination={<ConsolePagination />}
+  >
+    {props.children}
+  </ReferenceManyField>
+);
+
 export const VendorShow = () => (
   <Show
     actions={
@@ -243,27 +263,18 @@ export const VendorShow = () => (
         امتیاز و رتبه در فصل‌ها
       </Typography>
       <Standings />
-      <ReferenceManyField
-        label="ثبت کدها"
-        reference="registrations"
-        target="vendorId"
-        perPage={10}
-        pagination={<ConsolePagination />}
-      >
+      <VendorRows label="ثبت کدها" reference="registrations">
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <LtrTextField source="code" sortable={false} />
           <TextField source="commodity_name" sortable={false} />
           <PersianNumberField source="score" sortable={false} />
           <TimeField source="registered_at" />
         </Datagrid>
-      </ReferenceManyField>
-      <ReferenceManyField
+      </VendorRows>
+      <VendorRows
         label="گزارش‌های مغایرت کالا"
         reference="registrations"
-        target="vendorId"
         filter={{ mismatch: true }}
-        perPage={10}
-        pagination={<ConsolePagination />}
       >
         <Datagrid
           bulkActionButtons={false}
@@ -276,34 +287,22 @@ export const VendorShow = () => (
           <TimeField source="registered_at" sortable={false} />
           <TimeField source="mismatch_reported_at" sortable={false} />
         </Datagrid>
-      </ReferenceManyField>
-      <ReferenceManyField
-        label="پرداخت‌ها"
-        reference="payouts"
-        target="vendorId"
-        perPage={10}
-        pagination={<ConsolePagination />}
-      >
+      </VendorRows>
+      <VendorRows label="پرداخت‌ها" reference="payouts">
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <TextField source="season_title" sortable={false} />
           <PersianNumberField source="score" sortable={false} />
           <TextField source="note" sortable={false} />
           <TimeField source="created_at" />
         </Datagrid>
-      </ReferenceManyField>
-      <ReferenceManyField
-        label="تلاش‌های ردشده"
-        reference="refusals"
-        target="vendorId"
-        perPage={10}
-        pagination={<ConsolePagination />}
-      >
+      </VendorRows>
+      <VendorRows label="تلاش‌های ردشده" reference="refusals">
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <LtrTextField source="code" sortable={false} />
           <TextField source="outcome" sortable={false} />
           <TimeField source="at" />
         </Datagrid>
-      </ReferenceManyField>
+      </VendorRows>
     </SimpleShowLayout>
   </Show>
 );
