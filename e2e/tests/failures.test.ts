@@ -88,14 +88,16 @@ async function assertFailed(name: string) {
   await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'), null, {
     timeout: 10_000,
   });
-  assert.ok((await button(RETRY).count()) >= 1, `${name}: no retry button`);
+  // Areas of a page that fail alike (the network cut) are one sentence with one retry.
+  assert.equal(await failures().count(), 1, `${name}: one failure notice`);
+  assert.equal(await button(RETRY).count(), 1, `${name}: one retry button`);
   const shown = await page.evaluate(() => document.body.innerText);
   assert.doesNotMatch(shown, /[A-Za-z]{3,}/, `${name}: English on screen: ${shown}`);
   assert.match(shown, /[\u0600-\u06ff]/);
   await page.screenshot({ path: join(SHOTS, `failed-${name}.png`) });
 }
 
-/** Presses every retry until none is left (pages with several areas have one each). */
+/** Presses every retry until none is left (areas failing for different reasons have one each). */
 async function retryAll() {
   for (let i = 0; i < 10 && (await button(RETRY).count()) > 0; i++) {
     await button(RETRY).first().click();
