@@ -14,8 +14,15 @@ export interface GroupArea {
 export type FailureMode = 'own' | 'wait' | 'shared';
 
 export interface GroupedFailures {
-  /** The one failure that stands for every failed area, with a retry that repeats them all. */
-  readonly shared: { readonly error: unknown; readonly retry: () => void } | null;
+  /**
+   * The one failure that stands for every failed area, with a retry that repeats them all, and
+   * the index of the first failed area, where it is best shown.
+   */
+  readonly shared: {
+    readonly error: unknown;
+    readonly retry: () => void;
+    readonly at: number;
+  } | null;
   /** Each area's mode, in the order given. */
   readonly modes: readonly FailureMode[];
 }
@@ -48,7 +55,11 @@ export function groupFailures(areas: readonly GroupArea[]): GroupedFailures {
     failed.every((area) => saysAlike(area.snapshot.error, first.snapshot.error));
   if (!alike) return { shared: null, modes: areas.map(() => 'own') };
   return {
-    shared: { error: first.snapshot.error, retry: () => failed.forEach((area) => area.retry()) },
+    shared: {
+      error: first.snapshot.error,
+      retry: () => failed.forEach((area) => area.retry()),
+      at: areas.indexOf(first),
+    },
     modes: areas.map((area) => (hasFailed(area.snapshot) ? 'shared' : 'own')),
   };
 }

@@ -73,7 +73,6 @@ export function HomePage() {
     <View style={styles.page}>
       <BackAppBar title="" titleStyle={styles.title} onBack={() => navigation.goBack()} />
       <ScrollView style={styles.page}>
-        {shared ? <FailureNotice error={shared.error} onRetry={shared.retry} /> : null}
         {sections.map(([title, request, type], index) => (
           <View key={type}>
             <SectionHeader
@@ -81,6 +80,10 @@ export function HomePage() {
               titleStyle={rowTitleTextStyle}
               onMore={() => openList(type)}
             />
+            {/* After the first failed strip's title, which takes the focus as the page opens. */}
+            {shared?.at === index ? (
+              <FailureNotice error={shared.error} onRetry={shared.retry} />
+            ) : null}
             <CommodityStrip
               request={request}
               captionPadding={15}

@@ -86,7 +86,8 @@ export function IndexingPage() {
     _callAPI();
   }, [loadVendor, _callAPI]);
 
-  // Both failing alike (a cut network) is one sentence with one retry, where the logo goes.
+  // Both failing alike (a cut network) is one sentence with one retry, under the strip's title:
+  // that title takes the focus as the page opens, so the retry comes next for a keyboard.
   const { shared, modes } = groupFailures([
     { snapshot: vendor, retry: loadVendor },
     { snapshot: commodities, retry: _callAPI },
@@ -102,11 +103,11 @@ export function IndexingPage() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.logoBlock}>
-        {shared ? <FailureNotice error={shared.error} onRetry={shared.retry} /> : null}
         <LogoBlock vendor={vendor} onRetry={loadVendor} failureMode={modes[0]} />
       </View>
       <Divider style={styles.divider} />
       <SectionHeader title={indexTexts.allProducts} titleStyle={allTextStyle} onMore={openAll} />
+      {shared ? <FailureNotice error={shared.error} onRetry={shared.retry} /> : null}
       <CommodityStrip
         request={commodities}
         captionPadding={10}

@@ -8,6 +8,7 @@ import { HomePage } from '../HomePage';
 import { commodity, deferred, renderPage, type FakeApi } from '@/testing/fakes';
 import { mockApi } from '@/testing/mockApi';
 import { mockNavigation } from '@/testing/mockNavigation';
+import { textsAfter } from '@/testing/readingOrder';
 
 jest.mock('@/api/apiCaller', () => require('@/testing/mockApi').apiCallerModule());
 jest.mock('@/utility/pushAndWait', () => ({ pushAndWait: jest.fn() }));
@@ -111,6 +112,8 @@ it('strips failing alike say it once, with one retry that repeats each failed st
   expect(screen.getByRole('alert')).toHaveTextContent(FAILURE_TEXTS.offline);
   expect(screen.getAllByRole('button', { name: RETRY_TEXT })).toHaveLength(1);
   expect(screen.queryByRole('progressbar')).toBeNull();
+  // Under the first failed strip's title and link: the title takes the focus as the page opens.
+  expect(textsAfter('همه محصولات')).toEqual(['مشاهده بیشتر', FAILURE_TEXTS.offline]);
 
   LISTS.forEach((name) => api[name].mockResolvedValue([commodity(1)]));
   api.getCommodiesMarked.mockRejectedValue(new RequestFailure('server', 503));
@@ -120,6 +123,7 @@ it('strips failing alike say it once, with one retry that repeats each failed st
   expect(screen.getAllByRole('button', { name: 'M1' })).toHaveLength(3);
   expect(screen.getAllByRole('alert')).toHaveLength(1);
   expect(screen.getByRole('alert')).toHaveTextContent(FAILURE_TEXTS.server);
+  expect(textsAfter('محصولات نشان شده')).toEqual(['مشاهده بیشتر', FAILURE_TEXTS.server]);
 
   // Now only the two failed strips are asked again.
   await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT })));

@@ -6,6 +6,7 @@ import { IndexingPage } from '../IndexingPage';
 import { commodity, deferred, renderPage, type FakeApi } from '@/testing/fakes';
 import { mockApi } from '@/testing/mockApi';
 import { mockNavigation } from '@/testing/mockNavigation';
+import { textsAfter } from '@/testing/readingOrder';
 
 jest.mock('@/api/apiCaller', () => require('@/testing/mockApi').apiCallerModule());
 jest.mock('@/utility/pushAndWait', () => ({ pushAndWait: jest.fn() }));
@@ -55,6 +56,8 @@ it('the vendor and the strip failing alike are one sentence where the logo goes,
   await renderPage(<IndexingPage />);
   expect(screen.getAllByRole('alert')).toHaveLength(1);
   expect(screen.getByRole('alert')).toHaveTextContent(FAILURE_TEXTS.offline);
+  // Under the strip's title, which takes the focus as the page opens, so the retry comes next.
+  expect(textsAfter('همه محصولات')).toEqual(['مشاهده بیشتر', FAILURE_TEXTS.offline]);
   api.getVendor.mockResolvedValue({ id: 1 });
   api.getCommodies.mockResolvedValue([commodity(4)]);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT })));
