@@ -16,6 +16,7 @@ import {
   type RunningSystem,
 } from '../harness.ts';
 import { assertAccessible } from '../axe.ts';
+import { tabTo } from '../keyboard.ts';
 
 const RETRY = 'تلاش دوباره';
 const SESSION_ENDED = 'نشست شما به پایان رسیده است. لطفا دوباره وارد شوید.';
@@ -174,6 +175,11 @@ test('every data page fails in Persian with a retry, and loads after the network
     await assertFailed(row.name);
     if (row.name === 'home') await assertAccessible(page, 'failed-home');
     await restore();
+    if (row.name === 'home') {
+      // The page opens with its first title focused: the retry is one of the next two stops for a keyboard.
+      await tabTo(page, RETRY, { limit: 2 });
+      await page.keyboard.press('Enter');
+    }
     await retryAll();
     await visible(row.loaded()).first().waitFor({ timeout: 15_000 });
     assert.equal(await failures().count(), 0, `${row.name} still failed`);
