@@ -377,4 +377,14 @@ describe('QRViewExample', () => {
     await waitFor(() => expect(screen.queryByLabelText('کد')).toBeNull());
     expect(shown(MISMATCH)).toBe(true);
   });
+
+  it('a code typed with Persian or Arabic-Indic digits is shown and sent with Latin ones', async () => {
+    submit.mockResolvedValue(registered);
+    await openPage();
+    await press('ورود دستی کد');
+    await fireEvent.changeText(screen.getByLabelText('کد'), 'Ab-۹_x٢');
+    expect(screen.getByLabelText('کد').props.value).toBe('Ab-9_x2');
+    await press('ثبت');
+    expect(submit.mock.calls[0][1].toJson()).toEqual({ qrCode: 'Ab-9_x2' });
+  });
 });
