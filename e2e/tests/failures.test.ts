@@ -200,6 +200,9 @@ test('a QR code that could not be sent says so, and retry sends the same code', 
   await page.getByText('کد ارسال نشد، اما از بین نرفته است.').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
   assert.equal(await page.getByText('کد شما معتبر نمیباشد!').count(), 0);
+  // Nothing to report about a code that never reached the server.
+  assert.equal(await button('ثبت مغایرت').count(), 0);
+  await page.getByLabel('کد', { exact: true }).waitFor({ state: 'detached' }); // the dialog's fade-out
   await page.screenshot({ path: join(SHOTS, 'failed-qr.png') });
   await page.unroute('**/api/qrcode/submission');
   await button(RETRY).click();

@@ -254,7 +254,7 @@ describe('QRViewExample', () => {
       },
       [NOT_SENT_TEXT, FAILURE_TEXTS.server, RETRY_TEXT],
     ],
-  ])('shows the outcome of %s in the result area', async (_name, outcome, texts) => {
+  ])('shows the outcome of %s in the result area', async (name, outcome, texts) => {
     const pending = deferred<QRSubmission>();
     submit.mockReturnValue(pending.promise);
     await openPage();
@@ -264,6 +264,8 @@ describe('QRViewExample', () => {
     await act(async () => outcome().then(pending.resolve, pending.reject));
     expect(screen.queryByLabelText('در حال ارسال')).toBeNull();
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    // Only a registered product can be reported as not the one sold.
+    expect(shown(MISMATCH)).toBe(name === 'a registered code');
   });
 
   it('starts a later send with the progress indicator, not the earlier outcome', async () => {
