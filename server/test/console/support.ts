@@ -106,13 +106,15 @@ export interface ConsoleSystem {
 /**
  * Starts the system and signs both accounts in before the suite's tests, and closes it after
  * them. The fields are set when the suite's first hook runs, so read them inside hooks and tests.
+ * `at` sets the clock first (moving it later would end the sessions as idle).
  */
-export function consoleSystem(dialect: DialectName): ConsoleSystem {
+export function consoleSystem(dialect: DialectName, options: { at?: number } = {}): ConsoleSystem {
   const system = {
-    call: (options, as) => consoleCall(system.sys, as ?? system.operator, options),
+    call: (call, as) => consoleCall(system.sys, as ?? system.operator, call),
   } as ConsoleSystem;
   before(async () => {
     system.sys = await startTestSystem(dialect);
+    if (options.at !== undefined) system.sys.clock.time = options.at;
     system.operator = await staffSession(system.sys, 'operator');
     system.admin = await staffSession(system.sys, 'admin');
   });
