@@ -17,6 +17,7 @@ import { insertSeason } from '../src/repositories/seasons.ts';
 import {
   checkNoOtherActive,
   checkSeasonFields,
+  seasonRow,
   type SeasonFields,
 } from '../src/services/seasonRules.ts';
 import { addVendor } from '../src/services/vendorRules.ts';
@@ -203,15 +204,7 @@ export async function storedSeason(
   const status = input.status ?? 'ACTIVE';
   return inTransaction(ctx.db, async (tx) => {
     if (status === 'ACTIVE') await checkNoOtherActive(tx);
-    return insertSeason(tx, {
-      title: input.title,
-      start_at: input.start,
-      end_at: input.end,
-      status,
-      price_per_score: input.pricePerScore,
-      comment: input.comment ?? null,
-      created_at: ctx.clock.now(),
-    });
+    return insertSeason(tx, seasonRow(input, status, ctx.clock.now()));
   });
 }
 

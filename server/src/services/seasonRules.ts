@@ -105,17 +105,20 @@ export async function addSeason(
     await checkNoOverlap(tx, input);
     if (status === ACTIVE)
       checkWithinDates({ start_at: input.start, end_at: input.end }, ctx.clock.now());
-    return insertSeason(tx, {
-      title: input.title.trim(),
-      start_at: input.start,
-      end_at: input.end,
-      status,
-      price_per_score: input.pricePerScore,
-      comment: input.comment ?? null,
-      created_at: ctx.clock.now(),
-    });
+    return insertSeason(tx, seasonRow(input, status, ctx.clock.now()));
   });
 }
+
+/** The stored row of a season's fields. */
+export const seasonRow = (input: SeasonFields, status: string, now: number) => ({
+  title: input.title.trim(),
+  start_at: input.start,
+  end_at: input.end,
+  status,
+  price_per_score: input.pricePerScore,
+  comment: input.comment ?? null,
+  created_at: now,
+});
 
 export async function endSeason(ctx: ServiceContext, id: number): Promise<void> {
   if (!(await findSeason(ctx.db.kysely, id)))
