@@ -177,13 +177,7 @@ async function main(): Promise<Row[]> {
         ),
       );
       rows.push(
-        await metricsCost(
-          stack,
-          SECTION,
-          `/api/commodity/get/${commodityIds[57]}`,
-          reader.token,
-          ROUND_SECONDS,
-        ),
+        await metricsCost(stack, SECTION, `/api/commodity/get/${commodityIds[57]}`, reader.token),
       );
     }
     rows.push(await registrations(stack, commodityIds));
