@@ -15,6 +15,7 @@ import { CountedField } from './CountedField';
 import { RoundIconButton } from './RoundIconButton';
 import { SignInFrame } from './SignInFrame';
 import { useLive } from '@/utility/useLive';
+import { useAfterFirstRender } from '@/utility/useAfterFirstRender';
 import { palette } from '@/theme';
 import { signInTexts } from '@/texts';
 
@@ -40,6 +41,8 @@ function LoginContent() {
   const [busy, setBusy] = useState(false);
   const mobile = useRef('');
   const sending = useRef(false);
+  // The field first: the button, below everything else, follows a moment later.
+  const buttonDrawn = useAfterFirstRender();
 
   useEffect(() => {
     readToken(store).then(
@@ -96,12 +99,14 @@ function LoginContent() {
       />
       {notice ? <SignInNotice text={notice} /> : null}
       <View style={styles.send}>
-        <RoundIconButton
-          icon="arrow-forward"
-          label={signInTexts.sendCode}
-          busy={busy}
-          onPress={() => void send()}
-        />
+        {buttonDrawn ? (
+          <RoundIconButton
+            icon="arrow-forward"
+            label={signInTexts.sendCode}
+            busy={busy}
+            onPress={() => void send()}
+          />
+        ) : null}
       </View>
     </SignInFrame>
   );
