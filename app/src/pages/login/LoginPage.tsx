@@ -28,7 +28,16 @@ export function loginContent() {
   return <LoginContent />;
 }
 
+// The frame outside the form's state: typing draws the form again, not the frame and its picture.
 function LoginContent() {
+  return (
+    <SignInFrame>
+      <PhoneForm />
+    </SignInFrame>
+  );
+}
+
+function PhoneForm() {
   const navigation = useNavigation<StackNavigation>();
   const params = useRoute<RouteProp<RootStackParamList, typeof SIGN_IN_ROUTE>>().params;
   const store = useCredentialStore();
@@ -80,7 +89,7 @@ function LoginContent() {
   };
 
   return (
-    <SignInFrame>
+    <>
       <CountedField
         containerStyle={styles.field}
         value={text}
@@ -108,7 +117,7 @@ function LoginContent() {
           />
         ) : null}
       </View>
-    </SignInFrame>
+    </>
   );
 }
 
