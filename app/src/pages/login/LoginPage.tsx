@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { SIGN_IN_ROUTE, type RootStackParamList, type StackNavigation } from '@/routes';
@@ -44,6 +44,8 @@ function PhoneForm() {
   const profileApi = useProfileApi();
   const live = useLive();
   const [text, setText] = useState(params?.mobile ?? '');
+  // The field's text as last typed, for the button's one handler: typing leaves the button as it is.
+  const typed = useRef(text);
   const [errorText, setErrorText] = useState<string>();
   // Why the screen opened (session ended, …) until the vendor acts; then what the request met.
   const [notice, setNotice] = useState(params?.notice ? NOTICE_TEXTS[params.notice] : undefined);
@@ -64,9 +66,9 @@ function PhoneForm() {
     );
   }, [store, live, navigation]);
 
-  const send = async () => {
+  const send = useCallback(async () => {
     // The field is checked only now, never while typing.
-    const sendingForm = toSendingForm(text);
+    const sendingForm = toSendingForm(typed.current);
     setErrorText(sendingForm === null ? signInTexts.mobileError : undefined);
     if (sendingForm === null || sending.current) return;
     mobile.current = sendingForm;
@@ -86,14 +88,18 @@ function PhoneForm() {
       sending.current = false;
       if (live.current) setBusy(false);
     }
-  };
+  }, [profileApi, navigation, live]);
+  const onSend = useCallback(() => void send(), [send]);
 
   return (
     <>
       <CountedField
         containerStyle={styles.field}
         value={text}
-        onChangeText={(typed) => setText(latinDigits(typed))}
+        onChangeText={(value) => {
+          typed.current = latinDigits(value);
+          setText(typed.current);
+        }}
         maxLength={MOBILE_LENGTH}
         errorText={errorText}
         keyboardType="number-pad"
@@ -104,7 +110,7 @@ function PhoneForm() {
         outlineColor="grey"
         activeOutlineColor="grey"
         accessibilityLabel={signInTexts.mobile}
-        onSubmitEditing={() => void send()}
+        onSubmitEditing={onSend}
       />
       {notice ? <SignInNotice text={notice} /> : null}
       <View style={styles.send}>
@@ -113,7 +119,7 @@ function PhoneForm() {
             icon="arrow-forward"
             label={signInTexts.sendCode}
             busy={busy}
-            onPress={() => void send()}
+            onPress={onSend}
           />
         ) : null}
       </View>
