@@ -16,6 +16,7 @@ import {
   type RunningSystem,
 } from '../harness.ts';
 import { assertAccessible } from '../axe.ts';
+import { tabTo } from '../keyboard.ts';
 
 const RETRY = 'تلاش دوباره';
 const SESSION_ENDED = 'نشست شما به پایان رسیده است. لطفا دوباره وارد شوید.';
@@ -88,14 +89,16 @@ async function assertFailed(name: string) {
   await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'), null, {
     timeout: 10_000,
   });
-  assert.ok((await button(RETRY).count()) >= 1, `${name}: no retry button`);
+  // Areas of a page that fail alike (the network cut) are one sentence with one retry.
+  assert.equal(await failures().count(), 1, `${name}: one failure notice`);
+  assert.equal(await button(RETRY).count(), 1, `${name}: one retry button`);
   const shown = await page.evaluate(() => document.body.innerText);
   assert.doesNotMatch(shown, /[A-Za-z]{3,}/, `${name}: English on screen: ${shown}`);
   assert.match(shown, /[\u0600-\u06ff]/);
   await page.screenshot({ path: join(SHOTS, `failed-${name}.png`) });
 }
 
-/** Presses every retry until none is left (pages with several areas have one each). */
+/** Presses every retry until none is left (areas failing for different reasons have one each). */
 async function retryAll() {
   for (let i = 0; i < 10 && (await button(RETRY).count()) > 0; i++) {
     await button(RETRY).first().click();
@@ -172,6 +175,11 @@ test('every data page fails in Persian with a retry, and loads after the network
     await assertFailed(row.name);
     if (row.name === 'home') await assertAccessible(page, 'failed-home');
     await restore();
+    if (row.name === 'home') {
+      // The page opens with its first title focused: the retry is one of the next two stops for a keyboard.
+      await tabTo(page, RETRY, { limit: 2 });
+      await page.keyboard.press('Enter');
+    }
     await retryAll();
     await visible(row.loaded()).first().waitFor({ timeout: 15_000 });
     assert.equal(await failures().count(), 0, `${row.name} still failed`);
@@ -192,6 +200,9 @@ test('a QR code that could not be sent says so, and retry sends the same code', 
   await page.getByText('کد ارسال نشد، اما از بین نرفته است.').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
   assert.equal(await page.getByText('کد شما معتبر نمیباشد!').count(), 0);
+  // Nothing to report about a code that never reached the server.
+  assert.equal(await button('ثبت مغایرت').count(), 0);
+  await page.getByLabel('کد', { exact: true }).waitFor({ state: 'detached' }); // the dialog's fade-out
   await page.screenshot({ path: join(SHOTS, 'failed-qr.png') });
   await page.unroute('**/api/qrcode/submission');
   await button(RETRY).click();

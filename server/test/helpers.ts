@@ -13,7 +13,13 @@ import { insertToken } from '../src/repositories/auth.ts';
 import type { ServiceContext } from '../src/services/context.ts';
 import { generateQrCodes } from '../src/services/codeRules.ts';
 import { addCommodity, type CommodityInput } from '../src/services/commodityRules.ts';
-import { addSeason } from '../src/services/seasonRules.ts';
+import { insertSeason } from '../src/repositories/seasons.ts';
+import {
+  checkNoOtherActive,
+  checkSeasonFields,
+  seasonRow,
+  type SeasonFields,
+} from '../src/services/seasonRules.ts';
 import { addVendor } from '../src/services/vendorRules.ts';
 import type { SmsMessage } from '../src/sms/providers.ts';
 import { newAccessToken } from '../src/util/secrets.ts';
@@ -186,8 +192,24 @@ export async function commodity(ctx: ServiceContext, input: Partial<CommodityInp
   return id;
 }
 
+/**
+ * A season as it stands after staff opened it and time went on: one active at a time, but its
+ * days are held neither to the clock nor to other seasons' (suites reuse the same days).
+ */
+export async function storedSeason(
+  ctx: ServiceContext,
+  input: SeasonFields & { status?: 'ACTIVE' | 'CLOSED' },
+): Promise<number> {
+  checkSeasonFields(input);
+  const status = input.status ?? 'ACTIVE';
+  return inTransaction(ctx.db, async (tx) => {
+    if (status === 'ACTIVE') await checkNoOtherActive(tx);
+    return insertSeason(tx, seasonRow(input, status, ctx.clock.now()));
+  });
+}
+
 export const activeSeason = (ctx: ServiceContext, price = 5000) =>
-  addSeason(ctx, {
+  storedSeason(ctx, {
     title: `فصل ${++vendorSerial}`,
     start: '2025-03-21',
     end: '2025-06-21',

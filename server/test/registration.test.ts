@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { inTransaction } from '../src/db/transaction.ts';
-import { addSeason, endSeason } from '../src/services/seasonRules.ts';
+import { endSeason } from '../src/services/seasonRules.ts';
 import { printedCodes, signedInVendor, submitCode } from './support/club.ts';
 import { foldAll } from './support/foldAll.ts';
 import {
@@ -11,6 +11,7 @@ import {
   eachDatabase,
   startTestSystem,
   vendor,
+  storedSeason,
   type TestSystem,
 } from './helpers.ts';
 
@@ -236,7 +237,7 @@ eachDatabase('QR registration', (dialect) => {
     ];
     for (const [what, start, end, status] of cases) {
       const [code] = await codesFor(sys.ctx, item);
-      const id = await addSeason(sys.ctx, { title: what, start, end, pricePerScore: 1 });
+      const id = await storedSeason(sys.ctx, { title: what, start, end, pricePerScore: 1 });
       const answer = await submit(token, code);
       assert.equal(answer.status, status, `${what}: ${answer.body}`);
       if (status === 409) {
@@ -253,7 +254,7 @@ eachDatabase('QR registration', (dialect) => {
     // 21:00 UTC on 1 June is already 2 June in Iran: a season ending on 1 June is over.
     sys.clock.time = Date.UTC(2025, 5, 1, 21);
     const [late] = await codesFor(sys.ctx, item);
-    const ended = await addSeason(sys.ctx, {
+    const ended = await storedSeason(sys.ctx, {
       title: 'late',
       start: '2025-05-01',
       end: '2025-06-01',

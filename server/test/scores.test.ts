@@ -185,8 +185,40 @@ eachDatabase('seasons, scores and ranks', (dialect) => {
     );
   });
 
+  test('a season left active past its end date reads as ended and keeps its final standings', async () => {
+    const comment = async () =>
+      (await sys.call({ method: 'GET', url: `/api/score/myScore/${seasonId}`, token: token.C }))
+        .json.payload.comment;
+    assert.equal(await comment(), 'این فصل در جریان است');
+    const clock = sys.clock.time;
+    sys.clock.time = Date.UTC(2025, 5, 21, 21); // 22 June in Iran, the day after its last
+    try {
+      assert.equal(await comment(), 'این فصل به پایان رسیده است');
+      assert.deepEqual((await standings('C')).total, [90, 50, 30, 0, 6]);
+    } finally {
+      sys.clock.time = clock;
+    }
+  });
+
   test('with no active season the standings are those of the latest season', async () => {
     await endSeason(sys.ctx, seasonId);
     assert.deepEqual((await standings('C')).total, [90, 50, 30, 0, 6]);
+  });
+
+  test('a season planned ahead leaves the standings and the profile with the last one that ran', async () => {
+    await addSeason(sys.ctx, {
+      title: 'پاییز',
+      start: '2025-09-23',
+      end: '2025-12-21',
+      pricePerScore: 1,
+      status: 'PLANNED',
+    });
+    assert.deepEqual((await standings('C')).total, [90, 50, 30, 0, 6]);
+    const profile = await sys.call({
+      method: 'GET',
+      url: '/api/vendor/getProfile',
+      token: token.C,
+    });
+    assert.equal(profile.json.payload.seasonScore, 30);
   });
 });

@@ -4,6 +4,7 @@ import { showmoreTextStyle } from '@/theme';
 import { PRESS_KEYS, heading, onKeys } from '@/utility/a11y';
 import type { RequestSnapshot } from '@/utility/useRequest';
 import { RequestArea, noItems } from '@/utility/RequestArea';
+import type { FailureMode } from '@/utility/failureGroup';
 import { CommodityCard, commodityCardSize } from './CommodityCard';
 import { commonTexts } from '@/texts';
 
@@ -34,12 +35,19 @@ interface StripProps {
   captionPadding: number;
   onOpen: (commodity: Commodity) => void;
   onRetry: () => void;
+  failureMode?: FailureMode;
 }
 
 /** A sideways list of commodity cards, drawn from its request as every data area is. */
-export function CommodityStrip({ request, captionPadding, onOpen, onRetry }: StripProps) {
+export function CommodityStrip({
+  request,
+  captionPadding,
+  onOpen,
+  onRetry,
+  failureMode,
+}: StripProps) {
   return (
-    <RequestArea snapshot={request} onRetry={onRetry} isEmpty={noItems}>
+    <RequestArea snapshot={request} onRetry={onRetry} isEmpty={noItems} failureMode={failureMode}>
       {(list) => <Cards list={list} captionPadding={captionPadding} onOpen={onOpen} />}
     </RequestArea>
   );
@@ -49,7 +57,7 @@ function Cards({
   list,
   captionPadding,
   onOpen,
-}: Omit<StripProps, 'request' | 'onRetry'> & { list: Commodity[] }) {
+}: Omit<StripProps, 'request' | 'onRetry' | 'failureMode'> & { list: Commodity[] }) {
   return (
     <FlatList
       horizontal

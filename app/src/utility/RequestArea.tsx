@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { EMPTY_LIST_TEXT } from '@/api/failureTexts';
 import type { RequestSnapshot } from './useRequest';
+import type { FailureMode } from './failureGroup';
 import { EmptyNotice, FailureNotice } from './FailureNotice';
 
 interface Props<T> {
@@ -15,6 +16,8 @@ interface Props<T> {
   emptyText?: string;
   /** What shows while the request is pending (a progress indicator by default). */
   pending?: ReactNode;
+  /** How a failure shows when the page groups its areas' failures (`groupFailures`). */
+  failureMode?: FailureMode;
 }
 
 /**
@@ -28,13 +31,16 @@ export function RequestArea<T>({
   isEmpty,
   emptyText = EMPTY_LIST_TEXT,
   pending,
+  failureMode = 'own',
 }: Props<T>) {
   if (snapshot.hasData) {
     const data = snapshot.data as T;
     return isEmpty?.(data) ? <EmptyNotice text={emptyText} /> : <>{children(data)}</>;
   }
-  if (snapshot.state === 'done' && snapshot.hasError) {
-    return <FailureNotice error={snapshot.error} onRetry={onRetry} />;
+  if (snapshot.state === 'done' && snapshot.hasError && failureMode !== 'wait') {
+    return failureMode === 'own' ? (
+      <FailureNotice error={snapshot.error} onRetry={onRetry} />
+    ) : null;
   }
   return <>{pending ?? <ActivityIndicator style={styles.progress} color="white" />}</>;
 }

@@ -143,6 +143,7 @@ async function serve(config: Config, alone: boolean) {
     if (alone) logger.info({ signal }, 'shutting down');
     metricsServer?.close();
     await stopServing(app, ctx, config, logger);
+    if (alone) logger.info('stopped: answers sent, writes committed, database closed');
     process.exit(0);
   });
   // A cluster's primary decides when its workers restart (SIGHUP to the primary).
@@ -197,6 +198,7 @@ async function supervise(config: Config) {
     metricsServer?.close();
     await Promise.all(liveWorkers().map(stopWorker));
     await ctx.db.close();
+    logger.info('stopped: workers ended, database closed');
     process.exit(0);
   });
 }

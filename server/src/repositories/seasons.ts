@@ -71,6 +71,25 @@ export async function findLatestSeason(db: Executor): Promise<SeasonRow | undefi
   return (await latestSeason(db, {})).rows[0];
 }
 
+const latestRun = compiled(['planned', 'day'] as const, (db, a: { planned: string; day: string }) =>
+  db
+    .selectFrom('seasons')
+    .selectAll()
+    .where('status', '!=', a.planned)
+    .where(sql<boolean>`substr(seasons.start_at, 1, 10) <= ${a.day}`)
+    .orderBy('start_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(ONE),
+);
+
+/** The latest season that has begun by `day` (YYYY-MM-DD) and was not left planned. */
+export async function findLatestRunSeason(
+  db: Executor,
+  day: string,
+): Promise<SeasonRow | undefined> {
+  return (await latestRun(db, { planned: 'PLANNED', day })).rows[0];
+}
+
 export async function insertSeason(db: WriteTx, season: Insertable<SeasonTable>): Promise<number> {
   const row = await db
     .insertInto('seasons')

@@ -1,4 +1,4 @@
-import { inTransaction } from '../db/transaction.ts';
+import { inTransaction, type WriteTx } from '../db/transaction.ts';
 import {
   findCommodityByName,
   insertCommodity,
@@ -101,6 +101,47 @@ export async function checkNameFree(ctx: ServiceContext, name: string) {
     throw new RuleError('NAME_TAKEN', `a commodity named "${name}" exists`, 'name');
 }
 
+/**
+ * Writes a new commodity in the caller's transaction, hidden from the vendors at once when asked
+ * (one write, so no moment where it shows).
+ */
+export async function insertNewCommodity(
+  ctx: ServiceContext,
+  tx: WriteTx,
+  input: CommodityInput,
+  options: { hidden?: boolean } = {},
+): Promise<number> {
+  const now = ctx.clock.now();
+  const flag = (value: boolean | undefined, fallback: boolean) => ((value ?? fallback) ? 1 : 0);
+  await ctx.catalogue.changed(tx);
+  return insertCommodity(
+    tx,
+    {
+      name: input.name,
+      name_search: searchForm(input.name),
+      brand: input.brand ?? null,
+      model: input.model ?? null,
+      comment: input.comment ?? null,
+      inventory: input.inventory ?? null,
+      price: input.price ?? 0,
+      weight: input.weight ?? 0,
+      dimention: input.dimention ?? null,
+      charge_duration: input.chargeDuration ?? 0,
+      volume_db: input.volumeDB ?? 0,
+      score: input.score ?? 0,
+      headphone: flag(input.headphone, false),
+      bluetooth: flag(input.bluetooth, false),
+      available: flag(input.available, true),
+      active: flag(input.active, true),
+      hidden: flag(options.hidden, false),
+      accessories: input.accessories ?? null,
+      created_at: now,
+      updated_at: now,
+    },
+    input.pictures ?? [],
+  );
+}
+
 /** Adds a commodity unless one with the same name exists. */
 export async function addCommodity(
   ctx: ServiceContext,
@@ -108,35 +149,6 @@ export async function addCommodity(
 ): Promise<{ id: number; created: boolean }> {
   const existing = await findCommodityByName(ctx.db.kysely, input.name);
   if (existing) return { id: existing.id, created: false };
-  const now = ctx.clock.now();
-  const flag = (value: boolean | undefined, fallback: boolean) => ((value ?? fallback) ? 1 : 0);
-  const id = await inTransaction(ctx.db, async (tx) => {
-    await ctx.catalogue.changed(tx);
-    return insertCommodity(
-      tx,
-      {
-        name: input.name,
-        name_search: searchForm(input.name),
-        brand: input.brand ?? null,
-        model: input.model ?? null,
-        comment: input.comment ?? null,
-        inventory: input.inventory ?? null,
-        price: input.price ?? 0,
-        weight: input.weight ?? 0,
-        dimention: input.dimention ?? null,
-        charge_duration: input.chargeDuration ?? 0,
-        volume_db: input.volumeDB ?? 0,
-        score: input.score ?? 0,
-        headphone: flag(input.headphone, false),
-        bluetooth: flag(input.bluetooth, false),
-        available: flag(input.available, true),
-        active: flag(input.active, true),
-        accessories: input.accessories ?? null,
-        created_at: now,
-        updated_at: now,
-      },
-      input.pictures ?? [],
-    );
-  });
+  const id = await inTransaction(ctx.db, (tx) => insertNewCommodity(ctx, tx, input));
   return { id, created: true };
 }

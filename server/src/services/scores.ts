@@ -2,6 +2,7 @@ import { areaKeys, findVendorScore, standingsIn, type Standing } from '../reposi
 import {
   ACTIVE,
   findActiveSeason,
+  findLatestRunSeason,
   findLatestSeason,
   findSeason,
   listSeasons,
@@ -9,12 +10,23 @@ import {
 } from '../repositories/seasons.ts';
 import type { VendorRow } from '../repositories/vendors.ts';
 import type { ServiceContext } from './context.ts';
+import { seasonDay } from './seasonRules.ts';
 
 export const allSeasons = (ctx: ServiceContext) => listSeasons(ctx.db.kysely);
 
-/** The season standings are about: the active one, else the latest. */
+/**
+ * The season standings and the profile are about: the last one that ran. That is the active one
+ * (left active past its end it has taken nothing since, so its standings are final), else the
+ * latest that has begun and was not left planned (a season planned ahead has no scores yet),
+ * else the latest of all.
+ */
 export async function currentSeason(ctx: ServiceContext): Promise<SeasonRow | undefined> {
-  return (await findActiveSeason(ctx.db.kysely)) ?? (await findLatestSeason(ctx.db.kysely));
+  const db = ctx.db.kysely;
+  return (
+    (await findActiveSeason(db)) ??
+    (await findLatestRunSeason(db, seasonDay(ctx.clock.now()))) ??
+    (await findLatestSeason(db))
+  );
 }
 
 export interface SeasonScore {
@@ -25,9 +37,10 @@ export interface SeasonScore {
   pricePerScore: number;
 }
 
-function seasonComment(season: SeasonRow): string {
+function seasonComment(season: SeasonRow, now: number): string {
   if (season.comment) return season.comment;
-  return season.status === ACTIVE ? 'این فصل در جریان است' : 'این فصل به پایان رسیده است';
+  const running = season.status === ACTIVE && seasonDay(now) <= season.end_at.slice(0, 10);
+  return running ? 'این فصل در جریان است' : 'این فصل به پایان رسیده است';
 }
 
 export async function scoreIn(
@@ -37,7 +50,7 @@ export async function scoreIn(
 ): Promise<SeasonScore> {
   const row = await findVendorScore(ctx.db.kysely, season.id, vendorId);
   return {
-    comment: seasonComment(season),
+    comment: seasonComment(season, ctx.clock.now()),
     seasonScore: row?.score ?? 0,
     remainedScore: row ? row.score - row.paid : 0,
     lastScore: row?.last_score ?? 0,

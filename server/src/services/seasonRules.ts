@@ -89,7 +89,11 @@ export async function checkNoOtherActive(tx: WriteTx) {
     );
 }
 
-/** Opens a season (or keeps it planned or closed); only one may be active at a time. */
+/**
+ * Opens a season (or keeps it planned or closed): no two seasons share a day, one is active at a
+ * time, and only on its own days. Another active season is named first, as closing it is what
+ * the staff member has to do before anything else.
+ */
 export async function addSeason(
   ctx: ServiceContext,
   input: SeasonFields & { status?: 'ACTIVE' | 'CLOSED' | 'PLANNED' },
@@ -98,17 +102,23 @@ export async function addSeason(
   const status = input.status ?? ACTIVE;
   return inTransaction(ctx.db, async (tx) => {
     if (status === ACTIVE) await checkNoOtherActive(tx);
-    return insertSeason(tx, {
-      title: input.title.trim(),
-      start_at: input.start,
-      end_at: input.end,
-      status,
-      price_per_score: input.pricePerScore,
-      comment: input.comment ?? null,
-      created_at: ctx.clock.now(),
-    });
+    await checkNoOverlap(tx, input);
+    if (status === ACTIVE)
+      checkWithinDates({ start_at: input.start, end_at: input.end }, ctx.clock.now());
+    return insertSeason(tx, seasonRow(input, status, ctx.clock.now()));
   });
 }
+
+/** The stored row of a season's fields. */
+export const seasonRow = (input: SeasonFields, status: string, now: number) => ({
+  title: input.title.trim(),
+  start_at: input.start,
+  end_at: input.end,
+  status,
+  price_per_score: input.pricePerScore,
+  comment: input.comment ?? null,
+  created_at: now,
+});
 
 export async function endSeason(ctx: ServiceContext, id: number): Promise<void> {
   if (!(await findSeason(ctx.db.kysely, id)))

@@ -3,20 +3,13 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import sharp from 'sharp';
 import { encodePng } from '../../src/util/png.ts';
-import {
-  activeSeason,
-  commodity,
-  eachDatabase,
-  startTestSystem,
-  vendor,
-  type TestSystem,
-} from '../helpers.ts';
+import { activeSeason, commodity, eachDatabase, vendor } from '../helpers.ts';
 import { readPdf } from './pdfText.ts';
 import { consoleBatch, signedInVendor, submitCode } from '../support/club.ts';
-import { consoleCall, staffSession, type Staff } from './support.ts';
+import { consoleCall, staffSession, consoleSystem } from './support.ts';
 
 /** A PNG with a text chunk of metadata, the way cameras and editors leave them. */
 function pngWithMetadata(secret: string): Buffer {
@@ -45,28 +38,20 @@ async function jpegWithExif(secret: string): Promise<Buffer> {
 }
 
 eachDatabase('console: running the club', (dialect) => {
-  let sys: TestSystem;
-  let staff: Staff;
-  let admin: Staff;
-  before(async () => {
-    sys = await startTestSystem(dialect);
-    staff = await staffSession(sys, 'operator');
-    admin = await staffSession(sys, 'admin');
-  });
-  after(() => sys.close());
+  const con = consoleSystem(dialect);
 
-  const call = (options: Parameters<typeof consoleCall>[2]) => consoleCall(sys, staff, options);
+  const { call } = con;
   const vendorCall = (token: string, method: 'GET' | 'POST', url: string, payload?: object) =>
-    sys.call({ method, url, token, payload });
-  const submit = (token: string, qrCode: string) => submitCode(sys, token, qrCode);
+    con.sys.call({ method, url, token, payload });
+  const submit = (token: string, qrCode: string) => submitCode(con.sys, token, qrCode);
   const catalogueNames = async (token: string) =>
     (await vendorCall(token, 'GET', '/api/commodity/getall')).json.payload.content.map(
       (c: { name: string }) => c.name,
     );
 
   test('a batch prints as A4 labels with every code in text, and as CSV; voided codes answer NOT_FOUND', async () => {
-    const commodityId = await commodity(sys.ctx, { name: 'هدفون بی‌سیم مدل ۷' });
-    await activeSeason(sys.ctx);
+    const commodityId = await commodity(con.sys.ctx, { name: 'هدفون بی‌سیم مدل ۷' });
+    await activeSeason(con.sys.ctx);
     const created = await call({
       method: 'POST',
       url: '/admin/api/batches',
@@ -91,7 +76,7 @@ eachDatabase('console: running the club', (dialect) => {
     assert.deepEqual(texts.flat().sort(), [...codes].sort(), 'each code once, as text');
     assert.equal(texts[0].length, 24);
 
-    const { id: vendorId, token } = await signedInVendor(sys);
+    const { id: vendorId, token } = await signedInVendor(con.sys);
     assert.equal((await submit(token, codes[0])).status, 200);
     const voidUsed = await call({
       method: 'POST',
@@ -126,7 +111,7 @@ eachDatabase('console: running the club', (dialect) => {
     );
     // The owner's repeat is their registration, not a refusal; another vendor's is a refusal.
     assert.equal((await submit(token, codes[0])).json.status, 'OK');
-    const other = (await signedInVendor(sys)).token;
+    const other = (await signedInVendor(con.sys)).token;
     assert.equal((await submit(other, codes[0])).json.status, 'DUPLICATE');
     assert.equal((await submit(token, 'no-such-code')).json.status, 'NOT_FOUND');
     const flagged = (await call({ method: 'GET', url: '/admin/api/refusals/flagged?min=3' })).json
@@ -145,18 +130,19 @@ eachDatabase('console: running the club', (dialect) => {
   });
 
   test('deactivation ends the vendor tokens at once and refuses sign-in with DEACTIVATED; reactivation undoes it', async () => {
-    const { id, username, token } = await signedInVendor(sys);
+    const { id, username, token } = await signedInVendor(con.sys);
     assert.equal((await vendorCall(token, 'GET', '/api/vendor/getProfile')).status, 200);
     assert.equal(
       (await call({ method: 'POST', url: `/admin/api/vendors/${id}/deactivate` })).status,
       200,
     );
     assert.equal((await vendorCall(token, 'GET', '/api/vendor/getProfile')).status, 401);
-    const askCode = () => sys.call({ method: 'GET', url: `/api/auth/code/sms?mobile=${username}` });
+    const askCode = () =>
+      con.sys.call({ method: 'GET', url: `/api/auth/code/sms?mobile=${username}` });
     const refused = await askCode();
     assert.equal(refused.status, 403);
     assert.equal(refused.json.status, 'DEACTIVATED');
-    assert.equal(sys.sms.filter((m) => m.to === username).length, 0);
+    assert.equal(con.sys.sms.filter((m) => m.to === username).length, 0);
     assert.equal(
       (await call({ method: 'POST', url: `/admin/api/vendors/${id}/deactivate` })).status,
       409,
@@ -174,7 +160,7 @@ eachDatabase('console: running the club', (dialect) => {
   });
 
   test('edits show in the vendor app at once; a hidden commodity leaves the lists but keeps past registrations', async () => {
-    const { token } = await signedInVendor(sys);
+    const { token } = await signedInVendor(con.sys);
     const made = await call({
       method: 'POST',
       url: '/admin/api/commodities',
@@ -228,7 +214,7 @@ eachDatabase('console: running the club', (dialect) => {
   });
 
   test('pictures are checked by their bytes, stripped of metadata, and reordered for the app', async () => {
-    const id = await commodity(sys.ctx);
+    const id = await commodity(con.sys.ctx);
     const upload = (bytes: Buffer, type = 'image/png') =>
       call({
         method: 'POST',
@@ -240,13 +226,13 @@ eachDatabase('console: running the club', (dialect) => {
     const jpg = await upload(await jpegWithExif('GPS-secret-456'), 'image/jpeg');
     assert.equal(png.status, 201, png.body);
     assert.equal(jpg.status, 201, jpg.body);
-    const mediaDir = (sys as unknown as { mediaDir?: string }).mediaDir;
+    const mediaDir = (con.sys as unknown as { mediaDir?: string }).mediaDir;
     for (const [answer, secret] of [
       [png, 'secret-place-123'],
       [jpg, 'GPS-secret-456'],
     ] as const) {
       const url: string = answer.json.payload.url;
-      const served = await sys.app.inject({ method: 'GET', url });
+      const served = await con.sys.app.inject({ method: 'GET', url });
       assert.equal(served.statusCode, 200);
       assert.ok(!served.rawPayload.includes(secret), 'metadata removed');
       if (mediaDir)
@@ -278,7 +264,7 @@ eachDatabase('console: running the club', (dialect) => {
       ).status,
       200,
     );
-    const { token } = await signedInVendor(sys);
+    const { token } = await signedInVendor(con.sys);
     const inApp = (
       await vendorCall(token, 'GET', '/api/commodity/getall')
     ).json.payload.content.find((c: { id: number }) => c.id === id);
@@ -290,10 +276,10 @@ eachDatabase('console: running the club', (dialect) => {
 
   test('seasons: one active at a time, edits checked, totals per season; payouts never exceed what remains', async () => {
     // A season is activated within its dates: the test runs in the autumn it opens.
-    const summer = sys.clock.time;
-    sys.clock.time = Date.UTC(2025, 9, 1, 12);
-    staff = await staffSession(sys, 'operator');
-    admin = await staffSession(sys, 'admin');
+    const summer = con.sys.clock.time;
+    con.sys.clock.time = Date.UTC(2025, 9, 1, 12);
+    con.operator = await staffSession(con.sys, 'operator');
+    con.admin = await staffSession(con.sys, 'admin');
     const seasons = async () =>
       (await call({ method: 'GET', url: '/admin/api/seasons' })).json.payload.content;
     for (const s of await seasons())
@@ -323,9 +309,9 @@ eachDatabase('console: running the club', (dialect) => {
       409,
     );
 
-    const commodityId = await commodity(sys.ctx, { score: 7 });
-    const { codes } = await consoleBatch(sys, staff, commodityId, 2);
-    const { id: vendorId, token } = await signedInVendor(sys);
+    const commodityId = await commodity(con.sys.ctx, { score: 7 });
+    const { codes } = await consoleBatch(con.sys, con.operator, commodityId, 2);
+    const { id: vendorId, token } = await signedInVendor(con.sys);
     for (const code of codes) assert.equal((await submit(token, code)).status, 200);
 
     const tooMuch = await call({
@@ -389,14 +375,14 @@ eachDatabase('console: running the club', (dialect) => {
     );
     assert.equal(days.at(-1)?.registrations, 2, "the registrations are today's, the last day");
     assert.ok(overview.totals.codesUsed >= 2 && overview.totals.vendors >= 1);
-    sys.clock.time = summer;
+    con.sys.clock.time = summer;
   });
 
   test('bad input answers 4xx with a message and changes nothing', async () => {
-    const commodityId = await commodity(sys.ctx, { name: 'کالای ثابت' });
-    const { id: vendorId } = await vendor(sys.ctx);
+    const commodityId = await commodity(con.sys.ctx, { name: 'کالای ثابت' });
+    const { id: vendorId } = await vendor(con.sys.ctx);
     const snapshot = async () => {
-      const db = sys.ctx.db.kysely;
+      const db = con.sys.ctx.db.kysely;
       const count = async (
         table:
           | 'audit_log'
@@ -517,12 +503,12 @@ eachDatabase('console: running the club', (dialect) => {
     const staffCases: [string, unknown, number][] = [
       ['/admin/api/staff', { email: 'not-an-email', name: 'x', role: 'operator' }, 400],
       ['/admin/api/staff', { email: 'a@b.example', name: 'x', role: 'root' }, 400],
-      ['/admin/api/staff', { email: admin.email, name: 'x', role: 'operator' }, 409],
+      ['/admin/api/staff', { email: con.admin.email, name: 'x', role: 'operator' }, 409],
     ];
     for (const payload of [{ disabled: true }, { role: 'operator' }]) {
-      const self = await consoleCall(sys, admin, {
+      const self = await consoleCall(con.sys, con.admin, {
         method: 'PUT',
-        url: `/admin/api/staff/${admin.id}`,
+        url: `/admin/api/staff/${con.admin.id}`,
         payload,
       });
       assert.equal(
@@ -533,17 +519,18 @@ eachDatabase('console: running the club', (dialect) => {
     }
     for (const [url, payload, status] of staffCases)
       assert.equal(
-        (await consoleCall(sys, admin, { method: 'POST', url, payload: payload as object })).status,
+        (await consoleCall(con.sys, con.admin, { method: 'POST', url, payload: payload as object }))
+          .status,
         status,
       );
     assert.equal(await snapshot(), before);
   });
 
   test('the audit log holds console and command-line changes with before and after', async () => {
-    const id = await commodity(sys.ctx, { name: 'کالای بازبینی', price: 100 });
+    const id = await commodity(con.sys.ctx, { name: 'کالای بازبینی', price: 100 });
     await call({ method: 'PUT', url: `/admin/api/commodities/${id}`, payload: { price: 250 } });
     const log = (
-      await consoleCall(sys, admin, {
+      await consoleCall(con.sys, con.admin, {
         method: 'GET',
         url: '/admin/api/audit?entity=commodity&perPage=5',
       })
@@ -552,10 +539,10 @@ eachDatabase('console: running the club', (dialect) => {
       (e: { entity_id: string; action: string }) =>
         e.entity_id === String(id) && e.action === 'commodity.update',
     );
-    assert.equal(entry.actor, `staff:${staff.id}`);
+    assert.equal(entry.actor, `staff:${con.operator.id}`);
     assert.deepEqual([entry.before.price, entry.after.price], [100, 250]);
     const staffAdds = (
-      await consoleCall(sys, admin, {
+      await consoleCall(con.sys, con.admin, {
         method: 'GET',
         url: '/admin/api/audit?entity=staff&actor=cli',
       })
@@ -563,7 +550,7 @@ eachDatabase('console: running the club', (dialect) => {
     assert.ok(
       staffAdds.some(
         (e: { action: string; after: { email: string } }) =>
-          e.action === 'staff.add' && e.after.email === staff.email,
+          e.action === 'staff.add' && e.after.email === con.operator.email,
       ),
     );
     assert.ok(!JSON.stringify(staffAdds).includes('scrypt$'), 'no password hash in the log');
@@ -572,7 +559,7 @@ eachDatabase('console: running the club', (dialect) => {
   test('lists page on the server with hasMore, newest first by default', async () => {
     const ids: number[] = [];
     for (let i = 0; i < 5; i++)
-      ids.push((await vendor(sys.ctx, { province: 'یزد', city: 'میبد' })).id);
+      ids.push((await vendor(con.sys.ctx, { province: 'یزد', city: 'میبد' })).id);
     const page = (n: number) =>
       call({
         method: 'GET',
@@ -622,13 +609,13 @@ eachDatabase('console: running the club', (dialect) => {
     assert.deepEqual(sorts.vendors, ['id']);
     for (const [list, fields] of Object.entries(sorts as Record<string, string[]>)) {
       for (const sort of fields) {
-        const answer = await consoleCall(sys, admin, {
+        const answer = await consoleCall(con.sys, con.admin, {
           method: 'GET',
           url: `/admin/api/${list}?sort=${sort}&perPage=1`,
         });
         assert.equal(answer.status, 200, `${list} by ${sort}`);
       }
-      const refused = await consoleCall(sys, admin, {
+      const refused = await consoleCall(con.sys, con.admin, {
         method: 'GET',
         url: `/admin/api/${list}?sort=not_a_field`,
       });

@@ -1,25 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 import { EXPORT_CHUNK } from '../../src/admin/export/stream.ts';
-import { eachDatabase, startTestSystem, vendor, type TestSystem } from '../helpers.ts';
+import { eachDatabase, vendor } from '../helpers.ts';
 import { readCsv } from '../support/csv.ts';
 import { addCommodities, addSeason } from '../support/fixtures.ts';
 import { seedRegistrations } from '../support/seedRegistrations.ts';
-import { consoleCall, staffSession, type Staff } from './support.ts';
+import { consoleCall, consoleSystem } from './support.ts';
 
 const parse = readCsv;
 
 eachDatabase('console: lists download whole as CSV', (dialect) => {
-  let sys: TestSystem;
-  let staff: Staff;
+  const con = consoleSystem(dialect);
   const total = 2 * EXPORT_CHUNK + 345;
   before(async () => {
-    sys = await startTestSystem(dialect);
-    staff = await staffSession(sys, 'admin');
-    const seasonId = await addSeason(sys.ctx.db);
-    for (let i = 0; i < 3; i++) await vendor(sys.ctx);
-    await addCommodities(sys.ctx.db, 1);
-    await seedRegistrations(sys.ctx.db, {
+    const seasonId = await addSeason(con.sys.ctx.db);
+    for (let i = 0; i < 3; i++) await vendor(con.sys.ctx);
+    await addCommodities(con.sys.ctx.db, 1);
+    await seedRegistrations(con.sys.ctx.db, {
       from: 0,
       to: total,
       vendors: 3,
@@ -27,8 +24,7 @@ eachDatabase('console: lists download whole as CSV', (dialect) => {
       seasonId,
     });
   });
-  after(() => sys.close());
-  const get = (url: string) => consoleCall(sys, staff, { method: 'GET', url });
+  const get = (url: string) => consoleCall(con.sys, con.admin, { method: 'GET', url });
 
   test('every row once, across chunks, in the order and with the filter on screen', async () => {
     const all = await get('/admin/api/registrations?format=csv&order=ASC&perPage=10&page=3');
@@ -54,7 +50,7 @@ eachDatabase('console: lists download whole as CSV', (dialect) => {
   });
 
   test('a cell a spreadsheet would run as a formula is written as text', async () => {
-    await sys.ctx.db.kysely
+    await con.sys.ctx.db.kysely
       .updateTable('vendors')
       .set({ owner_name: '=HYPERLINK("http://x.example","پرداخت")' })
       .where('id', '=', 1)

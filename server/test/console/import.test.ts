@@ -1,20 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import ExcelJS from 'exceljs';
 import { XLSX } from '../../src/admin/import/table.ts';
-import { eachDatabase, startTestSystem, type TestSystem } from '../helpers.ts';
-import { consoleCall, staffSession, type Staff } from './support.ts';
+import { eachDatabase } from '../helpers.ts';
+import { consoleCall, consoleSystem } from './support.ts';
 
 eachDatabase('console: importing vendors and commodities from a file', (dialect) => {
-  let sys: TestSystem;
-  let staff: Staff;
-  before(async () => {
-    sys = await startTestSystem(dialect);
-    staff = await staffSession(sys, 'operator');
-  });
-  after(() => sys.close());
+  const con = consoleSystem(dialect);
   const send = (kind: string, mode: string, file: string | Buffer, type = 'text/csv') =>
-    consoleCall(sys, staff, {
+    con.call({
       method: 'POST',
       url: `/admin/api/imports/${kind}?mode=${mode}`,
       headers: { 'content-type': type },
@@ -23,7 +17,7 @@ eachDatabase('console: importing vendors and commodities from a file', (dialect)
   const vendorCount = async () =>
     Number(
       (
-        await sys.ctx.db.kysely
+        await con.sys.ctx.db.kysely
           .selectFrom('vendors')
           .select((eb) => eb.fn.countAll().as('n'))
           .executeTakeFirstOrThrow()
@@ -60,7 +54,7 @@ eachDatabase('console: importing vendors and commodities from a file', (dialect)
     const done = (await send('vendors', 'import', fixed)).json.payload;
     assert.deepEqual([done.stored, done.problems], [true, []]);
     assert.equal(await vendorCount(), before + 4);
-    const audited = await sys.ctx.db.kysely
+    const audited = await con.sys.ctx.db.kysely
       .selectFrom('audit_log')
       .select(['action', 'after'])
       .where('action', '=', 'import')
@@ -86,7 +80,7 @@ eachDatabase('console: importing vendors and commodities from a file', (dialect)
       await send('commodities', 'import', Buffer.from(await book.xlsx.writeBuffer()), XLSX)
     ).json.payload;
     assert.equal(done.stored, true, JSON.stringify(done.problems));
-    const row = await sys.ctx.db.kysely
+    const row = await con.sys.ctx.db.kysely
       .selectFrom('commodities')
       .select(['score', 'price', 'bluetooth', 'hidden', 'model'])
       .where('name', '=', 'هدفون بی‌سیم وارداتی')
@@ -97,7 +91,7 @@ eachDatabase('console: importing vendors and commodities from a file', (dialect)
     );
     const unknownColumn = await send('commodities', 'preview', 'name,colour\r\nکالا,قرمز');
     assert.equal(unknownColumn.status, 400);
-    const anonymous = await consoleCall(sys, undefined, {
+    const anonymous = await consoleCall(con.sys, undefined, {
       method: 'POST',
       url: '/admin/api/imports/commodities?mode=import',
       headers: { 'content-type': 'text/csv' },

@@ -1,32 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { recountOverview } from '../../src/db/overviewCounters.ts';
-import {
-  activeSeason,
-  codesFor,
-  commodity,
-  eachDatabase,
-  startTestSystem,
-  vendor,
-  type TestSystem,
-} from '../helpers.ts';
-import { consoleCall, staffSession, type Staff } from './support.ts';
+import { activeSeason, codesFor, commodity, eachDatabase, vendor } from '../helpers.ts';
+import { consoleSystem } from './support.ts';
 
 eachDatabase('console: overview totals kept by every write', (dialect) => {
-  let sys: TestSystem;
-  let staff: Staff;
-  let admin: Staff;
-  before(async () => {
-    sys = await startTestSystem(dialect);
-    staff = await staffSession(sys, 'operator');
-    admin = await staffSession(sys, 'admin');
-  });
-  after(() => sys.close());
+  const con = consoleSystem(dialect);
 
-  const call = (options: Parameters<typeof consoleCall>[2], as = staff) =>
-    consoleCall(sys, as, options);
+  const { call } = con;
   const overview = async () => {
     const answer = await call({ method: 'GET', url: '/admin/api/overview' });
     assert.equal(answer.status, 200, answer.body);
@@ -35,7 +18,9 @@ eachDatabase('console: overview totals kept by every write', (dialect) => {
   /** The totals counted afresh over the rows. */
   const counted = async () => {
     const one = async (query: string) =>
-      Number((await sql<{ n: unknown }>`${sql.raw(query)}`.execute(sys.ctx.db.kysely)).rows[0]!.n);
+      Number(
+        (await sql<{ n: unknown }>`${sql.raw(query)}`.execute(con.sys.ctx.db.kysely)).rows[0]!.n,
+      );
     const codes = await one('select count(*) as n from qr_codes');
     const used = await one('select count(vendor_id) as n from qr_codes');
     const voided = await one(
@@ -58,22 +43,22 @@ eachDatabase('console: overview totals kept by every write', (dialect) => {
       .slice(1)
       .map((line) => line.split(',')[0]!);
   const register = async (vendorId: number, code: string) =>
-    sys.call({
+    con.sys.call({
       method: 'POST',
       url: '/api/qrcode/submission',
-      token: await sys.tokenFor(vendorId),
+      token: await con.sys.tokenFor(vendorId),
       payload: { qrCode: code },
     });
 
   test('after each write of a mix, the overview equals a fresh count', async () => {
-    const seasonId = await activeSeason(sys.ctx);
-    const commodityId = await commodity(sys.ctx, { score: 7 });
-    const shop = await vendor(sys.ctx);
+    const seasonId = await activeSeason(con.sys.ctx);
+    const commodityId = await commodity(con.sys.ctx, { score: 7 });
+    const shop = await vendor(con.sys.ctx);
     const state: { batch?: number; batchCodes?: string[]; cliCodes?: string[] } = {};
     let consoleVendor = 0;
 
     const writes: [string, () => Promise<unknown>][] = [
-      ['a vendor added from the command line', () => vendor(sys.ctx)],
+      ['a vendor added from the command line', () => vendor(con.sys.ctx)],
       [
         'a vendor created in the console',
         async () => {
@@ -106,7 +91,7 @@ eachDatabase('console: overview totals kept by every write', (dialect) => {
       ],
       [
         'three codes generated from the command line',
-        async () => (state.cliCodes = await codesFor(sys.ctx, commodityId, 3)),
+        async () => (state.cliCodes = await codesFor(con.sys.ctx, commodityId, 3)),
       ],
       ['a code registered', () => register(shop.id, state.batchCodes![0]!)],
       ['the same code sent again', () => register(shop.id, state.batchCodes![0]!)],
@@ -161,7 +146,7 @@ eachDatabase('console: overview totals kept by every write', (dialect) => {
               headers: { 'idempotency-key': randomUUID() },
               payload: { vendorId: shop.id, seasonId, score: 3 },
             },
-            admin,
+            con.admin,
           );
           assert.equal(paid.status, 201, paid.body);
         },
@@ -178,7 +163,7 @@ eachDatabase('console: overview totals kept by every write', (dialect) => {
       'the mix did change every figure',
     );
     // The migration's backfill counts the same from the rows.
-    await recountOverview(sys.ctx.db.kysely);
+    await recountOverview(con.sys.ctx.db.kysely);
     assert.deepEqual(await overview(), final);
   });
 });

@@ -1,35 +1,22 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, test } from 'node:test';
-import {
-  activeSeason,
-  codesFor,
-  commodity,
-  eachDatabase,
-  startTestSystem,
-  vendor,
-  type TestSystem,
-} from '../helpers.ts';
-import { consoleCall, staffSession, type Staff } from './support.ts';
+import { before, test } from 'node:test';
+import { activeSeason, codesFor, commodity, eachDatabase, vendor } from '../helpers.ts';
+import { consoleCall, type Staff, consoleSystem } from './support.ts';
 
 eachDatabase('console: payouts recorded once, reversed by an opposite entry', (dialect) => {
-  let sys: TestSystem;
-  let operator: Staff;
-  let admin: Staff;
+  const con = consoleSystem(dialect);
   let seasonId: number;
   let vendorId: number;
   let vendorToken: string;
 
   before(async () => {
-    sys = await startTestSystem(dialect);
-    operator = await staffSession(sys, 'operator');
-    admin = await staffSession(sys, 'admin');
-    seasonId = await activeSeason(sys.ctx, 5000);
-    const commodityId = await commodity(sys.ctx, { score: 10 });
-    ({ id: vendorId } = await vendor(sys.ctx));
-    vendorToken = await sys.tokenFor(vendorId);
-    for (const code of await codesFor(sys.ctx, commodityId, 5)) {
-      const answer = await sys.call({
+    seasonId = await activeSeason(con.sys.ctx, 5000);
+    const commodityId = await commodity(con.sys.ctx, { score: 10 });
+    ({ id: vendorId } = await vendor(con.sys.ctx));
+    vendorToken = await con.sys.tokenFor(vendorId);
+    for (const code of await codesFor(con.sys.ctx, commodityId, 5)) {
+      const answer = await con.sys.call({
         method: 'POST',
         url: '/api/qrcode/submission',
         token: vendorToken,
@@ -38,26 +25,25 @@ eachDatabase('console: payouts recorded once, reversed by an opposite entry', (d
       assert.equal(answer.status, 200);
     }
   });
-  after(() => sys.close());
 
-  const pay = (key: string | undefined, payload: object, staff = operator) =>
-    consoleCall(sys, staff, {
+  const pay = (key: string | undefined, payload: object, staff = con.operator) =>
+    consoleCall(con.sys, staff, {
       method: 'POST',
       url: '/admin/api/payouts',
       headers: key ? { 'idempotency-key': key } : {},
       payload: { vendorId, seasonId, ...payload },
     });
   const remaining = async () =>
-    (await sys.call({ method: 'GET', url: '/api/vendor/getProfile', token: vendorToken })).json
+    (await con.sys.call({ method: 'GET', url: '/api/vendor/getProfile', token: vendorToken })).json
       .payload.remainedScore as number;
   const stored = async (key: string) =>
-    sys.ctx.db.kysely
+    con.sys.ctx.db.kysely
       .selectFrom('payouts')
       .select(['id', 'score'])
       .where('idempotency_key', '=', key)
       .execute();
   const auditOf = async (id: number) =>
-    sys.ctx.db.kysely
+    con.sys.ctx.db.kysely
       .selectFrom('audit_log')
       .select(['action', 'actor'])
       .where('entity', '=', 'payout')
@@ -90,11 +76,11 @@ eachDatabase('console: payouts recorded once, reversed by an opposite entry', (d
       const rows = await stored(k);
       assert.equal(rows.length, 1, `one payout for key ${k}`);
       assert.deepEqual(await auditOf(rows[0].id), [
-        { action: 'payout.record', actor: `staff:${operator.id}` },
+        { action: 'payout.record', actor: `staff:${con.operator.id}` },
       ]);
     }
     assert.equal(await remaining(), before - 5);
-    const audit = await consoleCall(sys, admin, {
+    const audit = await consoleCall(con.sys, con.admin, {
       method: 'GET',
       url: '/admin/api/audit?entity=payout',
     });
@@ -136,27 +122,27 @@ eachDatabase('console: payouts recorded once, reversed by an opposite entry', (d
     const id = made.json.payload.id;
     const before = await remaining();
     const reverse = (staff: Staff, target = id) =>
-      consoleCall(sys, staff, {
+      consoleCall(con.sys, staff, {
         method: 'POST',
         url: `/admin/api/payouts/${target}/reverse`,
         payload: { note: 'اشتباه' },
       });
-    assert.equal((await reverse(operator)).status, 403);
-    const reversal = await reverse(admin);
+    assert.equal((await reverse(con.operator)).status, 403);
+    const reversal = await reverse(con.admin);
     assert.equal(reversal.status, 201, reversal.body);
     assert.deepEqual([reversal.json.payload.score, reversal.json.payload.reverses_id], [-4, id]);
     assert.equal(await remaining(), before + 4);
-    assert.equal((await reverse(admin)).json.payload.code, 'PAYOUT_ALREADY_REVERSED');
+    assert.equal((await reverse(con.admin)).json.payload.code, 'PAYOUT_ALREADY_REVERSED');
     assert.equal(
-      (await reverse(admin, reversal.json.payload.id)).json.payload.code,
+      (await reverse(con.admin, reversal.json.payload.id)).json.payload.code,
       'PAYOUT_IS_REVERSAL',
     );
     assert.equal(await remaining(), before + 4);
     assert.deepEqual(await auditOf(reversal.json.payload.id), [
-      { action: 'payout.reverse', actor: `staff:${admin.id}` },
+      { action: 'payout.reverse', actor: `staff:${con.admin.id}` },
     ]);
     const listed = (
-      await consoleCall(sys, operator, {
+      await con.call({
         method: 'GET',
         url: `/admin/api/payouts?vendorId=${vendorId}`,
       })
@@ -166,7 +152,7 @@ eachDatabase('console: payouts recorded once, reversed by an opposite entry', (d
       reversal.json.payload.id,
     );
     assert.ok(
-      await sys.ctx.db.kysely
+      await con.sys.ctx.db.kysely
         .selectFrom('payouts')
         .select('id')
         .where('id', '=', id)

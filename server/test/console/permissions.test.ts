@@ -1,16 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, test } from 'node:test';
-import {
-  activeSeason,
-  codesFor,
-  commodity,
-  eachDatabase,
-  startTestSystem,
-  vendor,
-  type TestSystem,
-} from '../helpers.ts';
-import { consoleCall, staffSession, type Staff } from './support.ts';
+import { before, test } from 'node:test';
+import { activeSeason, codesFor, commodity, eachDatabase, vendor } from '../helpers.ts';
+import { consoleCall, staffSession, type Staff, consoleSystem } from './support.ts';
 
 type Access = 'operator' | 'admin';
 interface Endpoint {
@@ -22,33 +14,26 @@ interface Endpoint {
 }
 
 eachDatabase('console permissions', (dialect) => {
-  let sys: TestSystem;
-  let operator: Staff;
-  let admin: Staff;
+  const con = consoleSystem(dialect);
   let disabled: Staff;
   let endpoints: Endpoint[];
   let vendorToken: string;
 
   before(async () => {
-    sys = await startTestSystem(dialect);
-    [operator, admin, disabled] = [
-      await staffSession(sys, 'operator'),
-      await staffSession(sys, 'admin'),
-      await staffSession(sys, 'admin', { disabled: true }),
-    ];
-    const commodityId = await commodity(sys.ctx);
-    const seasonId = await activeSeason(sys.ctx);
-    const { id: vendorId } = await vendor(sys.ctx);
-    vendorToken = await sys.tokenFor(vendorId);
-    const [code, registered] = await codesFor(sys.ctx, commodityId, 2);
-    const submitted = await sys.call({
+    disabled = await staffSession(con.sys, 'admin', { disabled: true });
+    const commodityId = await commodity(con.sys.ctx);
+    const seasonId = await activeSeason(con.sys.ctx);
+    const { id: vendorId } = await vendor(con.sys.ctx);
+    vendorToken = await con.sys.tokenFor(vendorId);
+    const [code, registered] = await codesFor(con.sys.ctx, commodityId, 2);
+    const submitted = await con.sys.call({
       method: 'POST',
       url: '/api/qrcode/submission',
       token: vendorToken,
       payload: { qrCode: registered },
     });
     assert.equal(submitted.status, 200, 'the vendor has a score to pay out');
-    const batch = await consoleCall(sys, admin, {
+    const batch = await consoleCall(con.sys, con.admin, {
       method: 'POST',
       url: '/admin/api/batches',
       payload: { commodityId, count: 3 },
@@ -157,10 +142,10 @@ eachDatabase('console permissions', (dialect) => {
       },
       { method: 'GET', url: '/admin/api/registrations?format=csv', access: 'operator' },
       { method: 'GET', url: '/admin/api/audit?format=csv', access: 'admin' },
-      { method: 'GET', url: `/admin/api/staff/${operator.id}/sign-ins`, access: 'admin' },
+      { method: 'GET', url: `/admin/api/staff/${con.operator.id}/sign-ins`, access: 'admin' },
       { method: 'GET', url: '/admin/api/audit', access: 'admin' },
       { method: 'GET', url: '/admin/api/staff', access: 'admin' },
-      { method: 'GET', url: `/admin/api/staff/${operator.id}`, access: 'admin' },
+      { method: 'GET', url: `/admin/api/staff/${con.operator.id}`, access: 'admin' },
       {
         method: 'POST',
         url: '/admin/api/staff',
@@ -169,18 +154,17 @@ eachDatabase('console permissions', (dialect) => {
       },
       {
         method: 'PUT',
-        url: `/admin/api/staff/${operator.id}`,
+        url: `/admin/api/staff/${con.operator.id}`,
         payload: { role: 'operator' },
         access: 'admin',
       },
     ];
   });
-  after(() => sys.close());
 
   const auditSize = async () =>
     Number(
       (
-        await sys.ctx.db.kysely
+        await con.sys.ctx.db.kysely
           .selectFrom('audit_log')
           .select((eb) => eb.fn.countAll().as('n'))
           .executeTakeFirstOrThrow()
@@ -189,15 +173,15 @@ eachDatabase('console permissions', (dialect) => {
 
   test('no session, a vendor token and a disabled account open nothing', async () => {
     for (const e of endpoints) {
-      const none = await consoleCall(sys, undefined, { ...e, csrf: 'anything' });
+      const none = await consoleCall(con.sys, undefined, { ...e, csrf: 'anything' });
       assert.equal(none.status, 401, `${e.method} ${e.url} without a session`);
-      const bearer = await consoleCall(sys, undefined, {
+      const bearer = await consoleCall(con.sys, undefined, {
         ...e,
         csrf: 'anything',
         headers: { authorization: `Bearer ${vendorToken}` },
       });
       assert.equal(bearer.status, 401, `${e.method} ${e.url} with a vendor token`);
-      const off = await consoleCall(sys, disabled, e);
+      const off = await consoleCall(con.sys, disabled, e);
       assert.equal(off.status, 401, `${e.method} ${e.url} by a disabled account`);
     }
   });
@@ -206,7 +190,7 @@ eachDatabase('console permissions', (dialect) => {
     const size = await auditSize();
     for (const e of endpoints.filter((x) => x.method !== 'GET')) {
       for (const csrf of [null, 'wrong-token']) {
-        const answer = await consoleCall(sys, admin, { ...e, csrf });
+        const answer = await consoleCall(con.sys, con.admin, { ...e, csrf });
         assert.equal(answer.status, 403, `${e.method} ${e.url} with CSRF ${csrf}`);
       }
     }
@@ -215,7 +199,7 @@ eachDatabase('console permissions', (dialect) => {
 
   test('operators reach the club pages but not staff or the audit log; admins reach all', async () => {
     for (const e of endpoints) {
-      const byOperator = await consoleCall(sys, operator, e);
+      const byOperator = await con.call(e);
       if (e.access === 'admin')
         assert.equal(byOperator.status, 403, `${e.method} ${e.url} by an operator`);
       else
@@ -225,7 +209,7 @@ eachDatabase('console permissions', (dialect) => {
         );
     }
     for (const e of endpoints) {
-      const byAdmin = await consoleCall(sys, admin, e);
+      const byAdmin = await consoleCall(con.sys, con.admin, e);
       assert.ok(
         ![401, 403].includes(byAdmin.status),
         `${e.method} ${e.url} by an admin: ${byAdmin.status}`,

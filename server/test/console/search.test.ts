@@ -1,44 +1,30 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import {
-  activeSeason,
-  commodity,
-  eachDatabase,
-  startTestSystem,
-  type TestSystem,
-} from '../helpers.ts';
+import { test } from 'node:test';
+import { activeSeason, commodity, eachDatabase } from '../helpers.ts';
 import { consoleBatch, signedInVendor, submitCode } from '../support/club.ts';
-import { consoleCall, signInStaff, staffSession, type Staff } from './support.ts';
+import { consoleCall, signInStaff, consoleSystem } from './support.ts';
 
 eachDatabase('console: one search box; staff accounts', (dialect) => {
-  let sys: TestSystem;
-  let staff: Staff;
-  let admin: Staff;
-  before(async () => {
-    sys = await startTestSystem(dialect);
-    staff = await staffSession(sys, 'operator');
-    admin = await staffSession(sys, 'admin');
-  });
-  after(() => sys.close());
+  const con = consoleSystem(dialect);
   const find = async (q: string) =>
     (
-      await consoleCall(sys, staff, {
+      await con.call({
         method: 'GET',
         url: `/admin/api/search?q=${encodeURIComponent(q)}`,
       })
     ).json.payload;
 
   test('a code with its batch, who registered it and when, and its refusals; vendors; commodities', async () => {
-    await activeSeason(sys.ctx);
-    const commodityId = await commodity(sys.ctx, { name: 'اسپیکر جست‌وجو', model: 'SRCH-7' });
+    await activeSeason(con.sys.ctx);
+    const commodityId = await commodity(con.sys.ctx, { name: 'اسپیکر جست‌وجو', model: 'SRCH-7' });
     const {
       batchId,
       codes: [code = ''],
-    } = await consoleBatch(sys, staff, commodityId, 1);
-    const owner = await signedInVendor(sys, { mobile: '09351234567' });
-    const other = await signedInVendor(sys);
-    assert.equal((await submitCode(sys, owner.token, code)).status, 200);
-    await submitCode(sys, other.token, code);
+    } = await consoleBatch(con.sys, con.operator, commodityId, 1);
+    const owner = await signedInVendor(con.sys, { mobile: '09351234567' });
+    const other = await signedInVendor(con.sys);
+    assert.equal((await submitCode(con.sys, owner.token, code)).status, 200);
+    await submitCode(con.sys, other.token, code);
 
     const byCode = (await find(code)).code;
     assert.equal(byCode.found.batch_id, batchId);
@@ -68,25 +54,25 @@ eachDatabase('console: one search box; staff accounts', (dialect) => {
 
   test("an admin renames an account and changes its role, audited; the account's sign-ins are listed", async () => {
     const email = `history.${process.pid}@brand.example`;
-    const created = await consoleCall(sys, admin, {
+    const created = await consoleCall(con.sys, con.admin, {
       method: 'POST',
       url: '/admin/api/staff',
       payload: { email, name: 'نام نخست', role: 'operator' },
     });
     const id = created.json.payload.id;
-    await signInStaff(sys, email, 'a wrong password entirely');
-    await signInStaff(sys, email, created.json.payload.oneTimePassword);
-    const changed = await consoleCall(sys, admin, {
+    await signInStaff(con.sys, email, 'a wrong password entirely');
+    await signInStaff(con.sys, email, created.json.payload.oneTimePassword);
+    const changed = await consoleCall(con.sys, con.admin, {
       method: 'PUT',
       url: `/admin/api/staff/${id}`,
       payload: { name: 'نام تازه', role: 'admin' },
     });
     assert.equal(changed.status, 200, changed.body);
-    const list = (await consoleCall(sys, admin, { method: 'GET', url: '/admin/api/staff' })).json
-      .payload.content;
+    const list = (await consoleCall(con.sys, con.admin, { method: 'GET', url: '/admin/api/staff' }))
+      .json.payload.content;
     const account = list.find((s: { id: number }) => s.id === id);
     assert.deepEqual([account.name, account.role], ['نام تازه', 'admin']);
-    const audit = await sys.ctx.db.kysely
+    const audit = await con.sys.ctx.db.kysely
       .selectFrom('audit_log')
       .select(['action', 'before', 'after'])
       .where('entity', '=', 'staff')
@@ -101,7 +87,7 @@ eachDatabase('console: one search box; staff accounts', (dialect) => {
         ['staff.role', { role: 'operator' }, { role: 'admin' }],
       ],
     );
-    const history = await consoleCall(sys, admin, {
+    const history = await consoleCall(con.sys, con.admin, {
       method: 'GET',
       url: `/admin/api/staff/${id}/sign-ins`,
     });
@@ -109,7 +95,7 @@ eachDatabase('console: one search box; staff accounts', (dialect) => {
       history.json.payload.content.map((h: { outcome: string }) => h.outcome),
       ['ok', 'refused'],
     );
-    const operatorAsks = await consoleCall(sys, staff, {
+    const operatorAsks = await con.call({
       method: 'GET',
       url: `/admin/api/staff/${id}/sign-ins`,
     });

@@ -1,28 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { eachDatabase, startTestSystem, type TestSystem } from '../helpers.ts';
-import { consoleCall, staffSession, type Staff } from './support.ts';
+import { test } from 'node:test';
+import { eachDatabase } from '../helpers.ts';
+import { consoleSystem } from './support.ts';
 
 eachDatabase(
   'console seasons: planned, active within its dates, closed; no overlaps',
   (dialect) => {
-    let sys: TestSystem;
-    let staff: Staff;
-    before(async () => {
-      sys = await startTestSystem(dialect);
-      sys.clock.time = Date.UTC(2030, 0, 10, 12);
-      staff = await staffSession(sys, 'operator');
-    });
-    after(() => sys.close());
+    const con = consoleSystem(dialect, { at: Date.UTC(2030, 0, 10, 12) });
 
     const create = (payload: object) =>
-      consoleCall(sys, staff, { method: 'POST', url: '/admin/api/seasons', payload });
+      con.call({ method: 'POST', url: '/admin/api/seasons', payload });
     const act = (id: number, what: 'activate' | 'close') =>
-      consoleCall(sys, staff, { method: 'POST', url: `/admin/api/seasons/${id}/${what}` });
+      con.call({ method: 'POST', url: `/admin/api/seasons/${id}/${what}` });
     const stateOf = async (id: number) =>
-      (
-        await consoleCall(sys, staff, { method: 'GET', url: '/admin/api/seasons' })
-      ).json.payload.content.find((s: { id: number }) => s.id === id).state;
+      (await con.call({ method: 'GET', url: '/admin/api/seasons' })).json.payload.content.find(
+        (s: { id: number }) => s.id === id,
+      ).state;
 
     test('a season moves planned → active → closed, and only within its dates', async () => {
       const now = await create({
@@ -81,7 +74,7 @@ eachDatabase(
         pricePerScore: 1,
       });
       assert.equal(later.status, 201);
-      const edited = await consoleCall(sys, staff, {
+      const edited = await con.call({
         method: 'PUT',
         url: `/admin/api/seasons/${later.json.payload.id}`,
         payload: { start: '2030-12-21' },

@@ -1,33 +1,27 @@
 import { randomUUID } from 'node:crypto';
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { activeSeason, eachDatabase, startTestSystem, type TestSystem } from '../helpers.ts';
+import { test } from 'node:test';
+import { activeSeason, eachDatabase } from '../helpers.ts';
 import { printedCodes, signedInVendor, submitCode } from '../support/club.ts';
 import { readPrinted } from '../support/printed.ts';
-import { consoleCall, staffSession, type Staff } from './support.ts';
+import { consoleSystem } from './support.ts';
 
 const fa = (n: number) => new Intl.NumberFormat('fa-IR').format(n);
 
 eachDatabase('console: a vendor statement', (dialect) => {
-  let sys: TestSystem;
-  let staff: Staff;
-  before(async () => {
-    sys = await startTestSystem(dialect);
-    staff = await staffSession(sys, 'operator');
-  });
-  after(() => sys.close());
-  const call = (options: Parameters<typeof consoleCall>[2]) => consoleCall(sys, staff, options);
+  const con = consoleSystem(dialect);
+  const { call } = con;
 
   test('score, its rial value, the payouts and what remains, as figures and as a printed page', async () => {
-    const seasonId = await activeSeason(sys.ctx, 7_500);
-    const { codes } = await printedCodes(sys, 3, { name: 'هدفون بی‌سیم UX-1', score: 40 });
-    const { id: vendorId, token } = await signedInVendor(sys);
-    await sys.ctx.db.kysely
+    const seasonId = await activeSeason(con.sys.ctx, 7_500);
+    const { codes } = await printedCodes(con.sys, 3, { name: 'هدفون بی‌سیم UX-1', score: 40 });
+    const { id: vendorId, token } = await signedInVendor(con.sys);
+    await con.sys.ctx.db.kysely
       .updateTable('vendors')
       .set({ vendor_name: 'فروشگاه صدای‌برتر' })
       .where('id', '=', vendorId)
       .execute();
-    for (const code of codes) assert.equal((await submitCode(sys, token, code)).status, 200);
+    for (const code of codes) assert.equal((await submitCode(con.sys, token, code)).status, 200);
     for (const score of [30, 25]) {
       const paid = await call({
         method: 'POST',

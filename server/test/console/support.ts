@@ -1,10 +1,12 @@
 // Signed-in console sessions for the tests, made the way staff make them: an account with a
 // one-time password, a sign-in, and the password replaced.
 import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { CLI_ACTOR } from '../../src/admin/actor.ts';
 import { addStaff, setStaffDisabled } from '../../src/admin/services/staffAccounts.ts';
-import { jsonOrUndefined, type TestSystem } from '../helpers.ts';
+import type { DialectName } from '../../src/db/database.ts';
+import { jsonOrUndefined, startTestSystem, type TestSystem } from '../helpers.ts';
 
 export interface Staff {
   id: number;
@@ -87,4 +89,35 @@ export async function consoleCall(
     raw: response.rawPayload,
     headers: response.headers,
   };
+}
+
+export type ConsoleCallOptions = Parameters<typeof consoleCall>[2];
+
+/** A test system with a signed-in operator and admin, for the tests of one suite. */
+export interface ConsoleSystem {
+  sys: TestSystem;
+  /** Replaceable: a test that moves the clock past the idle limit signs in again. */
+  operator: Staff;
+  admin: Staff;
+  /** A console call as the operator, or as the staff given. */
+  call: (options: ConsoleCallOptions, as?: Staff) => Promise<ConsoleAnswer>;
+}
+
+/**
+ * Starts the system and signs both accounts in before the suite's tests, and closes it after
+ * them. The fields are set when the suite's first hook runs, so read them inside hooks and tests.
+ * `at` sets the clock first (moving it later would end the sessions as idle).
+ */
+export function consoleSystem(dialect: DialectName, options: { at?: number } = {}): ConsoleSystem {
+  const system = {
+    call: (call, as) => consoleCall(system.sys, as ?? system.operator, call),
+  } as ConsoleSystem;
+  before(async () => {
+    system.sys = await startTestSystem(dialect);
+    if (options.at !== undefined) system.sys.clock.time = options.at;
+    system.operator = await staffSession(system.sys, 'operator');
+    system.admin = await staffSession(system.sys, 'admin');
+  });
+  after(() => system.sys?.close());
+  return system;
 }

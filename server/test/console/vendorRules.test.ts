@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { RuleError } from '../../src/services/ruleError.ts';
 import { addVendor } from '../../src/services/vendorRules.ts';
-import { eachDatabase, startTestSystem, vendor, type TestSystem } from '../helpers.ts';
-import { consoleCall, staffSession, type Staff } from './support.ts';
+import { eachDatabase, vendor } from '../helpers.ts';
+import { consoleSystem } from './support.ts';
 
 const BAD: [string, string, string][] = [
   ['national_card_number', '12', 'NATIONAL_CODE_INVALID'],
@@ -14,37 +14,31 @@ const BAD: [string, string, string][] = [
 ];
 
 eachDatabase('vendor fields: one set of rules for the CLI, console create and edit', (dialect) => {
-  let sys: TestSystem;
-  let staff: Staff;
-  before(async () => {
-    sys = await startTestSystem(dialect);
-    staff = await staffSession(sys, 'operator');
-  });
-  after(() => sys.close());
+  const con = consoleSystem(dialect);
 
   test('each bad field is refused everywhere, with its code and field; good ones stored cleaned', async () => {
-    const { id } = await vendor(sys.ctx);
+    const { id } = await vendor(con.sys.ctx);
     let serial = 0;
     for (const [field, value, code] of BAD) {
       const mobile = `0912555${String(++serial).padStart(4, '0')}`;
       const base = { mobile, owner_name: 'x', province: 'فارس', city: 'شیراز' };
-      const created = await consoleCall(sys, staff, {
+      const created = await con.call({
         method: 'POST',
         url: '/admin/api/vendors',
         payload: { ...base, [field]: value },
       });
       assert.equal(created.status, 400, `create ${field}=${value}: ${created.body}`);
       assert.deepEqual([created.json.payload.code, created.json.payload.field], [code, field]);
-      const edited = await consoleCall(sys, staff, {
+      const edited = await con.call({
         method: 'PUT',
         url: `/admin/api/vendors/${id}`,
         payload: { [field]: value },
       });
       assert.equal(edited.status, 400, `edit ${field}=${value}`);
       assert.equal(edited.json.payload.code, code);
-      await assert.rejects(addVendor(sys.ctx, { ...base, [field]: value }), RuleError);
+      await assert.rejects(addVendor(con.sys.ctx, { ...base, [field]: value }), RuleError);
     }
-    const good = await consoleCall(sys, staff, {
+    const good = await con.call({
       method: 'PUT',
       url: `/admin/api/vendors/${id}`,
       payload: {
@@ -55,7 +49,7 @@ eachDatabase('vendor fields: one set of rules for the CLI, console create and ed
       },
     });
     assert.equal(good.status, 200, good.body);
-    const stored = await sys.ctx.db.kysely
+    const stored = await con.sys.ctx.db.kysely
       .selectFrom('vendors')
       .select(['national_card_number', 'shaba_bank', 'bank_card_number'])
       .where('id', '=', id)
@@ -68,9 +62,9 @@ eachDatabase('vendor fields: one set of rules for the CLI, console create and ed
   });
 
   test('a vendor is found by a mobile typed in Persian or Arabic-Indic digits', async () => {
-    const { id } = await vendor(sys.ctx, { mobile: '09127776655' });
+    const { id } = await vendor(con.sys.ctx, { mobile: '09127776655' });
     for (const q of ['۰۹۱۲۷۷۷۶۶۵۵', '٠٩١٢٧٧٧٦٦٥٥', '+98 912 777 6655', '777665']) {
-      const found = await consoleCall(sys, staff, {
+      const found = await con.call({
         method: 'GET',
         url: `/admin/api/vendors?q=${encodeURIComponent(q)}`,
       });

@@ -12,6 +12,8 @@ import { useApi } from '@/session/useApi';
 import { BackAppBar } from '@/utility/BackAppBar';
 import { CommodityStrip, SectionHeader } from '@/components/CommodityStrip';
 import { homeTexts } from '@/texts';
+import { groupFailures } from '@/utility/failureGroup';
+import { FailureNotice } from '@/utility/FailureNotice';
 
 export function HomePage() {
   const navigation = useNavigation<StackNavigation>();
@@ -56,6 +58,11 @@ export function HomePage() {
     [homeTexts.registered, registered, CommodityType.COMMODITY_REGISTERED],
   ];
 
+  // A cut network fails all five at once: one sentence and one retry then speak for them.
+  const { shared, modes } = groupFailures(
+    sections.map(([, snapshot, type]) => ({ snapshot, retry: loaders[type] })),
+  );
+
   // Every section reloads all five once the opened page closes, so changes made there show.
   const openList = (type: CommodityType) =>
     void pushAndWait(navigation, 'CommodityPage', { type }).then(_callAPI);
@@ -66,18 +73,23 @@ export function HomePage() {
     <View style={styles.page}>
       <BackAppBar title="" titleStyle={styles.title} onBack={() => navigation.goBack()} />
       <ScrollView style={styles.page}>
-        {sections.map(([title, request, type]) => (
+        {sections.map(([title, request, type], index) => (
           <View key={type}>
             <SectionHeader
               title={title}
               titleStyle={rowTitleTextStyle}
               onMore={() => openList(type)}
             />
+            {/* After the first failed strip's title, which takes the focus as the page opens. */}
+            {shared?.at === index ? (
+              <FailureNotice error={shared.error} onRetry={shared.retry} />
+            ) : null}
             <CommodityStrip
               request={request}
               captionPadding={15}
               onOpen={openOne}
               onRetry={loaders[type]}
+              failureMode={modes[index]}
             />
             <Divider style={styles.divider} />
           </View>

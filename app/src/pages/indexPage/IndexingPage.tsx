@@ -13,6 +13,8 @@ import { useRequest, type RequestSnapshot } from '@/utility/useRequest';
 import { useApi } from '@/session/useApi';
 import { requireRecord } from '@/api/requestFailure';
 import { RequestArea } from '@/utility/RequestArea';
+import { groupFailures, type FailureMode } from '@/utility/failureGroup';
+import { FailureNotice } from '@/utility/FailureNotice';
 import { CommodityStrip, SectionHeader } from '@/components/CommodityStrip';
 import { elementBut, pageNavigation } from './pageNavigation';
 import { indexTexts } from '@/texts';
@@ -44,9 +46,13 @@ const TILE_ROWS: [string, pageNavigation][][] = [
 const logo = require('../../../assets/images/logo.png');
 
 /** The logo appears only once the signed-in vendor has been loaded. */
-function LogoBlock(props: { vendor: RequestSnapshot<Vendor>; onRetry: () => void }) {
+function LogoBlock(props: {
+  vendor: RequestSnapshot<Vendor>;
+  onRetry: () => void;
+  failureMode: FailureMode;
+}) {
   return (
-    <RequestArea snapshot={props.vendor} onRetry={props.onRetry}>
+    <RequestArea snapshot={props.vendor} onRetry={props.onRetry} failureMode={props.failureMode}>
       {() => (
         <Image
           source={logo}
@@ -80,6 +86,13 @@ export function IndexingPage() {
     _callAPI();
   }, [loadVendor, _callAPI]);
 
+  // Both failing alike (a cut network) is one sentence with one retry, under the strip's title:
+  // that title takes the focus as the page opens, so the retry comes next for a keyboard.
+  const { shared, modes } = groupFailures([
+    { snapshot: vendor, retry: loadVendor },
+    { snapshot: commodities, retry: _callAPI },
+  ]);
+
   const openAll = () =>
     void pushAndWait(navigation, 'CommodityPage', { type: CommodityType.COMMODITY_ALL }).then(
       _callAPI,
@@ -90,15 +103,17 @@ export function IndexingPage() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.logoBlock}>
-        <LogoBlock vendor={vendor} onRetry={loadVendor} />
+        <LogoBlock vendor={vendor} onRetry={loadVendor} failureMode={modes[0]} />
       </View>
       <Divider style={styles.divider} />
       <SectionHeader title={indexTexts.allProducts} titleStyle={allTextStyle} onMore={openAll} />
+      {shared ? <FailureNotice error={shared.error} onRetry={shared.retry} /> : null}
       <CommodityStrip
         request={commodities}
         captionPadding={10}
         onOpen={openOne}
         onRetry={_callAPI}
+        failureMode={modes[1]}
       />
       <Divider style={styles.divider} />
       {TILE_ROWS.map((row, index) => (

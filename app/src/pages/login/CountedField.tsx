@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     color: palette.errorOnBlack,
   },
-  counter: { marginLeft: 'auto', color: '#9E9E9E', fontSize: 12 },
+  counter: { marginLeft: 'auto', color: '#9E9E9E', fontFamily: fonts.regular, fontSize: 12 },
 });

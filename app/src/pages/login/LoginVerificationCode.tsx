@@ -17,7 +17,7 @@ import { latinDigits } from '@/utility/latinDigits';
 import { signInFailureText } from './signInTexts';
 import { SignInNotice } from './SignInNotice';
 import { toTypedForm } from './validateMobile';
-import { palette } from '@/theme';
+import { fonts, palette } from '@/theme';
 import { signInTexts } from '@/texts';
 
 const COUNTDOWN_SECONDS = 120;
@@ -131,6 +131,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginTop: 32,
   },
-  seconds: { color: palette.white, fontSize: 20 },
+  // The app's face, not the platform's: the digits match the rest of the screen.
+  seconds: { color: palette.white, fontFamily: fonts.regular, fontSize: 20 },
   end: { height: 120 },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { qrTexts } from '@/texts';
+import { latinDigits } from '@/utility/latinDigits';
 
 /**
  * Typing the code printed under a label's QR picture, for a camera that fails or a damaged label.
@@ -31,7 +32,8 @@ export function ManualCodeDialog({
             label={qrTexts.code}
             accessibilityLabel={qrTexts.code}
             value={text}
-            onChangeText={setText}
+            // A Persian keyboard types the label's digits as ۰–۹; the code holds Latin ones only.
+            onChangeText={(typed) => setText(latinDigits(typed))}
             autoCapitalize="none"
             autoCorrect={false}
             style={styles.field}

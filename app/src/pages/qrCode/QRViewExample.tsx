@@ -121,6 +121,9 @@ export function QRViewExample() {
 
   const send = () => sendCode(result?.code ?? 'not');
 
+  // A report names a registered product: there is none once the code was refused or not sent.
+  const nothingToReport = registration.state === 'done' && registration.data?.kind !== 'registered';
+
   const sendTyped = (code: string) => {
     setManualOpen(false);
     void sendCode(code);
@@ -163,7 +166,7 @@ export function QRViewExample() {
             )}
           </View>
           {isSend ? <RegistrationResult registration={registration} onRetry={retry} /> : null}
-          {isSend && registration.state !== 'none' ? (
+          {isSend && registration.state !== 'none' && !nothingToReport ? (
             <LabelledButton label={qrTexts.mismatch} onPress={() => setMismatchOpen(true)} />
           ) : null}
           <LabelledButton label={qrTexts.manual} onPress={() => setManualOpen(true)} />

@@ -4,7 +4,8 @@ import { Divider } from 'react-native-paper';
 import type { LastSeasonStatus } from '@/models/LastSeasonStatus';
 import type { Rank } from '@/models/Rank';
 import { useRankApi } from '@/session/useApi';
-import { useRequest } from '@/utility/useRequest';
+import { useRequest, type RequestSnapshot } from '@/utility/useRequest';
+import type { FailureMode } from '@/utility/failureGroup';
 import { RequestArea } from '@/utility/RequestArea';
 import { tempRowRank } from './tempRowRank';
 import { palette } from '@/theme';
@@ -17,18 +18,36 @@ export function standingOf(kind: string, status: LastSeasonStatus): { rank: Rank
   return { rank: status.rankResponseTotal, title: rankTexts.country };
 }
 
-/** One of the vendor's standings, loaded by its own request when the card is created. */
-export function RankCard({ kind }: { kind: string }) {
+/** The vendor's standings, asked when the caller is created, with the retry of that request. */
+export function useStandings() {
   const rankApi = useRankApi();
   const [standings, load] = useRequest<LastSeasonStatus>();
-
   const _load = useCallback(() => load(() => rankApi().LastSeasonStatusRank()), [load, rankApi]);
   useEffect(_load, [_load]);
+  return [standings, _load] as const;
+}
 
+/** One of the vendor's standings, loaded by its own request when the card is created. */
+export function RankCard({ kind }: { kind: string }) {
+  const [standings, _load] = useStandings();
+  return <RankCardView kind={kind} standings={standings} onRetry={_load} />;
+}
+
+/** A card drawn from a standings request that its page holds. */
+export function RankCardView(props: {
+  kind: string;
+  standings: RequestSnapshot<LastSeasonStatus>;
+  onRetry: () => void;
+  failureMode?: FailureMode;
+}) {
   return (
-    <View style={styles.card} testID={`rank-card-${kind}`}>
-      <RequestArea snapshot={standings} onRetry={_load}>
-        {(status) => <RankLines {...standingOf(kind, status)} />}
+    <View style={styles.card} testID={`rank-card-${props.kind}`}>
+      <RequestArea
+        snapshot={props.standings}
+        onRetry={props.onRetry}
+        failureMode={props.failureMode}
+      >
+        {(status) => <RankLines {...standingOf(props.kind, status)} />}
       </RequestArea>
     </View>
   );

@@ -5,7 +5,7 @@ import { inTransaction } from '../../db/transaction.ts';
 import { findCommodityById } from '../../repositories/commodities.ts';
 import type { ServiceContext } from '../../services/context.ts';
 import {
-  addCommodity,
+  insertNewCommodity,
   checkCommodityChange,
   checkNameFree,
   parseCommodityInput,
@@ -103,19 +103,16 @@ export async function createCommodity(
   const { hidden, ...rest } = fields;
   const input = parseCommodityInput({ ...rest, pictures: [] });
   await checkNameFree(ctx, input.name);
-  const { id } = await addCommodity(ctx, input);
-  if (hidden)
-    await inTransaction(ctx.db, async (tx) => {
-      await ctx.catalogue.changed(tx);
-      await updateCommodityRow(tx, id, { hidden: 1 });
-    });
-  await audit(ctx, actor, {
-    action: 'commodity.create',
-    entity: 'commodity',
-    entityId: id,
-    after: fields,
+  return inTransaction(ctx.db, async (tx) => {
+    const id = await insertNewCommodity(ctx, tx, input, { hidden });
+    await audit(
+      ctx,
+      actor,
+      { action: 'commodity.create', entity: 'commodity', entityId: id, after: fields },
+      tx,
+    );
+    return id;
   });
-  return id;
 }
 
 function columnsOf(fields: CommodityFields) {

@@ -36,18 +36,12 @@ export async function seasonsWithTotals(ctx: ServiceContext) {
   }));
 }
 
-/**
- * The CLI's rules (ISO dates in order, a whole price, one active season at most), and besides:
- * no two seasons share a day, and a season is activated only on its own days.
- */
+/** A season created planned, or active at once; the rules are the command line's. */
 export async function createSeason(
   ctx: ServiceContext,
   actor: Actor,
   input: SeasonFields & { active?: boolean },
 ) {
-  checkSeasonFields(input);
-  await checkNoOverlap(ctx.db.kysely, input);
-  if (input.active) checkWithinDates({ start_at: input.start, end_at: input.end }, ctx.clock.now());
   const id = await addSeason(ctx, { ...input, status: input.active ? ACTIVE : PLANNED });
   await audit(ctx, actor, {
     action: 'season.create',

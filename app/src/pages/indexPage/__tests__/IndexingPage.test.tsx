@@ -6,6 +6,7 @@ import { IndexingPage } from '../IndexingPage';
 import { commodity, deferred, renderPage, type FakeApi } from '@/testing/fakes';
 import { mockApi } from '@/testing/mockApi';
 import { mockNavigation } from '@/testing/mockNavigation';
+import { textsAfter } from '@/testing/readingOrder';
 
 jest.mock('@/api/apiCaller', () => require('@/testing/mockApi').apiCallerModule());
 jest.mock('@/utility/pushAndWait', () => ({ pushAndWait: jest.fn() }));
@@ -30,8 +31,12 @@ it('shows the logo only once the vendor has loaded, even with the strip filled',
 
 it('shows no logo for a missing or failed vendor, but a Persian failure, and retries it', async () => {
   api.getVendor.mockResolvedValueOnce(null);
-  api.getCommodies.mockReturnValue(new Promise(() => undefined));
+  const strip = deferred<unknown>();
+  api.getCommodies.mockReturnValue(strip.promise);
   await renderPage(<IndexingPage />);
+  // The vendor's failure waits while the strip still loads, for the two may fail alike.
+  expect(screen.queryByText(FAILURE_TEXTS.server)).toBeNull();
+  await act(async () => strip.resolve([commodity(1)]));
   expect(screen.queryByLabelText('لوگو')).toBeNull();
   expect(screen.getByText(FAILURE_TEXTS.server)).toBeTruthy();
 
@@ -43,6 +48,22 @@ it('shows no logo for a missing or failed vendor, but a Persian failure, and ret
   api.getVendor.mockResolvedValueOnce({ id: 1 });
   await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT })));
   expect(screen.getByLabelText('لوگو')).toBeTruthy();
+});
+
+it('the vendor and the strip failing alike are one sentence where the logo goes, one retry for both', async () => {
+  api.getVendor.mockRejectedValue(new TypeError('Failed to fetch'));
+  api.getCommodies.mockRejectedValue(new TypeError('Failed to fetch'));
+  await renderPage(<IndexingPage />);
+  expect(screen.getAllByRole('alert')).toHaveLength(1);
+  expect(screen.getByRole('alert')).toHaveTextContent(FAILURE_TEXTS.offline);
+  // Under the strip's title, which takes the focus as the page opens, so the retry comes next.
+  expect(textsAfter('همه محصولات')).toEqual(['مشاهده بیشتر', FAILURE_TEXTS.offline]);
+  api.getVendor.mockResolvedValue({ id: 1 });
+  api.getCommodies.mockResolvedValue([commodity(4)]);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT })));
+  expect(screen.getByLabelText('لوگو')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'M4' })).toBeTruthy();
+  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 it('reloads only the strip after the full list or a product page closes; tiles reload nothing', async () => {

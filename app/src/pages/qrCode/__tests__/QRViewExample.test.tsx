@@ -254,7 +254,7 @@ describe('QRViewExample', () => {
       },
       [NOT_SENT_TEXT, FAILURE_TEXTS.server, RETRY_TEXT],
     ],
-  ])('shows the outcome of %s in the result area', async (_name, outcome, texts) => {
+  ])('shows the outcome of %s in the result area', async (name, outcome, texts) => {
     const pending = deferred<QRSubmission>();
     submit.mockReturnValue(pending.promise);
     await openPage();
@@ -264,6 +264,8 @@ describe('QRViewExample', () => {
     await act(async () => outcome().then(pending.resolve, pending.reject));
     expect(screen.queryByLabelText('در حال ارسال')).toBeNull();
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    // Only a registered product can be reported as not the one sold.
+    expect(shown(MISMATCH)).toBe(name === 'a registered code');
   });
 
   it('starts a later send with the progress indicator, not the earlier outcome', async () => {
@@ -376,5 +378,15 @@ describe('QRViewExample', () => {
     await waitFor(() => expect(screen.getByText('کالا با موفقیت ثبت شد')).toBeTruthy());
     await waitFor(() => expect(screen.queryByLabelText('کد')).toBeNull());
     expect(shown(MISMATCH)).toBe(true);
+  });
+
+  it('a code typed with Persian or Arabic-Indic digits is shown and sent with Latin ones', async () => {
+    submit.mockResolvedValue(registered);
+    await openPage();
+    await press('ورود دستی کد');
+    await fireEvent.changeText(screen.getByLabelText('کد'), 'Ab-۹_x٢');
+    expect(screen.getByLabelText('کد').props.value).toBe('Ab-9_x2');
+    await press('ثبت');
+    expect(submit.mock.calls[0][1].toJson()).toEqual({ qrCode: 'Ab-9_x2' });
   });
 });

@@ -1,5 +1,5 @@
-import { screen, within } from '@testing-library/react-native';
-import { FAILURE_TEXTS } from '@/api/failureTexts';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FAILURE_TEXTS, RETRY_TEXT } from '@/api/failureTexts';
 import { ApiCallerRank } from '@/api/apiCallerRank';
 import type { LastSeasonStatus } from '@/models/LastSeasonStatus';
 import type { Rank } from '@/models/Rank';
@@ -122,5 +122,20 @@ describe('Rank_Page', () => {
     expect(await within(province).findByText(FAILURE_TEXTS.offline)).toBeTruthy();
     await within(screen.getByTestId('rank-card-City')).findByText('رتبه در شهر');
     expect(within(screen.getByTestId('rank-card-Country')).getByText('800')).toBeTruthy();
+  });
+
+  it('three cards failing alike say it once, and one retry asks all three again', async () => {
+    LastSeasonStatusRank.mockRejectedValue(new TypeError('Failed to fetch'));
+    await renderPage(<Rank_Page />);
+    await screen.findByRole('alert');
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(FAILURE_TEXTS.offline);
+    expect(screen.getAllByRole('button', { name: RETRY_TEXT })).toHaveLength(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    LastSeasonStatusRank.mockResolvedValue(standings);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT })));
+    expect(LastSeasonStatusRank).toHaveBeenCalledTimes(6);
+    expect(screen.getAllByText(/^رتبه در /)).toHaveLength(3);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
