@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { SIGN_IN_ROUTE, type RootStackParamList, type StackNavigation } from '@/routes';
@@ -15,6 +15,7 @@ import { CountedField } from './CountedField';
 import { RoundIconButton } from './RoundIconButton';
 import { SignInFrame } from './SignInFrame';
 import { useLive } from '@/utility/useLive';
+import { useAfterFirstRender } from '@/utility/useAfterFirstRender';
 import { palette } from '@/theme';
 import { signInTexts } from '@/texts';
 
@@ -27,19 +28,32 @@ export function loginContent() {
   return <LoginContent />;
 }
 
+// The frame outside the form's state: typing draws the form again, not the frame and its picture.
 function LoginContent() {
+  return (
+    <SignInFrame>
+      <PhoneForm />
+    </SignInFrame>
+  );
+}
+
+function PhoneForm() {
   const navigation = useNavigation<StackNavigation>();
   const params = useRoute<RouteProp<RootStackParamList, typeof SIGN_IN_ROUTE>>().params;
   const store = useCredentialStore();
   const profileApi = useProfileApi();
   const live = useLive();
   const [text, setText] = useState(params?.mobile ?? '');
+  // The field's text as last typed, for the button's one handler: typing leaves the button as it is.
+  const typed = useRef(text);
   const [errorText, setErrorText] = useState<string>();
   // Why the screen opened (session ended, …) until the vendor acts; then what the request met.
   const [notice, setNotice] = useState(params?.notice ? NOTICE_TEXTS[params.notice] : undefined);
   const [busy, setBusy] = useState(false);
   const mobile = useRef('');
   const sending = useRef(false);
+  // The field first: the button, below everything else, follows a moment later.
+  const buttonDrawn = useAfterFirstRender();
 
   useEffect(() => {
     readToken(store).then(
@@ -52,9 +66,9 @@ function LoginContent() {
     );
   }, [store, live, navigation]);
 
-  const send = async () => {
+  const send = useCallback(async () => {
     // The field is checked only now, never while typing.
-    const sendingForm = toSendingForm(text);
+    const sendingForm = toSendingForm(typed.current);
     setErrorText(sendingForm === null ? signInTexts.mobileError : undefined);
     if (sendingForm === null || sending.current) return;
     mobile.current = sendingForm;
@@ -74,14 +88,18 @@ function LoginContent() {
       sending.current = false;
       if (live.current) setBusy(false);
     }
-  };
+  }, [profileApi, navigation, live]);
+  const onSend = useCallback(() => void send(), [send]);
 
   return (
-    <SignInFrame>
+    <>
       <CountedField
         containerStyle={styles.field}
         value={text}
-        onChangeText={(typed) => setText(latinDigits(typed))}
+        onChangeText={(value) => {
+          typed.current = latinDigits(value);
+          setText(typed.current);
+        }}
         maxLength={MOBILE_LENGTH}
         errorText={errorText}
         keyboardType="number-pad"
@@ -92,18 +110,20 @@ function LoginContent() {
         outlineColor="grey"
         activeOutlineColor="grey"
         accessibilityLabel={signInTexts.mobile}
-        onSubmitEditing={() => void send()}
+        onSubmitEditing={onSend}
       />
       {notice ? <SignInNotice text={notice} /> : null}
       <View style={styles.send}>
-        <RoundIconButton
-          icon="arrow-forward"
-          label={signInTexts.sendCode}
-          busy={busy}
-          onPress={() => void send()}
-        />
+        {buttonDrawn ? (
+          <RoundIconButton
+            icon="arrow-forward"
+            label={signInTexts.sendCode}
+            busy={busy}
+            onPress={onSend}
+          />
+        ) : null}
       </View>
-    </SignInFrame>
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type ComponentProps, type Ref } from 'react';
+import { memo, useImperativeHandle, useRef, type ComponentProps, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -21,8 +21,17 @@ interface Props {
   busy?: boolean;
 }
 
-/** The sign-in screens' circular button: a red ring holding a red icon. Always enabled. */
-export function RoundIconButton({ icon, label, onPress, ref, busy = false }: Props) {
+/**
+ * The sign-in screens' circular button: a red ring holding a red icon. Always enabled. Drawn again
+ * only when its own props change, not with each character typed in the field beside it.
+ */
+export const RoundIconButton = memo(function RoundIconButton({
+  icon,
+  label,
+  onPress,
+  ref,
+  busy = false,
+}: Props) {
   // Paper's ref is the button's frame, not the pressable part that takes the focus.
   const frame = useRef<View>(null);
   useImperativeHandle(ref, () => ({ focus: () => focusFirstControl(frame.current) }), []);
@@ -43,7 +52,7 @@ export function RoundIconButton({ icon, label, onPress, ref, busy = false }: Pro
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   ring: { borderWidth: 2, borderColor: 'red', margin: 0 },

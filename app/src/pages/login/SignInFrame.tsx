@@ -1,9 +1,15 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { palette } from '@/theme';
+import { useAfterFirstRender } from '@/utility/useAfterFirstRender';
 
-/** The sign-in screens' page: black, a margin of 32, the picture, then the screen's controls. */
+/**
+ * The sign-in screens' page: black, a margin of 32, the picture, then the screen's controls. The
+ * picture (which shows once loaded anyway) follows the first render, in its place kept free, so
+ * that the controls show sooner.
+ */
 export function SignInFrame({ children }: { children: ReactNode }) {
+  const pictureDrawn = useAfterFirstRender();
   return (
     <View style={styles.page}>
       <ScrollView
@@ -11,13 +17,17 @@ export function SignInFrame({ children }: { children: ReactNode }) {
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-        <Image
-          // eslint-disable-next-line @typescript-eslint/no-require-imports
-          source={require('../../../assets/images/powered_by.png')}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
+        {pictureDrawn ? (
+          <Image
+            // eslint-disable-next-line @typescript-eslint/no-require-imports
+            source={require('../../../assets/images/powered_by.png')}
+            style={styles.picture}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={styles.picture} />
+        )}
         {children}
       </ScrollView>
     </View>

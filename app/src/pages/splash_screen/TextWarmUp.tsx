@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { fonts } from '@/theme';
 import { decorative } from '@/utility/a11y';
 
 /**
@@ -9,11 +10,11 @@ import { decorative } from '@/utility/a11y';
  * and shaping set-up, which on a slow phone held back the first frame of sign-in.
  */
 export function TextWarmUp() {
-  const { fonts } = useTheme();
+  const paperFonts = useTheme().fonts;
   return (
     <View style={styles.unseen} {...decorative}>
-      <Text style={[fonts.bodyLarge, styles.small]}>09123456789</Text>
-      <Text style={styles.small}>0/11</Text>
+      <Text style={[paperFonts.bodyLarge, styles.small]}>09123456789</Text>
+      <Text style={[styles.small, styles.counter]}>0/11</Text>
       <MaterialIcons name="arrow-forward" size={24} />
     </View>
   );
@@ -22,4 +23,6 @@ export function TextWarmUp() {
 const styles = StyleSheet.create({
   unseen: { position: 'absolute', opacity: 0 },
   small: { fontSize: 12 },
+  // The counter's face, as the field's counter draws it.
+  counter: { fontFamily: fonts.regular },
 });
