@@ -45,7 +45,26 @@ interface NetworkRequest {
 
 type Throttling = 'simulate' | 'devtools';
 
+/** Runs that Lighthouse lost to its own trace error and that ran again (said in the score row). */
+let traceRetries = 0;
+
+// Lighthouse now and then fails to record the trace of a load (NO_NAVSTART) through no fault of
+// the page; one such run is made again rather than losing the whole section.
 async function lighthouse(
+  url: string,
+  throttling: Throttling,
+  cpuSlowdown: number,
+): Promise<Figures> {
+  try {
+    return await lighthouseOnce(url, throttling, cpuSlowdown);
+  } catch (error) {
+    if (!String((error as Error).message).includes('NO_NAVSTART')) throw error;
+    traceRetries += 1;
+    return lighthouseOnce(url, throttling, cpuSlowdown);
+  }
+}
+
+async function lighthouseOnce(
   url: string,
   throttling: Throttling,
   cpuSlowdown: number,
@@ -150,7 +169,7 @@ async function main(): Promise<Row[]> {
           baseline: at4.bare.score,
           unit: 'points',
           target: '≥ bare + 20',
-          note: `benchmarkIndex ${at4.app.benchmarkIndex} (bare runs ${at4.bare.benchmarkIndex})`,
+          note: `benchmarkIndex ${at4.app.benchmarkIndex} (bare runs ${at4.bare.benchmarkIndex})${traceRetries ? `; ${traceRetries} run(s) made again after Lighthouse's NO_NAVSTART` : ''}`,
           extra,
         },
         () => at4.app.score >= at4.bare.score + 20,
